@@ -1,0 +1,122 @@
+/**
+ * Playwright fixtures: one stack (server + stand-ins) per worker, and a `tv` helper per test
+ * that opens the app with chosen stored data and presses remote keys.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+
+import { startStack, type Stack } from './stack'
+
+export interface StoredData {
+  /** Settings-store values by key ("onboarding.complete": "true"). */
+  settings?: Record<string, string>
+  /** Credential-store values by key ("tmdb.api_key": "demo"), sealed as the app seals them. */
+  credentials?: Record<string, string>
+}
+
+export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back' | 'playPause'
+
+const KEY_NAMES: Record<RemoteKey, string> = {
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  ok: 'Enter',
+  back: 'Escape',
+  playPause: 'MediaPlayPause',
+}
+
+export class Tv {
+  constructor(
+    readonly page: Page,
+    readonly stack: Stack,
+  ) {}
+
+  /** Opens the app with the given stored data already in place. */
+  async open(data: StoredData = {}, path = '/'): Promise<void> {
+    const settings = data.settings ?? {}
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('solvane-test-seeded')) return
+      sessionStorage.setItem('solvane-test-seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`solvane-settings:${k}`, v)
+    }, settings)
+    if (data.credentials && Object.keys(data.credentials).length) {
+      // Seal credentials on the app's origin before the app starts, in the app's own format.
+      await this.page.goto(`${this.stack.origin}/version.json`)
+      await this.page.evaluate(sealCredentials, data.credentials)
+    }
+    await this.page.goto(this.stack.origin + path)
+  }
+
+  async press(key: RemoteKey, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) await this.page.keyboard.press(KEY_NAMES[key])
+  }
+
+  /** Holds a direction for `ms`, sending key repeats the way a remote does (~every 50 ms). */
+  async hold(key: RemoteKey, ms: number): Promise<void> {
+    const name = KEY_NAMES[key]
+    await this.page.keyboard.down(name)
+    const end = Date.now() + ms
+    while (Date.now() < end) {
+      await this.page.waitForTimeout(50)
+      await this.page.keyboard.down(name) // Playwright marks a second down as a repeat
+    }
+    await this.page.keyboard.up(name)
+  }
+}
+
+/** Runs in the page: writes sealed entries exactly as the app's credential store does. */
+async function sealCredentials(entries: Record<string, string>): Promise<void> {
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('solvane-secure', 1)
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore('keys')
+        req.result.createObjectStore('entries')
+      }
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+  const db = await open()
+  const tx = <T,>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const r = run(db.transaction(store, mode).objectStore(store))
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+  let key = (await tx<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('master-v1'))) ?? null
+  if (!key) {
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    await tx('keys', 'readwrite', (s) => s.put(key, 'master-v1'))
+  }
+  const enc = new TextEncoder()
+  for (const [k, value] of Object.entries(entries)) {
+    const service = `solvane.${k}`
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const ct = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: enc.encode(`${service}\u0000solvane`) },
+      key,
+      enc.encode(value),
+    )
+    await tx('entries', 'readwrite', (s) =>
+      s.put({ v: 1, service, account: 'solvane', iv, ct: new Uint8Array(ct) }, service),
+    )
+  }
+  db.close()
+}
+
+export const test = base.extend<{ tv: Tv }, { stack: Stack }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stack = await startStack()
+      await use(stack)
+      await stack.close()
+    },
+    { scope: 'worker' },
+  ],
+  tv: async ({ page, stack }, use) => {
+    await use(new Tv(page, stack))
+  },
+})
+
+export { expect }

@@ -1,0 +1,36 @@
+/**
+ * The system under test: the real server serving the built app, pointed at local stand-ins.
+ * Each stand-in that exists is started here; tests reach them through `stack.fakes`.
+ */
+import { fileURLToPath } from 'node:url'
+
+import { parseOptions } from '../server/options'
+import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
+
+export interface Stack {
+  origin: string
+  server: SolvaneServer
+  // Stand-ins add themselves here as they are written.
+  fakes: Record<string, unknown>
+  close(): Promise<void>
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export async function startStack(): Promise<Stack> {
+  const closers: (() => Promise<void>)[] = []
+  const fakes: Record<string, unknown> = {}
+  const settingFlags: string[] = []
+
+  const options = parseOptions(['--port', '0', ...settingFlags], {}, { distDir: `${root}dist`, appVersion: '0.0.0-test' })
+  const server = await startSolvaneServer(options)
+  return {
+    origin: server.app.origin,
+    server,
+    fakes,
+    close: async () => {
+      await server.close()
+      for (const close of closers.reverse()) await close()
+    },
+  }
+}

@@ -1,0 +1,197 @@
+/**
+ * The app server: serves the built TV app on loopback with the build settings injected into
+ * index.html, a strict Content-Security-Policy and /version.json. Other features (the pair
+ * control API) plug in as route handlers that run before the static files.
+ */
+import { createReadStream } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+
+import type { BuildSettings } from '../src/platform/buildSettings'
+
+/** Handles a request and returns true, or returns false to let the next handler try. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>
+
+export interface AppServerOptions {
+  port: number
+  host: string
+  distDir: string
+  settings: BuildSettings
+  routes?: RouteHandler[]
+}
+
+export interface AppServer {
+  /** e.g. http://127.0.0.1:8770 */
+  origin: string
+  port: number
+  server: http.Server
+  close(): Promise<void>
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.vtt': 'text/vtt; charset=utf-8',
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/** The page's policy: scripts only from us (and YouTube's API for the ambient page). */
+export function contentSecurityPolicy(settings: BuildSettings): string {
+  const o = (u: string) => originOf(u) ?? ''
+  const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ')
+  // Addons and their stream links live at any address the viewer installs, so connections and
+  // media may go anywhere; scripts, frames and objects may not.
+  return [
+    `default-src 'self'`,
+    `script-src ${list(`'self'`, o(settings.youtubeIframeApi))}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', o(settings.tmdbImageBase), o(settings.youtubeThumbnailHost))}`,
+    `font-src 'self'`,
+    `connect-src 'self' https: http: ws:`,
+    `media-src 'self' https: http: blob:`,
+    `frame-src ${list(`'self'`, 'https://www.youtube.com', 'https://www.youtube-nocookie.com')}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'self'`,
+  ].join('; ')
+}
+
+/** index.html with the settings record placed where the app reads it, safe to embed. */
+export function injectSettings(html: string, settings: BuildSettings): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+  const tag = `<script id="solvane-settings" type="application/json">${json}</script>`
+  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
+}
+
+function securityHeaders(res: ServerResponse, csp: string): void {
+  res.setHeader('Content-Security-Policy', csp)
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin')
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(text),
+  })
+  res.end(text)
+}
+
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
+  const distDir = path.resolve(options.distDir)
+  const csp = contentSecurityPolicy(options.settings)
+  let indexHtml: string | null = null
+  const loadIndex = async () => {
+    indexHtml ??= injectSettings(await readFile(path.join(distDir, 'index.html'), 'utf8'), options.settings)
+    return indexHtml
+  }
+
+  const versionRecord = {
+    version: options.settings.appVersion,
+    versionCode: versionCode(options.settings.appVersion),
+    url: '',
+    releasedAt: '',
+    notes: '',
+  }
+
+  async function serveStatic(res: ServerResponse, pathname: string, head: boolean): Promise<boolean> {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(pathname)
+    } catch {
+      return false
+    }
+    const file = path.resolve(distDir, '.' + path.posix.normalize('/' + decoded))
+    if (!file.startsWith(distDir + path.sep)) return false
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile() || path.basename(file) === 'index.html') return false
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': info.size,
+      // Vite names built assets by their content hash.
+      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
+    if (head) res.end()
+    else createReadStream(file).pipe(res)
+    return true
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost')
+    securityHeaders(res, csp)
+    for (const route of options.routes ?? []) {
+      if (await route(req, res, url)) return
+    }
+    const method = req.method ?? 'GET'
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end()
+      return
+    }
+    if (url.pathname === '/version.json') {
+      sendJson(res, 200, versionRecord)
+      return
+    }
+    if (await serveStatic(res, url.pathname, method === 'HEAD')) return
+    if (path.extname(url.pathname) && url.pathname !== '/index.html') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
+      return
+    }
+    const html = await loadIndex()
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+    res.end(method === 'HEAD' ? undefined : html)
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end('Internal error')
+      console.error('solvane: request failed:', err instanceof Error ? err.message : err)
+    })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port, options.host, () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+  const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host
+  return {
+    origin: `http://${hostForUrl}:${port}`,
+    port,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+/** "1.2.3" → 10203; anything unparsable → 0. */
+export function versionCode(version: string): number {
+  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version)
+  if (!m) return 0
+  return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
+}

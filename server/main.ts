@@ -1,0 +1,27 @@
+/** `npm start`: serve the built app on loopback with the options given. */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+import { startSolvaneServer } from './solvaneServer'
+import { OPTION_HELP, parseOptions } from './options'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+
+if (process.argv.includes('--help')) {
+  console.log('Usage: npm start -- [options]\n')
+  for (const [flag, env, meaning] of OPTION_HELP) console.log(`  ${flag.padEnd(30)} ${env.padEnd(34)} ${meaning}`)
+  process.exit(0)
+}
+
+try {
+  const options = parseOptions(process.argv.slice(2), process.env, { distDir: `${root}dist`, appVersion: pkg.version })
+  const running = await startSolvaneServer(options)
+  console.log(`Solvane is served at ${running.app.origin}`)
+  const stop = () => void running.close().then(() => process.exit(0))
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+} catch (err) {
+  console.error(`solvane: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}

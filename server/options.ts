@@ -1,0 +1,82 @@
+/**
+ * Server options: every build setting plus where to listen, each from the command line
+ * (`--tmdb-api-base URL`) or the environment (`SOLVANE_TMDB_API_BASE`), command line first.
+ */
+import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '../src/platform/buildSettings'
+
+export interface ServerOptions {
+  port: number
+  host: string
+  /** Address the pair listener binds and advertises to phones ("" = first LAN IPv4 found). */
+  lanAddress: string
+  distDir: string
+  settings: BuildSettings
+}
+
+type SettingName = keyof BuildSettings
+
+const SETTING_FLAGS: Record<Exclude<SettingName, 'appVersion' | 'controlApiBase'>, string> = {
+  tmdbApiBase: 'tmdb-api-base',
+  tmdbImageBase: 'tmdb-image-base',
+  rdRestBase: 'rd-rest-base',
+  rdOauthBase: 'rd-oauth-base',
+  rdClientId: 'rd-client-id',
+  rdDeviceGrantType: 'rd-device-grant-type',
+  youtubeIframeApi: 'youtube-iframe-api',
+  youtubeThumbnailHost: 'youtube-thumbnail-host',
+  appOrigin: 'app-origin',
+}
+
+export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
+  ['--port N', 'SOLVANE_PORT', 'loopback port of the app (default 8770)'],
+  ['--host H', 'SOLVANE_HOST', 'loopback address to bind (default 127.0.0.1)'],
+  ['--lan-address A', 'SOLVANE_LAN_ADDRESS', 'address the phone pair listener binds (default: first LAN IPv4)'],
+  ['--dist DIR', 'SOLVANE_DIST', 'built app to serve (default dist/)'],
+  ...Object.entries(SETTING_FLAGS).map(
+    ([name, flag]) =>
+      [`--${flag} V`, envName(flag), `build setting ${name} (default ${DEFAULT_BUILD_SETTINGS[name as SettingName] || 'the server origin'})`] as [string, string, string],
+  ),
+]
+
+function envName(flag: string): string {
+  return `SOLVANE_${flag.toUpperCase().replace(/-/g, '_')}`
+}
+
+export function parseOptions(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  defaults: { distDir: string; appVersion: string },
+): ServerOptions {
+  const flags = new Map<string, string>()
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!
+    if (!arg.startsWith('--')) throw new Error(`unexpected argument "${arg}"`)
+    const eq = arg.indexOf('=')
+    if (eq > 0) flags.set(arg.slice(2, eq), arg.slice(eq + 1))
+    else {
+      const value = argv[i + 1]
+      if (value === undefined) throw new Error(`${arg} needs a value`)
+      flags.set(arg.slice(2), value)
+      i++
+    }
+  }
+  const known = new Set(['port', 'host', 'lan-address', 'dist', ...Object.values(SETTING_FLAGS)])
+  for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
+  const pick = (flag: string) => flags.get(flag) ?? env[envName(flag)]
+
+  const port = Number(pick('port') ?? 8770)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0–65535')
+
+  const settings: BuildSettings = { ...DEFAULT_BUILD_SETTINGS, appVersion: defaults.appVersion }
+  for (const [name, flag] of Object.entries(SETTING_FLAGS)) {
+    const value = pick(flag)
+    if (value !== undefined) settings[name as SettingName] = value.replace(/\/+$/, '')
+  }
+  return {
+    port,
+    host: pick('host') ?? '127.0.0.1',
+    lanAddress: pick('lan-address') ?? '',
+    distDir: pick('dist') ?? defaults.distDir,
+    settings,
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * Build settings: the addresses of the outside services and the app's own identity, handed
+ * to the page by the server inside index.html (no request before bootstrap). The same
+ * bundle therefore runs against the real services, the demo stand-ins or the test ones.
+ */
+export interface BuildSettings {
+  tmdbApiBase: string
+  tmdbImageBase: string
+  rdRestBase: string
+  rdOauthBase: string
+  rdClientId: string
+  rdDeviceGrantType: string
+  youtubeIframeApi: string
+  youtubeThumbnailHost: string
+  /** Scheme and host of the app's web origin: "/version.json" and the ambient page live here. */
+  appOrigin: string
+  appVersion: string
+  /** Where the page reaches the local server's control API (pairing); "" when there is none. */
+  controlApiBase: string
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  tmdbApiBase: 'https://api.themoviedb.org/3',
+  tmdbImageBase: 'https://image.tmdb.org/t/p',
+  rdRestBase: 'https://api.real-debrid.com/rest/1.0',
+  rdOauthBase: 'https://api.real-debrid.com/oauth/v2',
+  rdClientId: 'X245A4XAIBGVM',
+  rdDeviceGrantType: 'http://oauth.net/grant_type/device/1.0',
+  youtubeIframeApi: 'https://www.youtube.com/iframe_api',
+  youtubeThumbnailHost: 'https://i.ytimg.com',
+  appOrigin: '',
+  appVersion: '0.0.0',
+  controlApiBase: '',
+}
+
+export const BUILD_SETTINGS_ELEMENT_ID = 'solvane-settings'
+
+let cached: BuildSettings | null = null
+
+/** Reads the settings the server put into the page, falling back to the defaults per field. */
+export function getBuildSettings(): BuildSettings {
+  if (cached) return cached
+  let fromPage: Partial<BuildSettings> = {}
+  try {
+    const text = globalThis.document?.getElementById(BUILD_SETTINGS_ELEMENT_ID)?.textContent
+    if (text) fromPage = JSON.parse(text) as Partial<BuildSettings>
+  } catch {
+    fromPage = {}
+  }
+  const merged = { ...DEFAULT_BUILD_SETTINGS }
+  for (const key of Object.keys(merged) as (keyof BuildSettings)[]) {
+    const value = fromPage[key]
+    if (typeof value === 'string') merged[key] = value
+  }
+  if (!merged.appOrigin && globalThis.location) merged.appOrigin = globalThis.location.origin
+  cached = merged
+  return merged
+}
