@@ -1,0 +1,37 @@
+/**
+ * `npm run demo`: the real server with every outside service pointed at a local stand-in,
+ * so the whole app can be walked offline. Stand-ins register below as they are written.
+ */
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+import { parseOptions } from '../server/options'
+import { startSolvaneServer } from '../server/solvaneServer'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+
+const flags: string[] = []
+const notes: string[] = []
+const closers: (() => Promise<void>)[] = []
+
+// --- stand-ins (each adds its settings flags, a line for the console and its closer) ---
+
+// --- end of stand-ins ---
+
+const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, {
+  distDir: `${root}dist`,
+  appVersion: pkg.version,
+})
+const server = await startSolvaneServer(options)
+console.log(`Solvane demo at ${server.app.origin}`)
+for (const note of notes) console.log(`  ${note}`)
+
+const stop = () =>
+  void (async () => {
+    await server.close()
+    for (const close of closers) await close()
+    process.exit(0)
+  })()
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
