@@ -1,0 +1,10 @@
+export { parseReleaseName, type ReleaseNameInfo } from './releaseName'
+export {
+  VIDEO_EXTENSIONS,
+  basename,
+  isVideoFile,
+  pickEpisodeFile,
+  pickMovieFile,
+  type EpisodeWanted,
+  type TorrentFile,
+} from './videoFiles'
