@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+
+import type { MediaRef } from '#/core/watch'
+import { createMemoryKeyValueStore } from '#/platform/storage/keyValueStore'
+import { createMemorySecureStore } from '#/platform/storage/secureStore'
+import { createAppStore } from '#/state/appStore'
+import { setStorageBackends } from '#/state/storage'
+
+let kv: ReturnType<typeof createMemoryKeyValueStore>
+let secure: ReturnType<typeof createMemorySecureStore>
+let clock: number
+
+function makeStore() {
+  return createAppStore({ now: () => clock })
+}
+
+beforeEach(() => {
+  kv = createMemoryKeyValueStore()
+  secure = createMemorySecureStore()
+  clock = 1_000
+  setStorageBackends({ keyValue: kv, secure })
+})
+
+const movie = (id: number): MediaRef => ({ type: 'movie', tmdbId: id, imdbId: '' })
+const episode: MediaRef = { type: 'episode', showTmdbId: 7, showImdbId: 'tt7', seasonNumber: 1, episodeNumber: 2 }
+
+describe('bootstrap reads every stored value as its key says', () => {
+  it.each<[string, string | null, string, unknown]>([
+    ['addon.urls', '["a",1,null,"b"]', 'addonUrls', ['a', 'b']],
+    ['addon.urls', '{"a":1}', 'addonUrls', []],
+    ['addon.urls', 'not json', 'addonUrls', []],
+    ['onboarding.complete', 'true', 'isOnboardingComplete', true],
+    ['onboarding.complete', 'TRUE', 'isOnboardingComplete', false],
+    ['playback.autoPlay', 'no', 'autoPlay', true],
+    ['playback.autoPlay', 'false', 'autoPlay', false],
+    ['playback.audioLang', '', 'preferredAudioLang', ''],
+    ['playback.audioLang', null, 'preferredAudioLang', 'en'],
+    ['playback.subtitleLang', 'de', 'preferredSubtitleLang', 'de'],
+    ['playback.subtitleMode', 'on', 'subtitleMode', 'on'],
+    ['playback.subtitleMode', 'always', 'subtitleMode', 'forced-only'],
+    ['playback.skipSeconds', '7', 'skipSeconds', 10],
+    ['playback.skipSeconds', '', 'skipSeconds', 10],
+    ['playback.skipSeconds', 'ten', 'skipSeconds', 10],
+    ['playback.skipSeconds', '30', 'skipSeconds', 30],
+    ['playback.skipSeconds', '5', 'skipSeconds', 5],
+    ['playback.subtitleSize', 'large', 'subtitleSize', 'large'],
+    ['playback.subtitleSize', 'huge', 'subtitleSize', 'medium'],
+    ['a11y.mode', 'Enhanced', 'accessibilityMode', 'standard'],
+    ['a11y.mode', 'enhanced', 'accessibilityMode', 'enhanced'],
+    ['ambient.enabled', 'false', 'ambientModeEnabled', false],
+    ['ambient.enabled', '0', 'ambientModeEnabled', true],
+    ['watch.progress', '"x"', 'watchProgress', []],
+  ])('%s = %j reads as %s %j', async (key, text, field, expected) => {
+    if (text !== null) kv.setString(key, text)
+    const store = makeStore()
+    await store.getState().bootstrap()
+    expect(store.getState()[field as keyof ReturnType<typeof store.getState>]).toEqual(expected)
+  })
+
+  it('publishes every field and bootstrapped in one change', async () => {
+    kv.setString('addon.urls', '["u"]')
+    kv.setString('a11y.mode', 'enhanced')
+    const store = makeStore()
+    const seen: boolean[] = []
+    store.subscribe((s) => seen.push(s.bootstrapped && s.addonUrls.length === 1 && s.accessibilityMode === 'enhanced'))
+    await store.getState().bootstrap()
+    expect(seen).toEqual([true])
+  })
+
+  it('removes a Real-Debrid blob that does not parse, keeps one of the wrong shape', async () => {
+    secure.entries.set('solvane.rd.credentials_blob', { account: 'solvane', value: '{broken' })
+    let store = makeStore()
+    await store.getState().bootstrap()
+    expect(store.getState().rdCredentials).toBeNull()
+    expect(secure.entries.has('solvane.rd.credentials_blob')).toBe(false)
+
+    secure.entries.set('solvane.rd.credentials_blob', { account: 'solvane', value: '{"weird":1}' })
+    store = makeStore()
+    await store.getState().bootstrap()
+    expect(store.getState().rdCredentials).toEqual({ weird: 1 })
+    expect(secure.entries.has('solvane.rd.credentials_blob')).toBe(true)
+  })
+
+  it('leaves malformed list elements out of memory but not out of storage', async () => {
+    const good = { ref: movie(1), positionMs: 1, durationMs: 10, updatedAt: 5 }
+    const text = JSON.stringify([null, { positionMs: 3 }, good, { ref: { type: 'movie' } }])
+    kv.setString('watch.progress', text)
+    const store = makeStore()
+    await store.getState().bootstrap()
+    expect(store.getState().watchProgress).toEqual([good])
+    expect(kv.getString('watch.progress')).toBe(text)
+  })
+
+  it('fails when a read fails, leaving the store unbootstrapped', async () => {
+    secure.failNext(new Error('disk gone'))
+    const store = makeStore()
+    await expect(store.getState().bootstrap()).rejects.toThrow('disk gone')
+    expect(store.getState().bootstrapped).toBe(false)
+  })
+})
+
+describe('actions write before they publish', () => {
+  it('a failed write leaves memory unchanged and reaches the caller', async () => {
+    const store = makeStore()
+    kv.failNextWrite()
+    await expect(store.getState().addAddon('https://a/manifest.json')).rejects.toThrow(/quota/i)
+    expect(store.getState().addonUrls).toEqual([])
+    secure.failNext()
+    await expect(store.getState().setTmdbApiKey('k')).rejects.toThrow()
+    expect(store.getState().tmdbApiKey).toBeNull()
+  })
+
+  it('applies back-to-back actions in call order, each from the state the last one left', async () => {
+    const store = makeStore()
+    await store.getState().updateProgress(movie(1), 5000, 10000)
+    const snapshot = { title: 'One', posterPath: '/p.jpg' }
+    const a = store.getState().clearProgress(movie(1))
+    const b = store.getState().updateProgress(movie(1), 0, 0, snapshot)
+    await Promise.all([a, b])
+    const [entry] = store.getState().watchProgress
+    expect(entry).toMatchObject({ positionMs: 0, durationMs: 0, display: snapshot })
+    expect(JSON.parse(kv.getString('watch.progress')!)).toEqual(store.getState().watchProgress)
+  })
+
+  it('a failed action does not stop the ones queued behind it', async () => {
+    const store = makeStore()
+    kv.failNextWrite()
+    const first = store.getState().setAutoPlay(false)
+    const second = store.getState().setSkipSeconds(30)
+    await expect(first).rejects.toThrow()
+    await second
+    expect(store.getState()).toMatchObject({ autoPlay: true, skipSeconds: 30 })
+  })
+})
+
+describe('updateProgress', () => {
+  it('0/0 creates an entry with the snapshot, or moves a known one to the front keeping its position', async () => {
+    const store = makeStore()
+    const snap = { title: 'T', posterPath: null }
+    await store.getState().updateProgress(movie(1), 0, 0, snap)
+    expect(store.getState().watchProgress[0]).toEqual({ ref: movie(1), positionMs: 0, durationMs: 0, updatedAt: 1000, display: snap })
+
+    await store.getState().updateProgress(movie(1), 4000, 8000)
+    clock = 2000
+    await store.getState().updateProgress(movie(2), 10, 20)
+    clock = 3000
+    await store.getState().updateProgress(movie(1), 0, 0)
+    expect(store.getState().watchProgress.map((e) => [e.ref, e.positionMs, e.durationMs, e.updatedAt, e.display])).toEqual([
+      [movie(1), 4000, 8000, 3000, snap],
+      [movie(2), 10, 20, 2000, undefined],
+    ])
+  })
+
+  it('a zero position with a duration stores 0; no display key when there was never a snapshot', async () => {
+    const store = makeStore()
+    await store.getState().updateProgress(movie(1), 4000, 8000)
+    await store.getState().updateProgress(movie(1), 0, 8000)
+    const [entry] = store.getState().watchProgress
+    expect(entry!.positionMs).toBe(0)
+    expect('display' in entry!).toBe(false)
+  })
+
+  it('keeps at most 200 entries, dropping the least recently updated', async () => {
+    const store = makeStore()
+    for (let i = 1; i <= 201; i++) {
+      clock = i
+      await store.getState().updateProgress(movie(i), 1, 2)
+    }
+    const list = store.getState().watchProgress
+    expect(list).toHaveLength(200)
+    expect(list[0]!.ref).toEqual(movie(201))
+    expect(list.some((e) => e.ref.type === 'movie' && e.ref.tmdbId === 1)).toBe(false)
+  })
+})
+
+describe('addons and watchlist', () => {
+  it('addAddon of a listed URL writes nothing; removeAddon of an unlisted one rewrites the list', async () => {
+    const store = makeStore()
+    await store.getState().addAddon('a')
+    kv.remove('addon.urls')
+    await store.getState().addAddon('a')
+    expect(kv.getString('addon.urls')).toBeNull()
+    await store.getState().removeAddon('zzz')
+    expect(kv.getString('addon.urls')).toBe('["a"]')
+  })
+
+  it('adding a saved title keeps the old entry; an episode entry is never matched by key', async () => {
+    const store = makeStore()
+    await store.getState().addToWatchlist(movie(1), { title: 'Old', posterPath: null })
+    clock = 5000
+    await store.getState().addToWatchlist(movie(1), { title: 'New', posterPath: null })
+    expect(store.getState().watchlist).toEqual([
+      { ref: movie(1), addedAt: 1000, source: 'local', display: { title: 'Old', posterPath: null } },
+    ])
+    await store.getState().addToWatchlist(episode)
+    await store.getState().addToWatchlist(episode)
+    expect(store.getState().watchlist).toHaveLength(3)
+    await store.getState().removeFromWatchlist(episode)
+    expect(store.getState().watchlist).toHaveLength(3)
+    await store.getState().removeFromWatchlist(movie(1))
+    expect(store.getState().watchlist.map((e) => e.ref.type)).toEqual(['episode', 'episode'])
+  })
+})
+
+describe('credentials and sign-out', () => {
+  it('setTmdbApiKey trims; an empty key removes the entry', async () => {
+    const store = makeStore()
+    await store.getState().setTmdbApiKey('  abc  ')
+    expect(secure.entries.get('solvane.tmdb.api_key')).toEqual({ account: 'solvane', value: 'abc' })
+    await store.getState().setTmdbApiKey('')
+    expect(secure.entries.has('solvane.tmdb.api_key')).toBe(false)
+    expect(store.getState().tmdbApiKey).toBeNull()
+  })
+
+  it('signOutAll removes exactly the four keys and keeps history and preferences', async () => {
+    const store = makeStore()
+    await store.getState().setTmdbApiKey('k')
+    await store.getState().setRdCredentials({ clientId: 'c', clientSecret: 's', accessToken: 'a', refreshToken: 'r', expiresAt: 1 })
+    await store.getState().addAddon('u')
+    await store.getState().finishOnboarding()
+    await store.getState().updateProgress(movie(1), 1, 2)
+    await store.getState().addToWatchlist(movie(2))
+    await store.getState().setSkipSeconds(30)
+    await store.getState().signOutAll()
+    expect(store.getState()).toMatchObject({ tmdbApiKey: null, rdCredentials: null, addonUrls: [], isOnboardingComplete: false, skipSeconds: 30 })
+    expect(secure.entries.size).toBe(0)
+    expect(kv.keys().sort()).toEqual(['playback.skipSeconds', 'watch.progress', 'watch.watchlist'])
+
+    const again = makeStore()
+    await again.getState().bootstrap()
+    expect(again.getState().watchProgress).toHaveLength(1)
+    expect(again.getState().watchlist).toHaveLength(1)
+  })
+})
