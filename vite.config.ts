@@ -5,7 +5,11 @@ import { defineConfig } from 'vite'
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '#': fileURLToPath(new URL('./src', import.meta.url)),
+      // The font files come straight from the geist package.
+      '@geist-fonts': fileURLToPath(new URL('./node_modules/geist/dist/fonts/geist-sans', import.meta.url)),
+    },
   },
   build: {
     outDir: 'dist',

@@ -1,0 +1,11 @@
+/** A uniform integer in [0, bound) from the platform's secure source (rejection sampling). */
+export function secureRandomInt(bound: number): number {
+  if (!(bound > 1)) return 0
+  const n = Math.floor(bound)
+  const limit = Math.floor(0x1_0000_0000 / n) * n
+  const buf = new Uint32Array(1)
+  for (;;) {
+    crypto.getRandomValues(buf)
+    if (buf[0]! < limit) return buf[0]! % n
+  }
+}
