@@ -1,0 +1,2 @@
+export type { SeasonCount, TvDetailSeasons } from './nextEpisode'
+export { findNextEpisode, findNextEpisodeFromTvDetail } from './nextEpisode'
