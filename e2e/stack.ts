@@ -20,7 +20,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 export async function startStack(): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const fakes: Record<string, unknown> = {}
-  const settingFlags: string[] = []
+  const settingFlags: string[] = ['--test-hooks', '1']
 
   const options = parseOptions(['--port', '0', ...settingFlags], {}, { distDir: `${root}dist`, appVersion: '0.0.0-test' })
   const server = await startSolvaneServer(options)

@@ -16,6 +16,7 @@ export interface ServerOptions {
 type SettingName = keyof BuildSettings
 
 const SETTING_FLAGS: Record<Exclude<SettingName, 'appVersion' | 'controlApiBase'>, string> = {
+  testHooks: 'test-hooks',
   tmdbApiBase: 'tmdb-api-base',
   tmdbImageBase: 'tmdb-image-base',
   rdRestBase: 'rd-rest-base',

@@ -17,6 +17,8 @@ export interface BuildSettings {
   appVersion: string
   /** Where the page reaches the local server's control API (pairing); "" when there is none. */
   controlApiBase: string
+  /** "1" exposes the shell's stores on `window.__solvane` for end-to-end tests; off by default. */
+  testHooks: string
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -31,6 +33,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appOrigin: '',
   appVersion: '0.0.0',
   controlApiBase: '',
+  testHooks: '',
 }
 
 export const BUILD_SETTINGS_ELEMENT_ID = 'solvane-settings'

@@ -1,3 +1,26 @@
+/** The entry: starts the platform layer and registers the root view. */
+import '#/ui/fonts.css'
+import '#/shell/global.css'
+
 import { createRoot } from 'react-dom/client'
 
-createRoot(document.getElementById('root')!).render(<div>Solvane</div>)
+import { getBuildSettings } from '#/platform/buildSettings'
+import { onBeforeExit } from '#/platform/exit'
+import { initFocusEngine } from '#/platform/focus'
+import { keyInput, webKeySource } from '#/platform/keys/keyInput'
+import { App } from '#/shell/App'
+import { APP_IDENTITY } from '#/shell/identity'
+import { exposeTestHooks } from '#/shell/testHooks'
+
+document.title = APP_IDENTITY.displayName
+initFocusEngine()
+keyInput.setKeySource(webKeySource)
+if (getBuildSettings().testHooks === '1') exposeTestHooks()
+
+const root = createRoot(document.getElementById('root')!)
+root.render(<App />)
+
+onBeforeExit(() => {
+  keyInput.stop()
+  root.unmount()
+})

@@ -1,0 +1,48 @@
+/**
+ * The bootstrap gate. It starts the store's bootstrap and the global BACK policy once, shows
+ * the splash until the store is filled, then onboarding or the router, following the flags
+ * live. If the saved data cannot be read it says so, with a Retry, instead of a splash that
+ * never ends.
+ */
+import { useCallback, useEffect, useState } from 'react'
+
+import { setGlobalBackHandler } from '#/platform/keys/backStack'
+import { appStore, useAppStore } from '#/state/appStore'
+import { createGlobalBackPolicy } from '#/shell/backPolicy'
+import { BootstrapFailure } from '#/shell/BootstrapFailure'
+import { chromeStore } from '#/shell/chromeStore'
+import { ExitConfirmToast } from '#/shell/ExitConfirmToast'
+import { navStore } from '#/shell/navStore'
+import { OnboardingSlot } from '#/shell/OnboardingSlot'
+import { Router } from '#/shell/Router'
+import { Splash } from '#/shell/Splash'
+
+export function AppContent() {
+  const bootstrapped = useAppStore((s) => s.bootstrapped)
+  const onboarded = useAppStore((s) => s.isOnboardingComplete)
+  const [failure, setFailure] = useState<Error | null>(null)
+
+  const runBootstrap = useCallback(() => {
+    setFailure(null)
+    appStore
+      .getState()
+      .bootstrap()
+      .catch((err: unknown) => setFailure(err instanceof Error ? err : new Error(String(err))))
+  }, [])
+
+  useEffect(() => {
+    runBootstrap()
+    return setGlobalBackHandler(createGlobalBackPolicy(navStore, chromeStore))
+  }, [runBootstrap])
+
+  let body
+  if (!bootstrapped) body = failure ? <BootstrapFailure error={failure} onRetry={runBootstrap} /> : <Splash />
+  else body = onboarded ? <Router /> : <OnboardingSlot />
+
+  return (
+    <>
+      {body}
+      {bootstrapped && <ExitConfirmToast />}
+    </>
+  )
+}

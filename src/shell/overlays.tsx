@@ -1,0 +1,8 @@
+/**
+ * The router's overlays above every screen, bottom to top after the rail: the poster menu and
+ * its toast. (The exit confirmation sits above these, drawn by the gate so that it also
+ * covers onboarding.)
+ */
+import type { ComponentType } from 'react'
+
+export const ROUTER_OVERLAYS: ComponentType[] = []

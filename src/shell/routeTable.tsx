@@ -1,0 +1,32 @@
+/**
+ * Which screen draws which route. Each screen receives its route's fields as props; screens
+ * not built yet show their route's name.
+ */
+import type { ComponentType } from 'react'
+
+import type { RouteName, RouteOf } from '#/shell/routes'
+import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
+
+export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
+  (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
+
+type RouteTable = { [N in RouteName]: ComponentType<ScreenProps<N>> }
+
+const placeholder = (name: RouteName) => {
+  const Screen = () => <PlaceholderScreen name={name} />
+  Screen.displayName = `Placeholder(${name})`
+  return Screen
+}
+
+export const ROUTE_TABLE: RouteTable = {
+  home: placeholder('home'),
+  search: placeholder('search'),
+  library: placeholder('library'),
+  ambience: placeholder('ambience'),
+  settings: placeholder('settings'),
+  detail: placeholder('detail'),
+  player: placeholder('player'),
+  sources: placeholder('sources'),
+  ambientPlayer: placeholder('ambientPlayer'),
+  pair: placeholder('pair'),
+}

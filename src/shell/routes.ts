@@ -1,0 +1,28 @@
+import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+
+export interface ShuffleContext {
+  type: 'series'
+  episodes: { seasonNumber: number; episodeNumber: number }[]
+}
+
+/** One entry of the navigation stack: plain values, never a screen object. */
+export type Route =
+  | { name: 'home' }
+  | { name: 'search' }
+  | { name: 'library' }
+  | { name: 'ambience' }
+  | { name: 'settings' }
+  | { name: 'detail'; params: { type: 'movie' | 'tv'; tmdbId: number } }
+  | { name: 'player'; url: string; filename: string; mediaRef: MediaRef; shuffleContext?: ShuffleContext }
+  | { name: 'sources'; mediaRef: MediaRef; from: 'detail' | 'player'; display?: DisplaySnapshot }
+  | { name: 'ambientPlayer'; rowKey: string; videoIds: string[]; startIndex: number }
+  | { name: 'pair'; mode?: 'addon' | 'tmdb' }
+
+export type RouteName = Route['name']
+export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>
+
+/** Full-screen routes: no side rail. */
+export const RAIL_HIDDEN_ROUTES: ReadonlySet<RouteName> = new Set(['player', 'sources', 'pair', 'ambientPlayer'])
+
+/** Routes at the root of the BACK policy (home is not one: BACK there asks to exit). */
+export const ROOT_ROUTES: ReadonlySet<RouteName> = new Set(['search', 'settings', 'library', 'ambience'])

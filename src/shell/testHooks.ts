@@ -1,0 +1,11 @@
+/**
+ * End-to-end tests drive the stores directly where no screen exists yet to do it with keys.
+ * Only exposed when the server is started with `--test-hooks 1`.
+ */
+import { appStore } from '#/state/appStore'
+import { chromeStore } from '#/shell/chromeStore'
+import { navStore } from '#/shell/navStore'
+
+export function exposeTestHooks(): void {
+  ;(window as unknown as { __solvane: unknown }).__solvane = { appStore, navStore, chromeStore }
+}
