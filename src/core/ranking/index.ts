@@ -1,0 +1,22 @@
+export {
+  debridMark,
+  isCached,
+  parseStream,
+  readNumber,
+  type HdrKind,
+  type ParsedStream,
+  type Quality,
+  type VideoCodec,
+  type VideoSource,
+} from './parse'
+export {
+  CODEC_RANK,
+  dedupeByHash,
+  HDR_RANK,
+  QUALITY_RANK,
+  rankStreams,
+  SOURCE_RANK,
+  type PlaybackCapabilities,
+  type RankOptions,
+  type ScoredStream,
+} from './rank'
