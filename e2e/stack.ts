@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 import { parseOptions } from '../server/options'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
+import { startRealDebridFake } from '../fakes/realdebrid/realDebridFake'
 
 export interface Stack {
   origin: string
@@ -21,6 +22,11 @@ export async function startStack(): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const fakes: Record<string, unknown> = {}
   const settingFlags: string[] = ['--test-hooks', '1']
+
+  const realDebrid = await startRealDebridFake()
+  closers.push(() => realDebrid.close())
+  fakes.realDebrid = realDebrid
+  settingFlags.push('--rd-rest-base', realDebrid.restBase, '--rd-oauth-base', realDebrid.oauthBase)
 
   const options = parseOptions(['--port', '0', ...settingFlags], {}, { distDir: `${root}dist`, appVersion: '0.0.0-test' })
   const server = await startSolvaneServer(options)

@@ -17,6 +17,13 @@ const closers: (() => Promise<void>)[] = []
 
 // --- stand-ins (each adds its settings flags, a line for the console and its closer) ---
 
+{
+  const { startRealDebridFake, DEMO_ACCESS_TOKEN } = await import('./realdebrid/realDebridFake')
+  const rd = await startRealDebridFake()
+  flags.push('--rd-rest-base', rd.restBase, '--rd-oauth-base', rd.oauthBase)
+  notes.push(`Real-Debrid stand-in at ${rd.url} (signed in with access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`)
+  closers.push(() => rd.close())
+}
 // --- end of stand-ins ---
 
 const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, {
