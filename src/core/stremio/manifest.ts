@@ -105,11 +105,11 @@ const manifestSchema = z.object({
 })
 
 const FIELD_NAMES: Record<string, string> = {
-  id: 'an id',
-  version: 'a valid version (like 1.0.0)',
-  name: 'a name',
-  types: 'a list of types',
-  resources: 'a list of resources',
+  id: 'id',
+  version: 'valid version (like 1.0.0)',
+  name: 'name',
+  types: 'list of types',
+  resources: 'list of resources',
 }
 
 /**
