@@ -1,2 +1,25 @@
 export type { SeasonCount, TvDetailSeasons } from './nextEpisode'
 export { findNextEpisode, findNextEpisodeFromTvDetail } from './nextEpisode'
+export {
+  DEFAULT_MAX_ATTEMPTS,
+  findPlayableStream,
+  rankStreamsForRef,
+  resolveScoredStream,
+  toPlayableInput,
+  type FindPlayableOptions,
+  type FindPlayableResult,
+  type PlayableFailure,
+  type PlaybackContext,
+  type RankingResult,
+} from './findPlayable'
+export {
+  THREE_LETTER_LANGUAGES,
+  isForcedTitle,
+  languageCode,
+  pickPreferredAudioTrack,
+  pickSubtitleTrack,
+  sameLang,
+  type MediaTrack,
+  type SubtitleChoice,
+  type SubtitleMode,
+} from './tracks'

@@ -1,0 +1,135 @@
+import type { PlayableInput, ResolveOptions, ResolveResult } from '#/core/debrid'
+import { dedupeByHash, rankStreams, type PlaybackCapabilities, type RankOptions, type ScoredStream } from '#/core/ranking'
+import type { AddonStream, StreamRecord } from '#/core/stremio'
+import type { MediaRef } from '#/core/watch'
+
+/** What every search is given: the configured addons and the clients to ask. */
+export interface PlaybackContext {
+  addonUrls: readonly string[]
+  addonClient: { getStreamsFromAll(addonUrls: readonly string[], ref: MediaRef): Promise<AddonStream[]> }
+  debrid: { resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult> }
+}
+
+export type RankingResult = { status: 'no_streams_returned' } | { status: 'ranked'; streams: ScoredStream[] }
+
+export interface PlayableFailure {
+  stream: ScoredStream
+  reason: string
+}
+
+export type FindPlayableResult =
+  | { status: 'ready'; url: string; filename: string; sizeBytes: number; stream: ScoredStream }
+  | { status: 'no_streams_returned' }
+  | { status: 'no_playable_streams'; failures: PlayableFailure[] }
+
+export interface FindPlayableOptions {
+  maxAttempts?: number
+  maxPollMsPerStream?: number
+  capabilities?: PlaybackCapabilities
+  onRanked?: (streams: ScoredStream[]) => void
+  onAttempt?: (stream: ScoredStream, index: number) => void
+}
+
+export const DEFAULT_MAX_ATTEMPTS = 5
+
+/** The streams of every addon for `ref`, without duplicate hashes, best first. */
+export async function rankStreamsForRef(
+  context: PlaybackContext,
+  ref: MediaRef,
+  options: { capabilities?: PlaybackCapabilities } = {},
+): Promise<RankingResult> {
+  const streams = await context.addonClient.getStreamsFromAll(context.addonUrls, ref)
+  if (streams.length === 0) return { status: 'no_streams_returned' }
+  const rankOptions: RankOptions = { filterUnplayable: false }
+  if (options.capabilities) rankOptions.capabilities = options.capabilities
+  return { status: 'ranked', streams: rankStreams(dedupeByHash(streams), rankOptions) }
+}
+
+/**
+ * Addons list a torrent's peers as "tracker:<url>" or "dht:<hash>"; a magnet wants the bare
+ * tracker address, and DHT entries are no trackers at all.
+ */
+function trackersOf(sources: readonly string[] | undefined): string[] {
+  const trackers: string[] = []
+  for (const source of sources ?? []) {
+    if (source.startsWith('tracker:')) trackers.push(source.slice('tracker:'.length))
+    else if (!source.startsWith('dht:')) trackers.push(source)
+  }
+  return trackers.filter((t) => t !== '')
+}
+
+/** How a stream record is resolved: its URL wins over its info-hash; neither gives null. */
+export function toPlayableInput(stream: StreamRecord): PlayableInput | null {
+  if (stream.url) return { kind: 'directUrl', url: stream.url }
+  if (stream.infoHash) {
+    const trackers = trackersOf(stream.sources)
+    return trackers.length > 0 ? { kind: 'hash', hash: stream.infoHash, trackers } : { kind: 'hash', hash: stream.infoHash }
+  }
+  return null
+}
+
+/** Resolves one ranked stream for `ref` through the debrid client; its errors pass through. */
+export async function resolveScoredStream(
+  context: PlaybackContext,
+  scored: ScoredStream,
+  ref: MediaRef,
+  options: { maxPollMs?: number } = {},
+): Promise<ResolveResult> {
+  const input = toPlayableInput(scored.stream)
+  if (!input) return { status: 'failed', reason: 'no_files', message: 'unsupported stream shape' }
+  const resolveOptions: ResolveOptions = {}
+  if (ref.type === 'episode') {
+    resolveOptions.episode = { seasonNumber: ref.seasonNumber, episodeNumber: ref.episodeNumber }
+  }
+  if (options.maxPollMs !== undefined) resolveOptions.maxPollMs = options.maxPollMs
+  return context.debrid.resolveToPlayable(input, resolveOptions)
+}
+
+/**
+ * Finds a link the player can open: ranks the addons' streams and tries the best few, one at
+ * a time in rank order, until one is ready. Every failed attempt keeps its reason. An error
+ * while collecting streams is thrown; an error while resolving one stream is recorded.
+ */
+export async function findPlayableStream(
+  context: PlaybackContext,
+  ref: MediaRef,
+  options: FindPlayableOptions = {},
+): Promise<FindPlayableResult> {
+  const ranking = await rankStreamsForRef(
+    context,
+    ref,
+    options.capabilities ? { capabilities: options.capabilities } : {},
+  )
+  if (ranking.status === 'no_streams_returned') return ranking
+  options.onRanked?.(ranking.streams)
+
+  const failures: PlayableFailure[] = []
+  const attempts = Math.min(ranking.streams.length, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS)
+  for (let index = 0; index < attempts; index++) {
+    const stream = ranking.streams[index]!
+    options.onAttempt?.(stream, index)
+    let result: ResolveResult
+    try {
+      result = await resolveScoredStream(
+        context,
+        stream,
+        ref,
+        options.maxPollMsPerStream !== undefined ? { maxPollMs: options.maxPollMsPerStream } : {},
+      )
+    } catch (err) {
+      failures.push({ stream, reason: err instanceof Error ? err.message : String(err) })
+      continue
+    }
+    switch (result.status) {
+      case 'ready':
+        return { status: 'ready', url: result.url, filename: result.filename, sizeBytes: result.sizeBytes, stream }
+      case 'downloading':
+        failures.push({ stream, reason: `still downloading at ${Math.round(result.progressPct)}%` })
+        break
+      case 'failed':
+        failures.push({ stream, reason: result.reason })
+        break
+    }
+  }
+  return { status: 'no_playable_streams', failures }
+}
