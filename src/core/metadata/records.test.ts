@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+
+import {
+  backdropUrl,
+  posterUrl,
+  profileUrl,
+  stillUrl,
+  TmdbEpisodeShape,
+  TmdbMovieDetailShape,
+  TmdbMovieShape,
+  TmdbSearchResultShape,
+  TmdbTvDetailShape,
+  tmdbResultsShape,
+} from '#/core/metadata'
+
+const movie = { id: 1, title: 'Sintel', poster_path: '/s.svg', backdrop_path: null }
+const show = { id: 2, name: 'Pioneer One', poster_path: null, backdrop_path: '/b.svg' }
+const episode = {
+  id: 3,
+  episode_number: 1,
+  season_number: 1,
+  name: 'Earthfall',
+  air_date: null,
+  still_path: null,
+}
+
+describe('list items', () => {
+  it('fills defaults for absent keys and drops keys it does not list', () => {
+    expect(TmdbMovieShape.parse({ ...movie, popularity: 12, adult: false })).toEqual({
+      ...movie,
+      overview: '',
+      release_date: '',
+      vote_average: 0,
+      genre_ids: [],
+    })
+  })
+
+  it.each([
+    ['a null where a default exists', { ...movie, overview: null }, 'overview'],
+    ['a missing nullable key', { id: 1, title: 'Sintel', backdrop_path: null }, 'poster_path'],
+    ['a missing required key', { ...movie, title: undefined }, 'title'],
+    ['a number where a string belongs', { ...movie, release_date: 2010 }, 'release_date'],
+  ])('rejects %s', (_, input, field) => {
+    const result = TmdbMovieShape.safeParse(input)
+    expect(result.success).toBe(false)
+    expect(result.error?.issues.map((i) => i.path.join('.'))).toEqual([field])
+  })
+})
+
+describe('mixed lists', () => {
+  const list = tmdbResultsShape(TmdbSearchResultShape)
+
+  it('keeps a person item as it came and checks movie and tv items', () => {
+    const person = {
+      media_type: 'person',
+      id: 9,
+      name: 'Ada',
+      known_for: [{ anything: [1, { deep: true }] }],
+    }
+    const parsed = list.parse({
+      results: [
+        { ...movie, media_type: 'movie', video: false },
+        person,
+        { ...show, media_type: 'tv' },
+      ],
+    })
+    expect(parsed.results[0]).not.toHaveProperty('video')
+    expect(parsed.results[1]).toEqual(person)
+    expect(parsed.results[2]).toMatchObject({ media_type: 'tv', first_air_date: '' })
+  })
+
+  it.each([
+    ['a collection', { id: 5, name: 'Collection', media_type: 'collection' }],
+    ['no media_type', { ...movie }],
+    ['a person without an id', { media_type: 'person', name: 'Ada' }],
+    ['a movie item lacking its title', { ...movie, title: undefined, media_type: 'movie' }],
+  ])('fails the whole list for %s', (_, item) => {
+    const result = list.safeParse({ results: [{ ...movie, media_type: 'movie' }, item] })
+    expect(result.success).toBe(false)
+    expect(result.error?.issues[0]?.path.slice(0, 2)).toEqual(['results', 1])
+  })
+})
+
+describe('details', () => {
+  it('reads a movie with a null runtime and no language as "en"', () => {
+    const detail = TmdbMovieDetailShape.parse({ ...movie, imdb_id: null, runtime: null, budget: 0 })
+    expect(detail).toMatchObject({
+      runtime: null,
+      imdb_id: null,
+      original_language: 'en',
+      tagline: '',
+      genres: [],
+    })
+    expect(detail).not.toHaveProperty('budget')
+  })
+
+  it('needs imdb_id and runtime to be present even when null', () => {
+    expect(TmdbMovieDetailShape.safeParse({ ...movie, runtime: 90 }).success).toBe(false)
+    expect(TmdbMovieDetailShape.safeParse({ ...movie, imdb_id: 'tt1' }).success).toBe(false)
+  })
+
+  it('fills the series defaults, seasons checked one by one', () => {
+    expect(TmdbTvDetailShape.parse(show)).toMatchObject({
+      number_of_seasons: 0,
+      episode_run_time: [],
+      in_production: false,
+      original_language: 'en',
+      seasons: [],
+    })
+    const badSeason = {
+      id: 7,
+      season_number: 0,
+      name: 'Specials',
+      episode_count: 1,
+      poster_path: null,
+    }
+    const result = TmdbTvDetailShape.safeParse({ ...show, seasons: [badSeason] })
+    expect(result.error?.issues.map((i) => i.path.join('.'))).toEqual(['seasons.0.air_date'])
+  })
+
+  it('keeps an absent episode runtime absent and a null one null', () => {
+    const absent = TmdbEpisodeShape.parse(episode)
+    expect('runtime' in absent).toBe(false)
+    expect(TmdbEpisodeShape.parse({ ...episode, runtime: null }).runtime).toBeNull()
+    expect(TmdbEpisodeShape.parse({ ...episode, runtime: 42 }).runtime).toBe(42)
+  })
+})
+
+describe('image URLs', () => {
+  const imageBase = 'http://img.test/t/p'
+
+  it.each([
+    [posterUrl, '/p.svg', undefined, `${imageBase}/w500/p.svg`],
+    [posterUrl, '/p.svg', 'w342', `${imageBase}/w342/p.svg`],
+    [backdropUrl, '/b.svg', undefined, `${imageBase}/w1280/b.svg`],
+    [backdropUrl, '/b.svg', 'original', `${imageBase}/original/b.svg`],
+    [stillUrl, '/s.svg', undefined, `${imageBase}/w300/s.svg`],
+    [profileUrl, '/f.svg', undefined, `${imageBase}/w185/f.svg`],
+    [profileUrl, '/f.svg', 'h632', `${imageBase}/h632/f.svg`],
+  ])('%o builds %s at %s', (build, path, size, expected) => {
+    expect(build(path, size, { imageBase })).toBe(expected)
+  })
+
+  it.each([null, undefined, ''])('gives no URL for the path %o', (path) => {
+    for (const build of [posterUrl, backdropUrl, stillUrl, profileUrl])
+      expect(build(path, undefined, { imageBase })).toBeNull()
+  })
+
+  it('defaults to TMDB image server when no base is given', () => {
+    expect(posterUrl('/p.jpg')).toBe('https://image.tmdb.org/t/p/w500/p.jpg')
+  })
+})
