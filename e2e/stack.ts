@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { parseOptions } from '../server/options'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startRealDebridFake } from '../fakes/realdebrid/realDebridFake'
+import { startTmdbFake } from '../fakes/tmdb'
 
 export interface Stack {
   origin: string
@@ -22,6 +23,14 @@ export async function startStack(): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const fakes: Record<string, unknown> = {}
   const settingFlags: string[] = ['--test-hooks', '1']
+  // The phone pair listener binds loopback too, so a second browser page can act as the phone.
+  settingFlags.push('--lan-address', '127.0.0.1')
+
+  // Accepts the key "demo"; tests register others with fakes.tmdb.acceptKey.
+  const tmdb = await startTmdbFake()
+  closers.push(() => tmdb.close())
+  fakes.tmdb = tmdb
+  settingFlags.push(...tmdb.settingFlags())
 
   const realDebrid = await startRealDebridFake()
   closers.push(() => realDebrid.close())

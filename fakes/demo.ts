@@ -18,6 +18,14 @@ const closers: (() => Promise<void>)[] = []
 // --- stand-ins (each adds its settings flags, a line for the console and its closer) ---
 
 {
+  const { startTmdbFake } = await import('./tmdb')
+  const tmdb = await startTmdbFake()
+  flags.push(...tmdb.settingFlags())
+  notes.push(`TMDB stand-in: key demo (at ${tmdb.url})`)
+  closers.push(() => tmdb.close())
+}
+
+{
   const { startRealDebridFake, DEMO_ACCESS_TOKEN } = await import('./realdebrid/realDebridFake')
   const rd = await startRealDebridFake()
   flags.push('--rd-rest-base', rd.restBase, '--rd-oauth-base', rd.oauthBase)
@@ -25,6 +33,22 @@ const closers: (() => Promise<void>)[] = []
   closers.push(() => rd.close())
 }
 // --- end of stand-ins ---
+
+// Pairing from a phone: the listener binds the LAN address (--lan-address, else the first LAN
+// IPv4). On a machine without a network the demo pairs on loopback, with a browser tab as the phone.
+{
+  const { resolveLanAddress } = await import('../server/pair')
+  let lan = process.env.SOLVANE_LAN_ADDRESS ?? ''
+  if (!lan && !process.argv.some((a) => a.startsWith('--lan-address'))) {
+    try {
+      lan = resolveLanAddress('')
+    } catch {
+      lan = '127.0.0.1'
+      flags.push('--lan-address', lan)
+    }
+  }
+  notes.push(`Pair from phone: the pair screen's QR code opens a form on ${lan || 'the --lan-address given'}`)
+}
 
 const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, {
   distDir: `${root}dist`,

@@ -30,16 +30,25 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /** Null when the request may use the control API, else the status and a short reason. */
-export function checkControlRequest(head: ControlRequestHead): { status: number; error: string } | null {
-  const refused = { status: 403, error: 'The pairing control API serves only the TV app on this device.' }
+export function checkControlRequest(
+  head: ControlRequestHead,
+): { status: number; error: string } | null {
+  const refused = {
+    status: 403,
+    error: 'The pairing control API serves only the TV app on this device.',
+  }
   if (!isLoopbackAddress(head.remoteAddress) || head.localPort === undefined) return refused
-  const local = head.localAddress?.startsWith('::ffff:') ? head.localAddress.slice(7) : head.localAddress
+  const local = head.localAddress?.startsWith('::ffff:')
+    ? head.localAddress.slice(7)
+    : head.localAddress
   const names = new Set(['localhost', '127.0.0.1', '[::1]'])
   if (local && isLoopbackAddress(local)) names.add(local.includes(':') ? `[${local}]` : local)
   const hostOk = [...names].some((name) => head.host?.toLowerCase() === `${name}:${head.localPort}`)
   if (!hostOk) return { status: 421, error: refused.error }
-  if (head.origin !== undefined && head.origin !== `http://${head.host!.toLowerCase()}`) return refused
-  if (head.fetchSite !== undefined && head.fetchSite !== 'same-origin' && head.fetchSite !== 'none') return refused
+  if (head.origin !== undefined && head.origin !== `http://${head.host!.toLowerCase()}`)
+    return refused
+  if (head.fetchSite !== undefined && head.fetchSite !== 'same-origin' && head.fetchSite !== 'none')
+    return refused
   return null
 }
 
@@ -61,9 +70,17 @@ function headOf(req: IncomingMessage): ControlRequestHead {
   }
 }
 
-function openStream(service: PairService, req: IncomingMessage, res: ServerResponse, url: URL): void {
+function openStream(
+  service: PairService,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): void {
   const lastEventId = req.headers['last-event-id']
-  const cursor = eventCursor(typeof lastEventId === 'string' ? lastEventId : undefined, url.searchParams.get('after'))
+  const cursor = eventCursor(
+    typeof lastEventId === 'string' ? lastEventId : undefined,
+    url.searchParams.get('after'),
+  )
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -87,7 +104,8 @@ export function pairControlRoutes(service: PairService, basePath = CONTROL_API_P
     }
     const action = url.pathname.slice(basePath.length + 1)
     const method = req.method ?? 'GET'
-    const allow = action === 'events' ? 'GET' : action === 'start' || action === 'stop' ? 'POST' : null
+    const allow =
+      action === 'events' ? 'GET' : action === 'start' || action === 'stop' ? 'POST' : null
     if (allow === null) {
       sendJson(res, 404, { error: 'No such pairing call.' })
       return true
@@ -109,7 +127,9 @@ export function pairControlRoutes(service: PairService, basePath = CONTROL_API_P
     try {
       sendJson(res, 200, await service.start())
     } catch (err) {
-      sendJson(res, 500, { error: err instanceof Error ? err.message : 'the pair server could not start' })
+      sendJson(res, 500, {
+        error: err instanceof Error ? err.message : 'the pair server could not start',
+      })
     }
     return true
   }

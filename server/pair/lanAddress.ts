@@ -12,14 +12,18 @@ export type NetworkInterfaces = () => NodeJS.Dict<os.NetworkInterfaceInfo[]>
  */
 export function checkLanAddress(configured: string): void {
   if (configured === '') return
-  if (isIP(configured) === 0) throw new Error(`--lan-address must be an IP address, not "${configured}"`)
+  if (isIP(configured) === 0)
+    throw new Error(`--lan-address must be an IP address, not "${configured}"`)
   if (configured === '0.0.0.0' || /^[:0]+$/.test(configured)) {
     throw new Error('--lan-address must name one interface, not every interface')
   }
 }
 
 /** The configured address, or the first non-internal IPv4 address of this machine. */
-export function resolveLanAddress(configured: string, interfaces: NetworkInterfaces = os.networkInterfaces): string {
+export function resolveLanAddress(
+  configured: string,
+  interfaces: NetworkInterfaces = os.networkInterfaces,
+): string {
   checkLanAddress(configured)
   if (configured) return configured
   for (const list of Object.values(interfaces())) {

@@ -138,7 +138,9 @@ describe('phone forms', () => {
       // The form's POST needs its Origin, which no-referrer would blank out.
       expect(page.headers['referrer-policy']).toBe('same-origin')
       for (const field of fields) expect(page.body).toContain(field)
-      expect(page.body).toContain('autocomplete="off" autocorrect="off" autocapitalize="none" spellcheck="false"')
+      expect(page.body).toContain(
+        'autocomplete="off" autocorrect="off" autocapitalize="none" spellcheck="false"',
+      )
       expect(page.body).not.toContain('<script')
     }
   })
@@ -190,20 +192,55 @@ describe('the gate in front of the phone forms', () => {
 
     const cases: [string, string, SendOptions, number][] = [
       ['rebound Host name', url, { headers: { Host: 'tv.evil.example:' + u.port } }, 421],
-      ['loopback name instead of the advertised address', url, { headers: { Host: `127.0.0.1:${u.port}` } }, 421],
+      [
+        'loopback name instead of the advertised address',
+        url,
+        { headers: { Host: `127.0.0.1:${u.port}` } },
+        421,
+      ],
       ['other port in Host', url, { headers: { Host: `127.0.0.2:${Number(u.port) + 1}` } }, 421],
       ['no token', `${u.origin}/`, {}, 404],
       ['token with its last character changed', `${u.origin}/${flipped}/`, {}, 404],
       ['token of the revoked session', `${u.origin}${new URL(old).pathname}`, {}, 404],
       ['unknown form', `${url}admin`, {}, 404],
-      ['cross-site Origin', url, { ...post, headers: { ...good, Origin: 'http://evil.example' } }, 403],
+      [
+        'cross-site Origin',
+        url,
+        { ...post, headers: { ...good, Origin: 'http://evil.example' } },
+        403,
+      ],
       ['Origin "null"', url, { ...post, headers: { ...good, Origin: 'null' } }, 403],
       ['no Origin', url, { ...post, headers: { 'Content-Type': FORM_TYPE } }, 403],
-      ['text/plain shaped like JSON', url, { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'text/plain' } }, 415],
-      ['JSON', url, { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'application/json' } }, 415],
-      ['multipart', url, { ...post, headers: { ...good, 'Content-Type': 'multipart/form-data; boundary=x' } }, 415],
-      ['body over the cap', url, { ...post, body: `url=${'a'.repeat(8 * 1024)}`, headers: good }, 413],
-      ['chunked body over the cap', url, { ...post, body: `url=${'a'.repeat(9000)}`, chunked: true, headers: good }, 413],
+      [
+        'text/plain shaped like JSON',
+        url,
+        { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'text/plain' } },
+        415,
+      ],
+      [
+        'JSON',
+        url,
+        { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'application/json' } },
+        415,
+      ],
+      [
+        'multipart',
+        url,
+        { ...post, headers: { ...good, 'Content-Type': 'multipart/form-data; boundary=x' } },
+        415,
+      ],
+      [
+        'body over the cap',
+        url,
+        { ...post, body: `url=${'a'.repeat(8 * 1024)}`, headers: good },
+        413,
+      ],
+      [
+        'chunked body over the cap',
+        url,
+        { ...post, body: `url=${'a'.repeat(9000)}`, chunked: true, headers: good },
+        413,
+      ],
       ['form without its field', url, { ...post, body: 'key=abc', headers: good }, 400],
       ['DELETE', url, { method: 'DELETE', headers: good }, 405],
     ]
@@ -265,7 +302,11 @@ describe('the gate in front of the phone forms', () => {
     const tv = await r.tv()
     const flood = await Promise.all(
       Array.from({ length: 16 }, (_, i) =>
-        r.post(url, { url: `https://flood.example/${i}/manifest.json` }, { localAddress: i % 2 ? '127.0.0.5' : '127.0.0.6' }),
+        r.post(
+          url,
+          { url: `https://flood.example/${i}/manifest.json` },
+          { localAddress: i % 2 ? '127.0.0.5' : '127.0.0.6' },
+        ),
       ),
     )
     const statuses = flood.map((f) => f.status)
@@ -335,7 +376,9 @@ describe('session lifetime', () => {
     const r = await rig({ lanAddress: '192.0.2.250' })
     const reply = await send(`${r.api}/start`, { method: 'POST' })
     expect(reply.status).toBe(500)
-    expect(JSON.parse(reply.body)).toEqual({ error: expect.stringContaining('could not open the pairing listener') })
+    expect(JSON.parse(reply.body)).toEqual({
+      error: expect.stringContaining('could not open the pairing listener'),
+    })
     expect(() => new PairService({ lanAddress: '0.0.0.0' })).toThrow(/one interface/)
     expect(() => new PairService({ lanAddress: 'tv.local' })).toThrow(/IP address/)
   })
@@ -388,9 +431,21 @@ describe('control API', () => {
     const refused: [string, SendOptions, number][] = [
       ['rebound Host', { method: 'POST', headers: { Host: `evil.example:${port}` } }, 421],
       ['LAN Host', { method: 'POST', headers: { Host: `192.0.2.2:${port}` } }, 421],
-      ['loopback Host with another port', { method: 'POST', headers: { Host: `localhost:1` } }, 421],
-      ['another site’s Origin', { method: 'POST', headers: { Origin: 'http://evil.example' } }, 403],
-      ['another loopback app’s Origin', { method: 'POST', headers: { Origin: 'http://127.0.0.1:1' } }, 403],
+      [
+        'loopback Host with another port',
+        { method: 'POST', headers: { Host: `localhost:1` } },
+        421,
+      ],
+      [
+        'another site’s Origin',
+        { method: 'POST', headers: { Origin: 'http://evil.example' } },
+        403,
+      ],
+      [
+        'another loopback app’s Origin',
+        { method: 'POST', headers: { Origin: 'http://127.0.0.1:1' } },
+        403,
+      ],
       ['cross-site fetch', { method: 'POST', headers: { 'Sec-Fetch-Site': 'cross-site' } }, 403],
     ]
     for (const [name, options, status] of refused) {
@@ -409,7 +464,10 @@ describe('control API', () => {
 
     const allowed = [`localhost:${port}`, `127.0.0.1:${port}`]
     for (const host of allowed) {
-      const ok = await send(`${r.api}/stop`, { method: 'POST', headers: { Host: host, Origin: `http://${host}` } })
+      const ok = await send(`${r.api}/stop`, {
+        method: 'POST',
+        headers: { Host: host, Origin: `http://${host}` },
+      })
       expect([host, ok.status]).toEqual([host, 204])
     }
     expect((await send(`${r.api}/start`)).status).toBe(405)
@@ -424,17 +482,20 @@ describe('control API', () => {
     ['::ffff:192.0.2.5', '127.0.0.1', 'localhost:8770', undefined, 403],
     ['127.0.0.1', '127.0.0.1', '127.0.0.9:8770', undefined, 421],
     ['127.0.0.1', '127.0.0.1', 'LOCALHOST:8770', 'http://localhost:8770', null],
-  ])('peer %s reaching %s as Host %s with Origin %s → %s', (remote, local, host, origin, expected) => {
-    const verdict = checkControlRequest({
-      remoteAddress: remote,
-      localAddress: local,
-      localPort: 8770,
-      host,
-      origin,
-      fetchSite: undefined,
-    })
-    expect(verdict?.status ?? null).toBe(expected)
-  })
+  ])(
+    'peer %s reaching %s as Host %s with Origin %s → %s',
+    (remote, local, host, origin, expected) => {
+      const verdict = checkControlRequest({
+        remoteAddress: remote,
+        localAddress: local,
+        localPort: 8770,
+        host,
+        origin,
+        fetchSite: undefined,
+      })
+      expect(verdict?.status ?? null).toBe(expected)
+    },
+  )
 })
 
 describe('secrets', () => {
@@ -473,7 +534,8 @@ describe('secrets', () => {
     await send(`${r.api}/stop`, { method: 'POST' })
 
     const everything = output.join('\n')
-    for (const secret of [key, 'CANARY-USER-CFG-41d2', token]) expect(everything).not.toContain(secret)
+    for (const secret of [key, 'CANARY-USER-CFG-41d2', token])
+      expect(everything).not.toContain(secret)
     for (const reply of replies) expect(reply.body).not.toContain('CANARY')
   })
 })
@@ -492,7 +554,9 @@ describe('wiring into the app server', () => {
     try {
       const index = await send(`${server.app.origin}/home`)
       expect(index.body).toContain('"controlApiBase":"/api/pair"')
-      expect(JSON.parse((await send(`${server.app.origin}/version.json`)).body)).toMatchObject({ version: '1.2.3' })
+      expect(JSON.parse((await send(`${server.app.origin}/version.json`)).body)).toMatchObject({
+        version: '1.2.3',
+      })
       const started = await send(`${server.app.origin}/api/pair/start`, { method: 'POST' })
       const { url } = JSON.parse(started.body) as { url: string }
       expect((await send(url + 'onboard')).status).toBe(200)

@@ -10,9 +10,21 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import { defaultTimers, systemClock, type Clock, type TimerId, type Timers } from '../../src/core/time'
+import {
+  defaultTimers,
+  systemClock,
+  type Clock,
+  type TimerId,
+  type Timers,
+} from '../../src/core/time'
 import { checkLanAddress, resolveLanAddress, urlHost, type NetworkInterfaces } from './lanAddress'
-import { admitPhoneRequest, isRefusal, submissionEvent, type PairEvent, type PhoneRefusal } from './phoneGate'
+import {
+  admitPhoneRequest,
+  isRefusal,
+  submissionEvent,
+  type PairEvent,
+  type PhoneRefusal,
+} from './phoneGate'
 import { PHONE_PAGE_CSP, SENT_PAGE, formPage, refusalPage } from './phonePages'
 import { openPhoneListener, readBodyCapped, type PhoneListener } from './phoneListener'
 import { RateLimiter } from './rateLimiter'
@@ -106,8 +118,12 @@ export class PairService {
         advertisedOrigin: '',
         renewedAt: this.now(),
         listener: null,
-        perSource: limiter(this.options.sourceRequestsPerMinute ?? PAIR_DEFAULTS.sourceRequestsPerMinute),
-        perSession: limiter(this.options.sessionSubmissionsPerMinute ?? PAIR_DEFAULTS.sessionSubmissionsPerMinute),
+        perSource: limiter(
+          this.options.sourceRequestsPerMinute ?? PAIR_DEFAULTS.sourceRequestsPerMinute,
+        ),
+        perSession: limiter(
+          this.options.sessionSubmissionsPerMinute ?? PAIR_DEFAULTS.sessionSubmissionsPerMinute,
+        ),
       }
       const listener = await openPhoneListener(address, (req, res) => {
         this.handlePhone(session, req, res).catch(() => {
@@ -207,7 +223,11 @@ export class PairService {
     for (const stream of this.streams) stream.send(frame)
   }
 
-  private async handlePhone(session: Session, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private async handlePhone(
+    session: Session,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     res.setHeader('Content-Security-Policy', PHONE_PAGE_CSP)
     res.setHeader('Cache-Control', 'no-store')
     res.setHeader('Referrer-Policy', 'no-referrer')
@@ -221,7 +241,11 @@ export class PairService {
         origin: req.headers.origin,
         contentType: req.headers['content-type'],
       },
-      { advertisedHost: session.advertisedHost, advertisedOrigin: session.advertisedOrigin, token: session.token },
+      {
+        advertisedHost: session.advertisedHost,
+        advertisedOrigin: session.advertisedOrigin,
+        token: session.token,
+      },
     )
     if (isRefusal(verdict)) return refuse(res, verdict)
 

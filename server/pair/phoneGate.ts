@@ -62,7 +62,10 @@ export function mediaType(contentType: string | undefined): string {
 }
 
 /** Host, token, method and, for a POST, Origin and content type — in that order. */
-export function admitPhoneRequest(head: PhoneRequestHead, ctx: PhoneGateContext): PhoneAdmission | PhoneRefusal {
+export function admitPhoneRequest(
+  head: PhoneRequestHead,
+  ctx: PhoneGateContext,
+): PhoneAdmission | PhoneRefusal {
   if (!head.host || head.host.toLowerCase() !== ctx.advertisedHost.toLowerCase()) {
     return { status: 421, page: null }
   }

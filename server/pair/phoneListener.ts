@@ -15,11 +15,16 @@ export async function openPhoneListener(
   address: string,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
 ): Promise<PhoneListener> {
-  const server = http.createServer({ headersTimeout: 10_000, requestTimeout: 15_000, keepAliveTimeout: 5_000 }, handler)
+  const server = http.createServer(
+    { headersTimeout: 10_000, requestTimeout: 15_000, keepAliveTimeout: 5_000 },
+    handler,
+  )
   server.maxConnections = 64
   await new Promise<void>((resolve, reject) => {
     server.once('error', (err: NodeJS.ErrnoException) =>
-      reject(new Error(`could not open the pairing listener on ${address} (${err.code ?? err.message})`)),
+      reject(
+        new Error(`could not open the pairing listener on ${address} (${err.code ?? err.message})`),
+      ),
     )
     server.listen(0, address, () => resolve())
   })
@@ -41,7 +46,8 @@ export type BodyResult = { ok: true; text: string } | { ok: false; reason: 'too_
  */
 export function readBodyCapped(req: IncomingMessage, maxBytes: number): Promise<BodyResult> {
   const declared = Number(req.headers['content-length'])
-  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve({ ok: false, reason: 'too_large' })
+  if (Number.isFinite(declared) && declared > maxBytes)
+    return Promise.resolve({ ok: false, reason: 'too_large' })
   return new Promise((resolve) => {
     const chunks: Buffer[] = []
     let size = 0

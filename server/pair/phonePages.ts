@@ -112,9 +112,15 @@ const REFUSALS: Record<RefusalPage, string> = {
 <p>Open the pairing screen on your TV again and scan the new code.</p>`,
   ),
   busy: page('Too many tries', `<h1>Too many tries</h1><p>Wait a minute, then try again.</p>`),
-  too_large: page('Too long', `<h1>That was too long to send</h1><p>Go back and send less text.</p>`),
+  too_large: page(
+    'Too long',
+    `<h1>That was too long to send</h1><p>Go back and send less text.</p>`,
+  ),
   bad_form: page('Not sent', `<h1>Nothing was sent</h1><p>Go back and fill in the form again.</p>`),
-  not_allowed: page('Not sent', `<h1>Nothing was sent</h1><p>Use the form on this page to send.</p>`),
+  not_allowed: page(
+    'Not sent',
+    `<h1>Nothing was sent</h1><p>Use the form on this page to send.</p>`,
+  ),
 }
 
 export function refusalPage(which: RefusalPage): string {

@@ -21,7 +21,11 @@ export interface SseConnection {
   close(): void
 }
 
-export function connectSse(url: string, headers: Record<string, string> = {}): Promise<SseConnection> {
+export function connectSse(
+  url: string,
+  headers: Record<string, string> = {},
+  onMessage?: (message: SseMessage) => void,
+): Promise<SseConnection> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers: { Accept: 'text/event-stream', ...headers } }, (res) => {
       const messages: SseMessage[] = []
@@ -49,7 +53,10 @@ export function connectSse(url: string, headers: Record<string, string> = {}): P
               hasData = true
             }
           }
-          if (hasData) messages.push(message)
+          if (hasData) {
+            messages.push(message)
+            onMessage?.(message)
+          }
         }
         for (const wake of waiters.splice(0)) wake()
       })
@@ -58,7 +65,10 @@ export function connectSse(url: string, headers: Record<string, string> = {}): P
         messages,
         next: (timeoutMs = 2000) =>
           new Promise<SseMessage>((done, fail) => {
-            const timer = setTimeout(() => fail(new Error('no server-sent event arrived')), timeoutMs)
+            const timer = setTimeout(
+              () => fail(new Error('no server-sent event arrived')),
+              timeoutMs,
+            )
             const check = () => {
               if (read < messages.length) {
                 clearTimeout(timer)

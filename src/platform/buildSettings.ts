@@ -15,7 +15,10 @@ export interface BuildSettings {
   /** Scheme and host of the app's web origin: "/version.json" and the ambient page live here. */
   appOrigin: string
   appVersion: string
-  /** Where the page reaches the local server's control API (pairing); "" when there is none. */
+  /**
+   * Where the page reaches the local server's control API (pairing); a path is taken on the
+   * page's own origin; "" when there is none.
+   */
   controlApiBase: string
   /** "1" exposes the shell's stores on `window.__solvane` for end-to-end tests; off by default. */
   testHooks: string
