@@ -38,8 +38,13 @@ const closers: (() => Promise<void>)[] = []
 // IPv4). On a machine without a network the demo pairs on loopback, with a browser tab as the phone.
 {
   const { resolveLanAddress } = await import('../server/pair')
-  let lan = process.env.SOLVANE_LAN_ADDRESS ?? ''
-  if (!lan && !process.argv.some((a) => a.startsWith('--lan-address'))) {
+  const argv = process.argv.slice(2)
+  const given = argv.findIndex((a) => a.startsWith('--lan-address'))
+  let lan =
+    given < 0
+      ? (process.env.SOLVANE_LAN_ADDRESS ?? '')
+      : (argv[given]!.split('=')[1] ?? argv[given + 1] ?? '')
+  if (!lan) {
     try {
       lan = resolveLanAddress('')
     } catch {
@@ -47,7 +52,7 @@ const closers: (() => Promise<void>)[] = []
       flags.push('--lan-address', lan)
     }
   }
-  notes.push(`Pair from phone: the pair screen's QR code opens a form on ${lan || 'the --lan-address given'}`)
+  notes.push(`Pair from phone: the pair screen's QR code opens a form on ${lan}`)
 }
 
 const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, {
