@@ -265,6 +265,7 @@ describe('without credentials', () => {
 
   it.each([
     ['https://cdn.example/a/b/', 'b'],
+    ['https://cdn.example/films/Film One.mp4', 'Film One.mp4'],
     ['https://cdn.example/a//b.mkv#t=1', 'b.mkv'],
     ['https://cdn.example/', 'stream'],
     ['https://cdn.example', 'stream'],

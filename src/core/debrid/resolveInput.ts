@@ -72,12 +72,13 @@ export function magnetText(input: Exclude<PlayableInput, { kind: 'directUrl' }>)
  * URL (still percent-encoded), or "stream" when there is none or the text is not a URL.
  */
 export function filenameFromUrl(url: string): string {
-  let path: string
   try {
-    path = new URL(url).pathname
+    new URL(url)
   } catch {
     return 'stream'
   }
+  // The path as the text has it: URL.pathname would re-encode characters and resolve dot segments.
+  const path = /^[a-z][a-z0-9+.-]*:(?:\/\/[^/?#]*)?([^?#]*)/i.exec(url.trim())?.[1] ?? ''
   const segments = path.split('/').filter((s) => s !== '')
   return segments.at(-1) ?? 'stream'
 }
