@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { findNextEpisode, findNextEpisodeFromTvDetail, type SeasonCount } from '#/core/playback'
+import { findNextEpisode, findNextEpisodeFromTvDetail, type SeasonCount, type TvDetailSeasons } from '#/core/playback'
 import type { EpisodeRef } from '#/core/watch'
 
 const ep = (s: number, e: number): EpisodeRef => ({
@@ -55,7 +55,7 @@ describe('findNextEpisode', () => {
     expect(findNextEpisodeFromTvDetail(ep(1, 10), { seasons: seasons([1, 10], [2, 3]) })).toEqual(
       ep(2, 1),
     )
-    expect(findNextEpisodeFromTvDetail(ep(1, 10), {})).toBeNull()
-    expect(findNextEpisodeFromTvDetail(ep(1, 10), { seasons: null })).toBeNull()
+    expect(findNextEpisodeFromTvDetail(ep(1, 10), { seasons: [] })).toBeNull()
+    expect(findNextEpisodeFromTvDetail(ep(1, 10), {} as TvDetailSeasons)).toBeNull()
   })
 })

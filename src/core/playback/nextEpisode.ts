@@ -1,14 +1,12 @@
+import type { TmdbSeason } from '#/core/metadata'
 import type { EpisodeRef } from '#/core/watch'
 
 /** The two fields of a TMDB season listing that decide the next episode. */
-export interface SeasonCount {
-  season_number: number
-  episode_count: number
-}
+export type SeasonCount = Pick<TmdbSeason, 'season_number' | 'episode_count'>
 
-/** The part of a series' TMDB detail that the next-episode rule reads. */
+/** The part of a series' TMDB detail (`TmdbTvDetail`) that the next-episode rule reads. */
 export interface TvDetailSeasons {
-  seasons?: readonly SeasonCount[] | null
+  seasons: readonly SeasonCount[]
 }
 
 /**
@@ -53,5 +51,6 @@ export function findNextEpisodeFromTvDetail(
   ref: EpisodeRef,
   detail: TvDetailSeasons,
 ): EpisodeRef | null {
+  // Records are validated, but a detail taken from elsewhere may lack its list.
   return findNextEpisode(ref, detail?.seasons ?? [])
 }
