@@ -1,0 +1,195 @@
+/**
+ * What the pair screen does with a phone's submission, without the screen: read it, check
+ * the key with TMDB and each addon's manifest, store what passes and report every step as a
+ * patch of the screen's view. The screen supplies the services and an abort signal that
+ * fires when it closes; from then on nothing more is stored and no patch is sent.
+ */
+import { isTmdbError } from '#/core/metadata'
+import { hasResource, toManifestUrl, type AddonManifest } from '#/core/stremio'
+import { parseAddonUrls } from '#/setup/addonUrls'
+
+export type PairMode = 'addon' | 'tmdb' | 'onboarding'
+
+export type AddonResultStatus = 'pending' | 'ok' | 'error'
+
+/** One submitted URL and how its install went. */
+export interface AddonResult {
+  url: string
+  status: AddonResultStatus
+  /** The failure's message, for "error". */
+  error?: string
+}
+
+/** The parts of the pair screen a submission changes. */
+export interface PairView {
+  validating: boolean
+  error: string | null
+  success: boolean
+  results: AddonResult[]
+}
+
+/** Everything outside the flow it needs: TMDB, the addon validation client and the store. */
+export interface SetupServices {
+  /** Asks TMDB for the day's trending movies with `key`; fails as TMDB does. */
+  checkTmdbKey(key: string): Promise<unknown>
+  /** The addon validation client's manifest read (25 s limit). */
+  getManifest(url: string, signal: AbortSignal): Promise<AddonManifest>
+  setTmdbApiKey(key: string): Promise<void>
+  addAddon(url: string): Promise<void>
+  isOnboardingComplete(): boolean
+  finishOnboarding(): Promise<void>
+}
+
+export interface FlowContext {
+  services: SetupServices
+  /** Aborted when the screen closes. */
+  signal: AbortSignal
+  update(patch: Partial<PairView>): void
+}
+
+/** How long the success line shows before the screen hands back. */
+export const PAIR_RETURN_MS = 1500
+
+export const PAIR_TEXT = {
+  noUrls: 'No addon URLs found in that submission.',
+  bothRequired: 'Both fields are required for the combined setup. Try again.',
+  keyRejected: 'Key rejected by TMDB — double-check that you copied it correctly.',
+  keyFailed: (message: string) => `Couldn't validate: ${message}`,
+  combinedKeyRejected: 'TMDB key rejected — double-check it.',
+  combinedKeyFailed: (message: string) => `TMDB validation failed: ${message}`,
+  combinedKeyNotSaved: (message: string) => `Couldn't save the TMDB key: ${message}`,
+  noStreams: "addon doesn't provide stream sources",
+  notFinished: (message: string) => `Couldn't finish setup: ${message}`,
+} as const
+
+export function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message || err.name
+  return String(err)
+}
+
+export function isKeyRejection(err: unknown): boolean {
+  return isTmdbError(err) && err.kind === 'unauthorized'
+}
+
+export interface InstallOutcome {
+  results: AddonResult[]
+  added: number
+  /** Set when setup was due to finish and that failed. */
+  finishError?: string
+}
+
+/**
+ * Installs the URLs one after another: each manifest is read and must offer streams, then its
+ * manifest URL is stored. One failure never stops the others. When at least one was added and
+ * setup is not finished yet, setup is finished.
+ */
+export async function installAddonUrls(urls: string[], ctx: FlowContext): Promise<InstallOutcome> {
+  const { services, signal } = ctx
+  let results: AddonResult[] = urls.map((url) => ({ url, status: 'pending' }))
+  const publish = () => {
+    if (!signal.aborted) ctx.update({ results })
+  }
+  publish()
+  let added = 0
+  for (const [index, url] of urls.entries()) {
+    if (signal.aborted) break
+    let result: AddonResult
+    try {
+      const manifest = await services.getManifest(url, signal)
+      if (!hasResource(manifest, 'stream')) throw new Error(PAIR_TEXT.noStreams)
+      if (signal.aborted) break
+      await services.addAddon(toManifestUrl(url))
+      added++
+      result = { url, status: 'ok' }
+    } catch (err) {
+      if (signal.aborted) break
+      result = { url, status: 'error', error: messageOf(err) }
+    }
+    results = results.map((r, i) => (i === index ? result : r))
+    publish()
+  }
+  const outcome: InstallOutcome = { results, added }
+  if (added > 0 && !signal.aborted && !services.isOnboardingComplete()) {
+    try {
+      await services.finishOnboarding()
+    } catch (err) {
+      outcome.finishError = PAIR_TEXT.notFinished(messageOf(err))
+    }
+  }
+  return outcome
+}
+
+/** The addon form: true when every URL was added (the screen then shows success and returns). */
+export async function submitAddonUrls(text: string, ctx: FlowContext): Promise<boolean> {
+  const urls = parseAddonUrls(text)
+  if (urls.length === 0) {
+    ctx.update({ error: PAIR_TEXT.noUrls })
+    return false
+  }
+  ctx.update({ error: null, validating: true })
+  const outcome = await installAddonUrls(urls, ctx)
+  return finishInstall(urls, outcome, ctx)
+}
+
+/** The key form: true when the key passed and was stored. */
+export async function submitTmdbKey(key: string, ctx: FlowContext): Promise<boolean> {
+  ctx.update({ validating: true, error: null })
+  try {
+    await ctx.services.checkTmdbKey(key)
+    if (ctx.signal.aborted) return false
+    await ctx.services.setTmdbApiKey(key)
+  } catch (err) {
+    if (!ctx.signal.aborted) {
+      ctx.update({ validating: false, error: isKeyRejection(err) ? PAIR_TEXT.keyRejected : PAIR_TEXT.keyFailed(messageOf(err)) })
+    }
+    return false
+  }
+  if (ctx.signal.aborted) return false
+  ctx.update({ validating: false, success: true })
+  return true
+}
+
+/** The combined form: the key first (nothing stored or tried when it fails), then the addons. */
+export async function submitOnboarding(key: string, text: string, ctx: FlowContext): Promise<boolean> {
+  if (!key?.trim() || !text?.trim()) {
+    ctx.update({ error: PAIR_TEXT.bothRequired })
+    return false
+  }
+  const urls = parseAddonUrls(text)
+  if (urls.length === 0) {
+    ctx.update({ error: PAIR_TEXT.noUrls })
+    return false
+  }
+  ctx.update({ validating: true, error: null })
+  try {
+    await ctx.services.checkTmdbKey(key)
+  } catch (err) {
+    if (!ctx.signal.aborted) {
+      ctx.update({
+        validating: false,
+        error: isKeyRejection(err) ? PAIR_TEXT.combinedKeyRejected : PAIR_TEXT.combinedKeyFailed(messageOf(err)),
+      })
+    }
+    return false
+  }
+  if (ctx.signal.aborted) return false
+  try {
+    await ctx.services.setTmdbApiKey(key)
+  } catch (err) {
+    if (!ctx.signal.aborted) ctx.update({ validating: false, error: PAIR_TEXT.combinedKeyNotSaved(messageOf(err)) })
+    return false
+  }
+  const outcome = await installAddonUrls(urls, ctx)
+  return finishInstall(urls, outcome, ctx)
+}
+
+function finishInstall(urls: string[], outcome: InstallOutcome, ctx: FlowContext): boolean {
+  if (ctx.signal.aborted) return false
+  const allAdded = outcome.added === urls.length && !outcome.finishError
+  ctx.update({
+    validating: false,
+    ...(outcome.finishError ? { error: outcome.finishError } : {}),
+    ...(allAdded ? { success: true } : {}),
+  })
+  return allAdded
+}
