@@ -308,6 +308,19 @@ describe('failures', () => {
     ])
   })
 
+  it('survives an answer nested a hundred thousand levels deep', async () => {
+    const depth = 100_000
+    const deep = `${'['.repeat(depth)}${']'.repeat(depth)}`
+    const movie = `{"id":1,"title":"Sintel","poster_path":null,"backdrop_path":null,"media_type":"movie","extra":${deep}}`
+    const person = `{"media_type":"person","id":2,"known_for":${deep}}`
+    fake.faults.add('/search/multi', { kind: 'raw', body: `{"results":[${person},${movie}]}` })
+    expect(await client.multiSearch('sintel')).toEqual([
+      expect.not.objectContaining({ extra: expect.anything() }),
+    ])
+    fake.faults.add('/movie/', { kind: 'raw', body: `{"id":${deep}}` })
+    expect((await failure(client.movieDetail(1))).kind).toBe('parse')
+  })
+
   it('fails with kind parse for a 2xx answer that is not JSON', async () => {
     fake.notJsonNext('/movie/')
     const err = await failure(client.movieDetail(ids.movies.sintel))
