@@ -8,6 +8,7 @@ import { parseOptions } from '../server/options'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startRealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake } from '../fakes/tmdb'
+import { startAddonFakes } from '../fakes/addons/addonsFake'
 
 export interface Stack {
   origin: string
@@ -36,6 +37,11 @@ export async function startStack(): Promise<Stack> {
   closers.push(() => realDebrid.close())
   fakes.realDebrid = realDebrid
   settingFlags.push('--rd-rest-base', realDebrid.restBase, '--rd-oauth-base', realDebrid.oauthBase)
+
+  // Stream addons are entered by the viewer, so they need no flag: tests read their URLs here.
+  const addons = await startAddonFakes()
+  closers.push(() => addons.close())
+  fakes.addons = addons
 
   const options = parseOptions(['--port', '0', ...settingFlags], {}, { distDir: `${root}dist`, appVersion: '0.0.0-test' })
   const server = await startSolvaneServer(options)

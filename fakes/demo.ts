@@ -32,6 +32,14 @@ const closers: (() => Promise<void>)[] = []
   notes.push(`Real-Debrid stand-in at ${rd.url} (signed in with access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`)
   closers.push(() => rd.close())
 }
+{
+  const { startAddonFakes } = await import('./addons/addonsFake')
+  const ports = { debrid: 7001, torrent: 7002, catalog: 7003, prefixed: 7004 }
+  const addons = await startAddonFakes({ ports }).catch(() => startAddonFakes())
+  notes.push('Stream addon stand-ins (paste a manifest URL in Settings or onboarding):')
+  for (const addon of addons.all) notes.push(`  ${addon.kind.padEnd(8)} ${addon.manifestUrl}`)
+  closers.push(() => addons.close())
+}
 // --- end of stand-ins ---
 
 // Pairing from a phone: the listener binds the LAN address (--lan-address, else the first LAN
