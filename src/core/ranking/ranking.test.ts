@@ -1,8 +1,9 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
 import type { AddonStream, StreamRecord } from '#/core/stremio'
 
-import { dedupeByHash, parseStream, rankStreams, readNumber } from './index'
+import { CODEC_RANK, dedupeByHash, HDR_RANK, parseStream, QUALITY_RANK, rankStreams, readNumber, SOURCE_RANK } from './index'
 
 const TORRENT = 'https://torrents.example/manifest.json'
 const DEBRID = 'https://debrid.example/c3VwZXJzZWNyZXQ/manifest.json'
@@ -171,5 +172,39 @@ describe('dedupeByHash', () => {
   it('returns the same elements it was given', () => {
     const list = [at(TORRENT, { infoHash: hash('c') })]
     expect(dedupeByHash(list)[0]).toBe(list[0])
+  })
+})
+
+describe('any text', () => {
+  const text = fc.oneof(
+    fc.string({ maxLength: 200 }),
+    fc.stringMatching(/^[\w .\-\n👤💾⚡\[\]+,]{0,120}$/),
+    fc.constantFrom('👤 ', '💾 ', '[RD+] ', 'HDR10+', '2160p', 'REMUX', 'x265', '1,204', ' GB').chain((t) => fc.array(fc.constant(t), { maxLength: 30 }).map((a) => a.join(''))),
+  )
+  const stream = fc.record(
+    { name: text, title: text, description: text, infoHash: fc.constantFrom('a'.repeat(40), 'A'.repeat(40), 'b'.repeat(40)), url: fc.constant('https://a.example/v') },
+    { requiredKeys: [] },
+  )
+  const pool = fc.array(fc.record({ stream, sourceAddon: fc.constantFrom(TORRENT, DEBRID) }), { maxLength: 12 })
+
+  it('ranks into a permutation with values from the known vocabularies', () => {
+    fc.assert(
+      fc.property(pool, (streams) => {
+        const ranked = rankStreams(streams, { filterUnplayable: false })
+        expect(ranked.map((s) => JSON.stringify(s.stream)).sort()).toEqual(streams.map((s) => JSON.stringify(s.stream)).sort())
+        for (const { parsed } of ranked) {
+          expect(parsed.quality in QUALITY_RANK && parsed.source in SOURCE_RANK).toBe(true)
+          expect(parsed.videoCodec in CODEC_RANK && parsed.hdr in HDR_RANK).toBe(true)
+          if (parsed.sizeBytes !== undefined) expect(Number.isFinite(parsed.sizeBytes) && parsed.sizeBytes >= 0).toBe(true)
+          if (parsed.seeders !== undefined) expect(Number.isSafeInteger(parsed.seeders)).toBe(true)
+        }
+        const deduped = dedupeByHash(streams)
+        expect(new Set(deduped.map((s) => s.stream.infoHash?.toLowerCase()).filter(Boolean)).size).toBe(
+          deduped.filter((s) => s.stream.infoHash).length,
+        )
+        expect(dedupeByHash(deduped)).toEqual(deduped)
+      }),
+      { numRuns: 300 },
+    )
   })
 })
