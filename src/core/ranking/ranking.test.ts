@@ -178,7 +178,7 @@ describe('dedupeByHash', () => {
 describe('any text', () => {
   const text = fc.oneof(
     fc.string({ maxLength: 200 }),
-    fc.stringMatching(/^[\w .\-\n👤💾⚡\[\]+,]{0,120}$/),
+    fc.stringMatching(/^[\w .\-\n👤💾⚡[\]+,]{0,120}$/u),
     fc.constantFrom('👤 ', '💾 ', '[RD+] ', 'HDR10+', '2160p', 'REMUX', 'x265', '1,204', ' GB').chain((t) => fc.array(fc.constant(t), { maxLength: 30 }).map((a) => a.join(''))),
   )
   const stream = fc.record(
