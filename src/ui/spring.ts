@@ -21,7 +21,7 @@ const MAX_MS = 3000
 export function springTrack(from: number, to: number, { damping, stiffness, mass }: SpringConfig): SpringTrack {
   const span = Math.abs(to - from)
   if (span === 0) return { values: [to], durationMs: 0 }
-  const restDelta = span * 0.002
+  const restDelta = span * 0.005
   const substeps = 8
   const dt = FRAME_MS / 1000 / substeps
   let x = from
