@@ -1,0 +1,109 @@
+/**
+ * The pages the benchmark measures: the app through its real server and stand-ins, and the
+ * in-run baselines (the React floor page and the naive row).
+ */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+import type { TmdbFake } from '../fakes/tmdb'
+import { Tv } from '../e2e/fixtures'
+import type { Stack } from '../e2e/stack'
+import type { BuiltFixtures } from './lib/fixtures'
+import type { StartTarget } from './measures/coldStart'
+import type { RowTarget } from './measures/keyToPaint'
+
+/** Stored data for a viewer who has finished setup and has a TMDB key the stand-in accepts. */
+const SET_UP = {
+  settings: { 'onboarding.complete': 'true' },
+  credentials: { 'tmdb.api_key': 'demo' },
+}
+
+export function naiveRowTarget(fixtures: BuiltFixtures): RowTarget {
+  return {
+    name: 'naive row (baseline)',
+    contract: { focused: '[data-focused]', indexAttr: 'data-index', interactiveFallback: null },
+    ready: '[data-bench-ready]',
+    movesOn: 'keydown',
+    hold: true,
+    open: async (page) => void (await page.goto(fixtures.urls['naive-row'])),
+  }
+}
+
+export function floorRowTarget(fixtures: BuiltFixtures): RowTarget {
+  return {
+    name: 'floor page (one button)',
+    contract: { focused: '[data-focused]', indexAttr: 'data-index', interactiveFallback: null },
+    ready: '[data-bench-ready]',
+    movesOn: 'keydown',
+    hold: false,
+    open: async (page) => void (await page.goto(fixtures.urls.floor)),
+  }
+}
+
+export function floorStartTarget(fixtures: BuiltFixtures): StartTarget {
+  return {
+    name: 'bare React page (floor)',
+    contract: { focused: '[data-focused]', indexAttr: 'data-index', interactiveFallback: null },
+    open: async (page) => void (await page.goto(fixtures.urls.floor)),
+  }
+}
+
+/**
+ * The app from its real server, for a viewer who has finished setup. Interactive is the app's
+ * "home-interactive" mark (checked by pressing Right); until Home sets it, the first drawing of
+ * the home screen stands in, and the report says so.
+ */
+export function appStartTarget(stack: Stack): StartTarget {
+  return {
+    name: 'Solvane (real server)',
+    // Any focused control: Right from the Hero's first button has to move focus somewhere.
+    contract: {
+      focused: '[data-focused]',
+      indexAttr: 'data-index',
+      interactiveFallback: '[data-testid="screen-home"]',
+    },
+    open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
+
+// ─── BENCH HOOK: the real Home row ──────────────────────────────────────────────────────────
+// How the benchmark finds the Popular Movies row's focused card. Home's row marks its focused card
+// with `data-focused`; `data-index` (the card's slot) lets steps be counted exactly, and
+// without it element identity is used. Adjust these selectors here if Home marks them
+// differently; nothing else in the benchmark needs to change.
+export const HOME_ROW_CONTRACT = {
+  /** The focused card of the Popular Movies row. */
+  focused: '[data-testid="row-popular-movies"] [data-focused]',
+  indexAttr: 'data-index',
+  /** Present once Home has drawn its rows and took focus (on the Hero's "Watch now"). */
+  ready: '[data-testid="row-popular-movies"] [data-index]',
+  /** From the Hero down past Trending into Popular Movies (no local rows for a fresh viewer). */
+  enterKeys: ['ArrowDown', 'ArrowDown'],
+}
+
+const homeScreen = fileURLToPath(new URL('../src/screens/Home.tsx', import.meta.url))
+
+/**
+ * The first Home row filled to 200 titles from the TMDB stand-in, or the reason it cannot be
+ * measured yet. Taps move on release, so single presses are timed from the keyup.
+ */
+export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
+  if (!existsSync(homeScreen)) return { missing: 'src/screens/Home.tsx is not built yet' }
+  const tmdb = stack.fakes.tmdb as TmdbFake | undefined
+  if (!tmdb) return { missing: 'the TMDB stand-in is not in the test stack' }
+  tmdb.setPopularMovieCount(200)
+  tmdb.setPageSize(200)
+  return {
+    name: 'Solvane Home row',
+    contract: {
+      focused: HOME_ROW_CONTRACT.focused,
+      indexAttr: HOME_ROW_CONTRACT.indexAttr,
+      interactiveFallback: null,
+    },
+    ready: HOME_ROW_CONTRACT.ready,
+    enterKeys: HOME_ROW_CONTRACT.enterKeys,
+    movesOn: 'keyup',
+    hold: true,
+    open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
