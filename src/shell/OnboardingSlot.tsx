@@ -1,6 +1,6 @@
-/** Where first-run setup is drawn until setup is finished. Not built yet: a plain view. */
-import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
+/** Where first-run setup is drawn until setup is finished. */
+import { Onboarding } from '#/setup/Onboarding'
 
 export function OnboardingSlot() {
-  return <PlaceholderScreen name="onboarding" />
+  return <Onboarding />
 }

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
 import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
+import { PairFromPhone } from '#/setup/PairFromPhone'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
   (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
@@ -28,5 +29,5 @@ export const ROUTE_TABLE: RouteTable = {
   player: placeholder('player'),
   sources: placeholder('sources'),
   ambientPlayer: placeholder('ambientPlayer'),
-  pair: placeholder('pair'),
+  pair: PairFromPhone,
 }

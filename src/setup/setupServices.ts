@@ -1,0 +1,18 @@
+/** The real services behind the setup flows: TMDB, the addon validation client and the app store. */
+import { addonValidationClient } from '#/core/stremio'
+import { appStore } from '#/state/appStore'
+import { createTmdbClient } from '#/state/tmdbClient'
+import type { SetupServices } from '#/setup/pairFlow'
+
+export function createSetupServices(): SetupServices {
+  const addons = addonValidationClient()
+  const store = () => appStore.getState()
+  return {
+    checkTmdbKey: (key) => createTmdbClient(key).trendingMovies('day'),
+    getManifest: (url, signal) => addons.getManifest(url, { signal }),
+    setTmdbApiKey: (key) => store().setTmdbApiKey(key),
+    addAddon: (url) => store().addAddon(url),
+    isOnboardingComplete: () => store().isOnboardingComplete,
+    finishOnboarding: () => store().finishOnboarding(),
+  }
+}
