@@ -177,6 +177,7 @@ function summarise(
       ? medianOf(
           runs.map((r) => ({
             stepsPerSecond: r.hold!.stepsPerSecond,
+            overallStepsPerSecond: r.hold!.overallStepsPerSecond,
             stepsAfterRelease: r.hold!.stepsAfterRelease,
             lastStepAfterReleaseMs: r.hold!.lastStepAfterReleaseMs,
             keyP50: r.hold!.keyToPaint.p50,
@@ -197,7 +198,9 @@ function summarise(
       runs: runs.length,
       interactiveMs: median(runs.map((r) => r.interactiveMs)),
       paintedMs: median(runs.map((r) => r.paintedMs)),
-      fcpMs: median(runs.map((r) => r.fcpMs ?? Number.NaN)),
+      fcpMs: runs.some((r) => r.fcpMs !== null)
+        ? median(runs.map((r) => r.fcpMs ?? Number.NaN))
+        : null,
       via: [...new Set(runs.map((r) => r.via))].join('/'),
       verified: runs.every((r) => r.verified === null)
         ? null
@@ -232,7 +235,13 @@ type Summary = ReturnType<typeof summarise>
 
 function table(headers: string[], rows: (string | number | null)[][]): string {
   const cells = rows.map((r) =>
-    r.map((c) => (c === null ? '–' : typeof c === 'number' ? String(round(c)) : c)),
+    r.map((c) =>
+      c === null || (typeof c === 'number' && !Number.isFinite(c))
+        ? '–'
+        : typeof c === 'number'
+          ? String(round(c))
+          : c,
+    ),
   )
   const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((r) => (r[i] ?? '').length)))
   const line = (r: string[]) =>
@@ -296,6 +305,7 @@ function printReport(s: Summary) {
         holds.map((r) => [
           r.target,
           r.hold!.stepsPerSecond,
+          r.hold!.overallStepsPerSecond,
           r.hold!.stepsAfterRelease,
           r.hold!.lastStepAfterReleaseMs,
           r.hold!.keyP50,

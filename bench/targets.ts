@@ -67,16 +67,16 @@ export function appStartTarget(stack: Stack): StartTarget {
 }
 
 // ─── BENCH HOOK: the real Home row ──────────────────────────────────────────────────────────
-// How the benchmark finds the Popular Movies row's focused card. Home's row marks its focused card
-// with `data-focused`; `data-index` (the card's slot) lets steps be counted exactly, and
-// without it element identity is used. Adjust these selectors here if Home marks them
-// differently; nothing else in the benchmark needs to change.
+// How the benchmark finds the Popular Movies row's focused card: the row carries its label in
+// `data-row`, each card sits in a `data-slot` wrapper named by the slot's key, and the focused
+// poster has `data-focused`. Adjust these selectors here if Home marks them differently;
+// nothing else in the benchmark needs to change.
 export const HOME_ROW_CONTRACT = {
   /** The focused card of the Popular Movies row. */
-  focused: '[data-testid="row-popular-movies"] [data-focused]',
-  indexAttr: 'data-index',
-  /** Present once Home has drawn its rows and took focus (on the Hero's "Watch now"). */
-  ready: '[data-testid="row-popular-movies"] [data-index]',
+  focused: '[data-row="Popular Movies"] [data-focused]',
+  indexAttr: 'data-slot',
+  /** Present once the row has drawn its cards. */
+  ready: '[data-row="Popular Movies"] [data-poster]',
   /** From the Hero down past Trending into Popular Movies (no local rows for a fresh viewer). */
   enterKeys: ['ArrowDown', 'ArrowDown'],
 }

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test'
 export interface PageContract {
   /** Selector of the focused card of the row under test. */
   focused: string
-  /** Attribute that names a card (its index); without it, element identity is used. */
+  /** Attribute on the card or an ancestor that names it (its slot); else element identity. */
   indexAttr: string
   /** Interactive without a "home-interactive" mark: when this selector first matches. */
   interactiveFallback: string | null
@@ -126,8 +126,8 @@ function install(contract: PageContract): void {
   const ids = new WeakMap<Element, string>()
   let nextId = 0
   const identity = (el: Element) => {
-    const named = el.getAttribute(contract.indexAttr)
-    if (named !== null) return named
+    const named = el.closest(`[${contract.indexAttr}]`)?.getAttribute(contract.indexAttr)
+    if (named != null) return named
     let id = ids.get(el)
     if (id === undefined) ids.set(el, (id = `element-${nextId++}`))
     return id

@@ -54,8 +54,9 @@ export async function coldStartOnce(
     await target.open(page)
     await waitForInteractive(page, 60_000)
     // First contentful paint can follow the interactive mark (text waits for its web font).
+    // Content that fades in from opacity 0 may never report one; then it stays null.
     let rec = await readRecord(page)
-    for (let waited = 0; rec.fcp === null && waited < 3000; waited += 100) {
+    for (let waited = 0; rec.fcp === null && waited < 500; waited += 100) {
       await sleep(100)
       rec = await readRecord(page)
     }

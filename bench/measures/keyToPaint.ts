@@ -39,8 +39,8 @@ export interface KeyToPaintSettings {
 }
 
 export const DEFAULT_KEY_SETTINGS: KeyToPaintSettings = {
-  presses: 25,
-  gapMs: 300,
+  presses: 20,
+  gapMs: 250,
   holdMs: 5000,
   repeatMs: 50,
 }
@@ -59,7 +59,10 @@ export interface SingleFigures {
 }
 
 export interface HoldFigures {
+  /** Step cadence once stepping has begun: (steps − 1) over first → last step painted. */
   stepsPerSecond: number
+  /** Steps over the whole time the key was down (includes a row's delay before a hold). */
+  overallStepsPerSecond: number
   stepsDuringHold: number
   stepsAfterRelease: number
   /** How long after the keyup the last step was painted (0 when none was). */
@@ -131,6 +134,11 @@ function singleFigures(
   }
 }
 
+function cadence(times: number[]): number {
+  if (times.length < 2) return 0
+  return (times.length - 1) / ((Math.max(...times) - Math.min(...times)) / 1000)
+}
+
 function holdFigures(rec: BenchRecord, repeatsSent: number): HoldFigures {
   const downs = rec.keys.filter((k) => k.type === 'keydown')
   const up = rec.keys.find((k) => k.type === 'keyup')
@@ -143,7 +151,8 @@ function holdFigures(rec: BenchRecord, repeatsSent: number): HoldFigures {
   const during = steps.filter((s) => shownAt(s) >= start && shownAt(s) <= end)
   const after = steps.filter((s) => shownAt(s) > end)
   return {
-    stepsPerSecond: end > start ? during.length / ((end - start) / 1000) : 0,
+    stepsPerSecond: cadence(during.map(shownAt)),
+    overallStepsPerSecond: end > start ? during.length / ((end - start) / 1000) : 0,
     stepsDuringHold: during.length,
     stepsAfterRelease: after.length,
     lastStepAfterReleaseMs: after.length ? Math.max(...after.map(shownAt)) - end : 0,
