@@ -33,7 +33,10 @@ async function typeKeyAndContinue(tv: Tv, key: string) {
 }
 
 test.describe('first run', () => {
-  test('setup from phone: the QR address opened on the phone, key and two addons sent, Home appears', async ({ tv, page }) => {
+  test('setup from phone: the QR address opened on the phone, key and two addons sent, Home appears', async ({
+    tv,
+    page,
+  }) => {
     const { addons } = fakesOf(tv)
     await openWelcome(tv)
     await expect(page.getByTestId('onboarding-title')).toHaveText('Solvane')
@@ -43,7 +46,10 @@ test.describe('first run', () => {
     const address = await pairAddress(page)
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+[^/]\/onboard$/)
 
-    await sendFromPhone(page, address, { key: 'demo', urls: `${addons.debrid.manifestUrl}\n${addons.prefixed.manifestUrl}` })
+    await sendFromPhone(page, address, {
+      key: 'demo',
+      urls: `${addons.debrid.manifestUrl}\n${addons.prefixed.manifestUrl}`,
+    })
     await expect(home(page)).toBeVisible()
     expect(await stored(page)).toEqual({
       tmdbApiKey: 'demo',
@@ -73,10 +79,17 @@ test.describe('first run', () => {
     await expect(page.getByTestId('onboarding-finish')).toHaveAttribute('data-focused', 'true')
     await tv.press('ok')
     await expect(home(page)).toBeVisible()
-    expect(await stored(page)).toEqual({ tmdbApiKey: 'demo', addonUrls: [addons.debrid.manifestUrl], isOnboardingComplete: true })
+    expect(await stored(page)).toEqual({
+      tmdbApiKey: 'demo',
+      addonUrls: [addons.debrid.manifestUrl],
+      isOnboardingComplete: true,
+    })
   })
 
-  test('a rejected key stays on the step with its text and stores nothing', async ({ tv, page }) => {
+  test('a rejected key stays on the step with its text and stores nothing', async ({
+    tv,
+    page,
+  }) => {
     await stepThrough(tv)
     await typeKeyAndContinue(tv, 'not-a-key')
     await expect(page.getByTestId('onboarding-error')).toHaveText(
@@ -92,7 +105,10 @@ test.describe('first run', () => {
     await expect(page.getByTestId('onboarding-error')).toContainText("Couldn't validate the key: ")
   })
 
-  test('an addon without streams leaves the viewer on step 3 with nothing stored', async ({ tv, page }) => {
+  test('an addon without streams leaves the viewer on step 3 with nothing stored', async ({
+    tv,
+    page,
+  }) => {
     const { addons } = fakesOf(tv)
     await stepThrough(tv)
     await typeKeyAndContinue(tv, 'demo')
@@ -110,7 +126,9 @@ test.describe('first run', () => {
     await page.keyboard.press('Control+A')
     await page.keyboard.type('http://127.0.0.1:9/manifest.json')
     await tv.press('ok')
-    await expect(page.getByTestId('onboarding-error')).toContainText("Couldn't fetch addon manifest: ")
+    await expect(page.getByTestId('onboarding-error')).toContainText(
+      "Couldn't fetch addon manifest: ",
+    )
   })
 
   test('"Skip for now" finishes setup with no addon', async ({ tv, page }) => {
@@ -122,10 +140,17 @@ test.describe('first run', () => {
     await expect(page.getByTestId('onboarding-skip')).toHaveAttribute('data-focused', 'true')
     await tv.press('ok')
     await expect(home(page)).toBeVisible()
-    expect(await stored(page)).toEqual({ tmdbApiKey: 'demo', addonUrls: [], isOnboardingComplete: true })
+    expect(await stored(page)).toEqual({
+      tmdbApiKey: 'demo',
+      addonUrls: [],
+      isOnboardingComplete: true,
+    })
   })
 
-  test('the key sent from the phone in step 2 lands on step 3; Cancel goes back without advancing', async ({ tv, page }) => {
+  test('the key sent from the phone in step 2 lands on step 3; Cancel goes back without advancing', async ({
+    tv,
+    page,
+  }) => {
     await stepThrough(tv)
     await tv.press('down')
     await tv.press('right')
@@ -148,7 +173,10 @@ test.describe('first run', () => {
     expect((await stored(page)).tmdbApiKey).toBe('demo')
   })
 
-  test('setup from phone with a rejected key stores nothing and asks no addon', async ({ tv, page }) => {
+  test('setup from phone with a rejected key stores nothing and asks no addon', async ({
+    tv,
+    page,
+  }) => {
     const { addons } = fakesOf(tv)
     await openWelcome(tv)
     await tv.press('ok')
@@ -158,10 +186,17 @@ test.describe('first run', () => {
     await expect(page.getByTestId('pair-error')).toHaveText('TMDB key rejected — double-check it.')
     await expect(page.getByTestId('pair-results')).toHaveCount(0)
     expect(addons.debrid.calls.length).toBe(manifestReads)
-    expect(await stored(page)).toEqual({ tmdbApiKey: null, addonUrls: [], isOnboardingComplete: false })
+    expect(await stored(page)).toEqual({
+      tmdbApiKey: null,
+      addonUrls: [],
+      isOnboardingComplete: false,
+    })
   })
 
-  test('a phone submission whose addons all fail keeps setup open with the reasons', async ({ tv, page }) => {
+  test('a phone submission whose addons all fail keeps setup open with the reasons', async ({
+    tv,
+    page,
+  }) => {
     const { addons } = fakesOf(tv)
     await openWelcome(tv)
     await tv.press('ok')
@@ -170,6 +205,10 @@ test.describe('first run', () => {
     const row = page.getByTestId('pair-result')
     await expect(row).toHaveAttribute('data-status', 'error')
     await expect(row).toContainText("addon doesn't provide stream sources")
-    expect(await stored(page)).toEqual({ tmdbApiKey: 'demo', addonUrls: [], isOnboardingComplete: false })
+    expect(await stored(page)).toEqual({
+      tmdbApiKey: 'demo',
+      addonUrls: [],
+      isOnboardingComplete: false,
+    })
   })
 })

@@ -27,16 +27,27 @@ type Hooks = {
 export function stored(page: Page): Promise<Stored> {
   return page.evaluate(() => {
     const s = (window as unknown as { __solvane: Hooks }).__solvane.appStore.getState()
-    return { tmdbApiKey: s.tmdbApiKey, addonUrls: s.addonUrls, isOnboardingComplete: s.isOnboardingComplete }
+    return {
+      tmdbApiKey: s.tmdbApiKey,
+      addonUrls: s.addonUrls,
+      isOnboardingComplete: s.isOnboardingComplete,
+    }
   })
 }
 
 export function pushRoute(page: Page, route: unknown): Promise<void> {
-  return page.evaluate((r) => (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().push(r), route)
+  return page.evaluate(
+    (r) => (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().push(r),
+    route,
+  )
 }
 
 export function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().stack.map((r) => r.name))
+  return page.evaluate(() =>
+    (window as unknown as { __solvane: Hooks }).__solvane.navStore
+      .getState()
+      .stack.map((r) => r.name),
+  )
 }
 
 /** The address the pair screen shows once its server has started; the QR code carries the same. */
@@ -50,7 +61,11 @@ export async function pairAddress(tv: Page): Promise<string> {
 }
 
 /** Opens a phone page on `address`, fills the fields given and taps Send. */
-export async function sendFromPhone(tv: Page, address: string, fields: { key?: string; urls?: string }): Promise<Page> {
+export async function sendFromPhone(
+  tv: Page,
+  address: string,
+  fields: { key?: string; urls?: string },
+): Promise<Page> {
   const phone = await tv.context().newPage()
   await phone.setViewportSize({ width: 390, height: 844 })
   await phone.goto(address)

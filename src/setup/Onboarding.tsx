@@ -64,7 +64,13 @@ export function Onboarding() {
         src={backdropUrl}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        }}
       />
       <BottomFade intensity={0.88} start={0.25} />
       <div
@@ -77,7 +83,9 @@ export function Onboarding() {
           maxWidth: 980,
         }}
       >
-        {step === 'welcome' && <WelcomeStep onPhone={() => openPair('onboarding')} onStepThrough={advance} />}
+        {step === 'welcome' && (
+          <WelcomeStep onPhone={() => openPair('onboarding')} onStepThrough={advance} />
+        )}
         {step === 'tmdb' && <KeyStep n={2} onDone={advance} onPhone={() => openPair('tmdb')} />}
         {step === 'addon' && <AddonStep n={3} onPhone={() => openPair('addon')} />}
       </div>
@@ -85,7 +93,15 @@ export function Onboarding() {
   )
 }
 
-function StepHeading({ eyebrow, title, children }: { eyebrow: string; title: string; children: ReactNode }) {
+function StepHeading({
+  eyebrow,
+  title,
+  children,
+}: {
+  eyebrow: string
+  title: string
+  children: ReactNode
+}) {
   return (
     <>
       <div
@@ -133,7 +149,14 @@ function StepHeading({ eyebrow, title, children }: { eyebrow: string; title: str
   )
 }
 
-const controlsRow = { display: 'flex', alignItems: 'center', gap: space.xs, marginTop: space.sm } as const
+const controlsRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: space.xs,
+  marginTop: space.sm,
+} as const
+// Buttons align to the top of a row by default; these sit on its centre line.
+const inRow = { alignSelf: 'center' } as const
 
 const stepOf = (n: number) => `Step ${n} of ${ONBOARDING_STEPS.length}`
 
@@ -157,15 +180,33 @@ function ErrorLine({ text }: { text: string | null }) {
   )
 }
 
-function WelcomeStep({ onPhone, onStepThrough }: { onPhone: () => void; onStepThrough: () => void }) {
+function WelcomeStep({
+  onPhone,
+  onStepThrough,
+}: {
+  onPhone: () => void
+  onStepThrough: () => void
+}) {
   return (
     <>
       <StepHeading eyebrow="Welcome" title="Solvane">
         {WELCOME_SUBTITLE}
       </StepHeading>
       <div style={controlsRow}>
-        <FocusableButton label="Setup from phone" preferredFocus onPress={onPhone} testId="onboarding-phone" />
-        <FocusableButton label="Step through on TV" variant="secondary" onPress={onStepThrough} testId="onboarding-step-through" />
+        <FocusableButton
+          style={inRow}
+          label="Setup from phone"
+          preferredFocus
+          onPress={onPhone}
+          testId="onboarding-phone"
+        />
+        <FocusableButton
+          style={inRow}
+          label="Step through on TV"
+          variant="secondary"
+          onPress={onStepThrough}
+          testId="onboarding-step-through"
+        />
       </div>
     </>
   )
@@ -209,8 +250,10 @@ function KeyStep({ n, onDone, onPhone }: { n: number; onDone: () => void; onPhon
     <>
       <StepHeading eyebrow={stepOf(n)} title="TMDB API Key">
         Solvane uses The Movie Database for browsing. It&apos;s free — register at{' '}
-        <span style={{ color: color.text.primary, fontFamily: font.family.medium }}>{TMDB_API_SETTINGS}</span> and paste the
-        v3 API key below.
+        <span style={{ color: color.text.primary, fontFamily: font.family.medium }}>
+          {TMDB_API_SETTINGS}
+        </span>{' '}
+        and paste the v3 API key below.
       </StepHeading>
       <div style={{ marginTop: space.sm }}>
         <SetupField
@@ -230,13 +273,21 @@ function KeyStep({ n, onDone, onPhone }: { n: number; onDone: () => void; onPhon
       </div>
       <div style={{ ...controlsRow, marginTop: space.xs }}>
         <FocusableButton
+          style={inRow}
           label={validating ? 'Validating…' : 'Continue'}
           focusKey="onboarding:continue"
           testId="onboarding-continue"
           disabled={empty || validating}
           onPress={submit}
         />
-        <FocusableButton label="📱 Pair from phone" variant="ghost" testId="onboarding-pair" disabled={validating} onPress={onPhone} />
+        <FocusableButton
+          style={inRow}
+          label="📱 Pair from phone"
+          variant="ghost"
+          testId="onboarding-pair"
+          disabled={validating}
+          onPress={onPhone}
+        />
       </div>
       <ErrorLine text={error} />
     </>
@@ -264,9 +315,9 @@ function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
   return (
     <>
       <StepHeading eyebrow={stepOf(n)} title="Add a stream addon">
-        Solvane finds sources via Stremio-compatible addons. Paste the manifest URL of an addon you trust. Popular options:
-        Torrentio, Comet, MediaFusion. You can skip this and add one later from Settings — but Play won&apos;t work until you
-        do.
+        Solvane finds sources via Stremio-compatible addons. Paste the manifest URL of an addon you
+        trust. Popular options: Torrentio, Comet, MediaFusion. You can skip this and add one later
+        from Settings — but Play won&apos;t work until you do.
       </StepHeading>
       <div style={{ marginTop: space.sm }}>
         <SetupField
@@ -287,14 +338,29 @@ function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
       </div>
       <div style={{ ...controlsRow, marginTop: space.xs }}>
         <FocusableButton
+          style={inRow}
           label={validating ? 'Validating…' : 'Finish setup'}
           focusKey="onboarding:finish"
           testId="onboarding-finish"
           disabled={empty || validating}
           onPress={submit}
         />
-        <FocusableButton label="📱 Pair from phone" variant="ghost" testId="onboarding-pair" disabled={validating} onPress={onPhone} />
-        <FocusableButton label="Skip for now" variant="ghost" testId="onboarding-skip" disabled={validating} onPress={skip} />
+        <FocusableButton
+          style={inRow}
+          label="📱 Pair from phone"
+          variant="ghost"
+          testId="onboarding-pair"
+          disabled={validating}
+          onPress={onPhone}
+        />
+        <FocusableButton
+          style={inRow}
+          label="Skip for now"
+          variant="ghost"
+          testId="onboarding-skip"
+          disabled={validating}
+          onPress={skip}
+        />
       </div>
       <ErrorLine text={error} />
     </>

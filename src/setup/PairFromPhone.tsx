@@ -158,16 +158,28 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
   const status = (
     <>
       {view.validating && (
-        <div data-testid="pair-validating" style={{ display: 'flex', alignItems: 'center', gap: space.xxs, marginTop: space.xs }}>
+        <div
+          data-testid="pair-validating"
+          style={{ display: 'flex', alignItems: 'center', gap: space.xxs, marginTop: space.xs }}
+        >
           <SetupSpinner size={16} />
-          <span style={{ fontFamily: font.family.medium, fontSize: font.size.bodyMd, color: color.text.secondary }}>
+          <span
+            style={{
+              fontFamily: font.family.medium,
+              fontSize: font.size.bodyMd,
+              color: color.text.secondary,
+            }}
+          >
             {text.validating}
           </span>
         </div>
       )}
       {view.results.length > 0 && <ResultsList results={view.results} />}
       {view.success && (
-        <div data-testid="pair-success" style={{ ...lineStyle, color: color.semantic.success, fontFamily: font.family.semibold }}>
+        <div
+          data-testid="pair-success"
+          style={{ ...lineStyle, color: color.semantic.success, fontFamily: font.family.semibold }}
+        >
           {text.success}
         </div>
       )}
@@ -221,7 +233,10 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
 
       <div style={{ flex: 1, minHeight: 0, marginTop: space.sm }}>
         {startError && (
-          <div data-testid="pair-start-error" style={{ ...lineStyle, marginTop: 0, color: color.semantic.error }}>
+          <div
+            data-testid="pair-start-error"
+            style={{ ...lineStyle, marginTop: 0, color: color.semantic.error }}
+          >
             {startError}
           </div>
         )}
@@ -231,16 +246,39 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
           </div>
         )}
         {info && address ? (
-          <div data-testid="pair-card" style={{ display: 'flex', alignItems: 'flex-start', gap: space.md, height: '100%' }}>
+          <div
+            data-testid="pair-card"
+            style={{ display: 'flex', alignItems: 'flex-start', gap: space.md, height: '100%' }}
+          >
             <div
               data-testid="pair-qr"
               data-qr-value={address}
               style={{ flex: 'none', padding: QR_FRAME, background: '#FFFFFF', lineHeight: 0 }}
             >
-              <QRCodeSVG value={address} size={QR_SIZE} bgColor="#FFFFFF" fgColor="#000000" level="M" marginSize={0} />
+              <QRCodeSVG
+                value={address}
+                size={QR_SIZE}
+                bgColor="#FFFFFF"
+                fgColor="#000000"
+                level="M"
+                marginSize={0}
+              />
             </div>
-            <div style={{ flex: 1, minWidth: 0, maxHeight: QR_SIZE + 2 * QR_FRAME + space.xl, overflow: 'hidden' }}>
-              <div style={{ fontFamily: font.family.medium, fontSize: font.size.bodySm, color: color.text.secondary }}>
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                maxHeight: QR_SIZE + 2 * QR_FRAME + space.xl,
+                overflow: 'hidden',
+              }}
+            >
+              <div
+                style={{
+                  fontFamily: font.family.medium,
+                  fontSize: font.size.bodySm,
+                  color: color.text.secondary,
+                }}
+              >
                 Or visit on your phone
               </div>
               <div
@@ -293,7 +331,10 @@ const BADGES: Record<AddonResult['status'], { text: string; tint: string }> = {
 
 function ResultsList({ results }: { results: AddonResult[] }) {
   return (
-    <ul data-testid="pair-results" style={{ listStyle: 'none', margin: `${space.xs}px 0 0`, padding: 0 }}>
+    <ul
+      data-testid="pair-results"
+      style={{ listStyle: 'none', margin: `${space.xs}px 0 0`, padding: 0 }}
+    >
       {results.map((result, i) => {
         const badge = BADGES[result.status]
         return (
@@ -301,7 +342,12 @@ function ResultsList({ results }: { results: AddonResult[] }) {
             key={i}
             data-testid="pair-result"
             data-status={result.status}
-            style={{ display: 'flex', gap: space.xs, alignItems: 'baseline', padding: `${space.xxxs}px 0` }}
+            style={{
+              display: 'flex',
+              gap: space.xs,
+              alignItems: 'baseline',
+              padding: `${space.xxxs}px 0`,
+            }}
           >
             <span
               style={{

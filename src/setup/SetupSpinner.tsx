@@ -1,7 +1,15 @@
 /** The activity indicator of the setup screens: a ring with one bright quarter, turning. */
 import { color } from '#/ui/tokens'
 
-export function SetupSpinner({ size = 20, tint = color.accent.default, testId }: { size?: number; tint?: string; testId?: string }) {
+export function SetupSpinner({
+  size = 20,
+  tint = color.accent.default,
+  testId,
+}: {
+  size?: number
+  tint?: string
+  testId?: string
+}) {
   const stroke = Math.max(2, Math.round(size / 10))
   return (
     <span

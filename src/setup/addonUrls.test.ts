@@ -12,10 +12,22 @@ describe('parseAddonUrls', () => {
       'https://a.example/manifest.json\r\nhttp://b.example/x/manifest.json\n\n  https://a.example/manifest.json  \nftp://c.example/manifest.json',
       ['https://a.example/manifest.json', 'http://b.example/x/manifest.json'],
     ],
-    ['schemes in any case, stremio too', 'HTTPS://A.example\nStremio://b.example/manifest.json', ['HTTPS://A.example', 'Stremio://b.example/manifest.json']],
-    ['a scheme must be followed by "://"', 'https:a.example\nhttps//b.example\nhttpsx://c.example\njavascript:alert(1)', []],
+    [
+      'schemes in any case, stremio too',
+      'HTTPS://A.example\nStremio://b.example/manifest.json',
+      ['HTTPS://A.example', 'Stremio://b.example/manifest.json'],
+    ],
+    [
+      'a scheme must be followed by "://"',
+      'https:a.example\nhttps//b.example\nhttpsx://c.example\njavascript:alert(1)',
+      [],
+    ],
     ['a text with a URL inside a line is not a URL', 'see https://a.example', []],
-    ['repeats compare the exact trimmed text', 'https://a.example/\nhttps://a.example\nhttps://A.example/', ['https://a.example/', 'https://a.example', 'https://A.example/']],
+    [
+      'repeats compare the exact trimmed text',
+      'https://a.example/\nhttps://a.example\nhttps://A.example/',
+      ['https://a.example/', 'https://a.example', 'https://A.example/'],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseAddonUrls(text)).toEqual(expected)
   })
@@ -24,8 +36,14 @@ describe('parseAddonUrls', () => {
 describe('shortAddonUrl', () => {
   it.each([
     ['https://torrentio.example/manifest.json', 'torrentio.example/manifest.json'],
-    ['https://torrentio.example/sort=size|realdebrid=SECRETKEY/manifest.json', 'torrentio.example/…/manifest.json'],
-    ['https://user:pass@addon.example:8443/a/b/c/manifest.json?token=SECRET#frag', 'addon.example:8443/…/manifest.json'],
+    [
+      'https://torrentio.example/sort=size|realdebrid=SECRETKEY/manifest.json',
+      'torrentio.example/…/manifest.json',
+    ],
+    [
+      'https://user:pass@addon.example:8443/a/b/c/manifest.json?token=SECRET#frag',
+      'addon.example:8443/…/manifest.json',
+    ],
     ['stremio://addon.example/cfg%2FSECRET/manifest.json', 'addon.example/…/manifest.json'],
     ['https://addon.example', 'addon.example'],
     ['https://addon.example/?key=SECRET', 'addon.example'],

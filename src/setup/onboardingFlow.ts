@@ -47,7 +47,8 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
 export const ONBOARDING_TEXT = {
   keyRejected: 'Key rejected by TMDB — double-check that you copied it correctly.',
   keyFailed: (message: string) => `Couldn't validate the key: ${message}`,
-  noStreams: 'This addon doesn\'t provide stream sources — Solvane needs an addon with "stream" in its resources.',
+  noStreams:
+    'This addon doesn\'t provide stream sources — Solvane needs an addon with "stream" in its resources.',
   addonFailed: (message: string) => `Couldn't fetch addon manifest: ${message}`,
 } as const
 
@@ -61,12 +62,21 @@ export async function checkKeyStep(draft: string, services: SetupServices): Prom
     await services.setTmdbApiKey(key)
     return { ok: true }
   } catch (err) {
-    return { ok: false, error: isKeyRejection(err) ? ONBOARDING_TEXT.keyRejected : ONBOARDING_TEXT.keyFailed(messageOf(err)) }
+    return {
+      ok: false,
+      error: isKeyRejection(err)
+        ? ONBOARDING_TEXT.keyRejected
+        : ONBOARDING_TEXT.keyFailed(messageOf(err)),
+    }
   }
 }
 
 /** "Finish setup": the addon must offer streams; then it is stored and setup is finished. */
-export async function checkAddonStep(draft: string, services: SetupServices, signal: AbortSignal): Promise<StepCheck> {
+export async function checkAddonStep(
+  draft: string,
+  services: SetupServices,
+  signal: AbortSignal,
+): Promise<StepCheck> {
   const url = draft.trim()
   try {
     const manifest = await services.getManifest(url, signal)

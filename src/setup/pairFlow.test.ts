@@ -14,7 +14,16 @@ import {
 } from '#/setup/pairFlow'
 
 const manifest = (resources: string[]): AddonManifest =>
-  ({ id: 'x', version: '1', name: 'x', types: ['movie'], resources, resourceRules: [], catalogs: [], behaviorHints: {} }) as AddonManifest
+  ({
+    id: 'x',
+    version: '1',
+    name: 'x',
+    types: ['movie'],
+    resources,
+    resourceRules: [],
+    catalogs: [],
+    behaviorHints: {},
+  }) as AddonManifest
 
 interface World {
   /** Manifests by URL; an Error is thrown instead. */
@@ -27,7 +36,11 @@ interface World {
 /** Services over a small world, recording every call in order. */
 function fakeServices(world: World = {}) {
   const calls: string[] = []
-  const stored = { key: null as string | null, addons: [] as string[], onboarded: world.onboarded ?? false }
+  const stored = {
+    key: null as string | null,
+    addons: [] as string[],
+    onboarded: world.onboarded ?? false,
+  }
   const services: SetupServices = {
     checkTmdbKey: async (key) => {
       calls.push(`tmdb ${key}`)
@@ -80,14 +93,22 @@ const GOOD = 'https://good.example/manifest.json'
 const BARE = 'https://bare.example/cfg'
 const CATALOG_ONLY = 'https://catalogs.example/manifest.json'
 const world: World = {
-  addons: { [GOOD]: manifest(['catalog', 'stream']), [`${BARE}/manifest.json`]: manifest(['stream']), [BARE]: manifest(['stream']), [CATALOG_ONLY]: manifest(['catalog']) },
+  addons: {
+    [GOOD]: manifest(['catalog', 'stream']),
+    [`${BARE}/manifest.json`]: manifest(['stream']),
+    [BARE]: manifest(['stream']),
+    [CATALOG_ONLY]: manifest(['catalog']),
+  },
 }
 
 describe('addon form', () => {
   it('five lines give two rows in order, each tried once, and all added means success', async () => {
     const { services, calls, stored } = fakeServices(world)
     const { ctx, view } = context(services)
-    const done = await submitAddonUrls(`${GOOD}\n${BARE}\n\n${GOOD}\nftp://x.example/manifest.json`, ctx)
+    const done = await submitAddonUrls(
+      `${GOOD}\n${BARE}\n\n${GOOD}\nftp://x.example/manifest.json`,
+      ctx,
+    )
     expect(done).toBe(true)
     expect(view.results).toEqual([
       { url: GOOD, status: 'ok' },
@@ -95,7 +116,10 @@ describe('addon form', () => {
     ])
     // The manifest URL is what gets stored, not the text as typed.
     expect(stored.addons).toEqual([GOOD, `${BARE}/manifest.json`])
-    expect(calls.filter((c) => c.startsWith('manifest'))).toEqual([`manifest ${GOOD}`, `manifest ${BARE}`])
+    expect(calls.filter((c) => c.startsWith('manifest'))).toEqual([
+      `manifest ${GOOD}`,
+      `manifest ${BARE}`,
+    ])
     expect(view).toMatchObject({ validating: false, success: true, error: null })
   })
 
@@ -134,7 +158,9 @@ describe('addon form', () => {
   it('during first-run setup, one addon added finishes setup once every URL was tried', async () => {
     const { services, calls } = fakeServices(world)
     const { ctx } = context(services)
-    expect(await submitAddonUrls(`${CATALOG_ONLY}\n${GOOD}\nhttps://down.example/manifest.json`, ctx)).toBe(false)
+    expect(
+      await submitAddonUrls(`${CATALOG_ONLY}\n${GOOD}\nhttps://down.example/manifest.json`, ctx),
+    ).toBe(false)
     expect(calls.at(-1)).toBe('finish')
     expect(calls.filter((c) => c === 'finish')).toHaveLength(1)
   })
@@ -175,11 +201,22 @@ describe('key form', () => {
   })
 
   it.each([
-    ['a rejected key', new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401), PAIR_TEXT.keyRejected],
-    ['any other failure', new TmdbError('network', 'TMDB could not be reached'), "Couldn't validate: TMDB could not be reached"],
+    [
+      'a rejected key',
+      new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401),
+      PAIR_TEXT.keyRejected,
+    ],
+    [
+      'any other failure',
+      new TmdbError('network', 'TMDB could not be reached'),
+      "Couldn't validate: TMDB could not be reached",
+    ],
     ['a failed save', undefined, "Couldn't validate: storage is full"],
   ])('%s shows its text and stores nothing', async (_name, keyError, text) => {
-    const { services, stored } = fakeServices({ keyError, saveKeyError: keyError ? undefined : new Error('storage is full') })
+    const { services, stored } = fakeServices({
+      keyError,
+      saveKeyError: keyError ? undefined : new Error('storage is full'),
+    })
     const { ctx, view } = context(services)
     expect(await submitTmdbKey('abc', ctx)).toBe(false)
     expect(view).toMatchObject({ validating: false, success: false, error: text })
@@ -192,13 +229,29 @@ describe('combined form', () => {
     const { services, calls } = fakeServices(world)
     const { ctx, view } = context(services)
     expect(await submitOnboarding('k', `${GOOD}\n${BARE}`, ctx)).toBe(true)
-    expect(calls).toEqual(['tmdb k', 'saveKey k', `manifest ${GOOD}`, `add ${GOOD}`, `manifest ${BARE}`, `add ${BARE}/manifest.json`, 'finish'])
+    expect(calls).toEqual([
+      'tmdb k',
+      'saveKey k',
+      `manifest ${GOOD}`,
+      `add ${GOOD}`,
+      `manifest ${BARE}`,
+      `add ${BARE}/manifest.json`,
+      'finish',
+    ])
     expect(view.success).toBe(true)
   })
 
   it.each([
-    ['rejected', new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401), PAIR_TEXT.combinedKeyRejected],
-    ['failing', new TmdbError('unknown', 'tmdb 500 Internal Server Error', 500), 'TMDB validation failed: tmdb 500 Internal Server Error'],
+    [
+      'rejected',
+      new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401),
+      PAIR_TEXT.combinedKeyRejected,
+    ],
+    [
+      'failing',
+      new TmdbError('unknown', 'tmdb 500 Internal Server Error', 500),
+      'TMDB validation failed: tmdb 500 Internal Server Error',
+    ],
   ])('a %s key stores nothing and fetches no addon', async (_name, keyError, text) => {
     const { services, calls, stored } = fakeServices({ ...world, keyError })
     const { ctx, view } = context(services)
@@ -231,7 +284,10 @@ describe('onboarding steps', () => {
 
   it.each([
     [new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401), ONBOARDING_TEXT.keyRejected],
-    [new TmdbError('parse', 'TMDB sent an unreadable answer'), "Couldn't validate the key: TMDB sent an unreadable answer"],
+    [
+      new TmdbError('parse', 'TMDB sent an unreadable answer'),
+      "Couldn't validate the key: TMDB sent an unreadable answer",
+    ],
   ])('a failed key check shows %s', async (keyError, error) => {
     const { services, stored } = fakeServices({ keyError })
     expect(await checkKeyStep('abc', services)).toEqual({ ok: false, error })
@@ -240,16 +296,24 @@ describe('onboarding steps', () => {
 
   it('an addon with streams is stored as its manifest URL and setup finishes', async () => {
     const { services, calls } = fakeServices(world)
-    expect(await checkAddonStep(` ${BARE} `, services, new AbortController().signal)).toEqual({ ok: true })
+    expect(await checkAddonStep(` ${BARE} `, services, new AbortController().signal)).toEqual({
+      ok: true,
+    })
     expect(calls).toEqual([`manifest ${BARE}`, `add ${BARE}/manifest.json`, 'finish'])
   })
 
   it.each([
     [CATALOG_ONLY, ONBOARDING_TEXT.noStreams],
-    ['https://down.example/manifest.json', "Couldn't fetch addon manifest: addon at https://down.example could not be reached"],
+    [
+      'https://down.example/manifest.json',
+      "Couldn't fetch addon manifest: addon at https://down.example could not be reached",
+    ],
   ])('%s leaves nothing stored', async (url, error) => {
     const { services, stored } = fakeServices(world)
-    expect(await checkAddonStep(url, services, new AbortController().signal)).toEqual({ ok: false, error })
+    expect(await checkAddonStep(url, services, new AbortController().signal)).toEqual({
+      ok: false,
+      error,
+    })
     expect(stored).toMatchObject({ addons: [], onboarded: false })
   })
 })

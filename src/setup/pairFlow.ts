@@ -140,7 +140,10 @@ export async function submitTmdbKey(key: string, ctx: FlowContext): Promise<bool
     await ctx.services.setTmdbApiKey(key)
   } catch (err) {
     if (!ctx.signal.aborted) {
-      ctx.update({ validating: false, error: isKeyRejection(err) ? PAIR_TEXT.keyRejected : PAIR_TEXT.keyFailed(messageOf(err)) })
+      ctx.update({
+        validating: false,
+        error: isKeyRejection(err) ? PAIR_TEXT.keyRejected : PAIR_TEXT.keyFailed(messageOf(err)),
+      })
     }
     return false
   }
@@ -150,7 +153,11 @@ export async function submitTmdbKey(key: string, ctx: FlowContext): Promise<bool
 }
 
 /** The combined form: the key first (nothing stored or tried when it fails), then the addons. */
-export async function submitOnboarding(key: string, text: string, ctx: FlowContext): Promise<boolean> {
+export async function submitOnboarding(
+  key: string,
+  text: string,
+  ctx: FlowContext,
+): Promise<boolean> {
   if (!key?.trim() || !text?.trim()) {
     ctx.update({ error: PAIR_TEXT.bothRequired })
     return false
@@ -167,7 +174,9 @@ export async function submitOnboarding(key: string, text: string, ctx: FlowConte
     if (!ctx.signal.aborted) {
       ctx.update({
         validating: false,
-        error: isKeyRejection(err) ? PAIR_TEXT.combinedKeyRejected : PAIR_TEXT.combinedKeyFailed(messageOf(err)),
+        error: isKeyRejection(err)
+          ? PAIR_TEXT.combinedKeyRejected
+          : PAIR_TEXT.combinedKeyFailed(messageOf(err)),
       })
     }
     return false
@@ -176,7 +185,8 @@ export async function submitOnboarding(key: string, text: string, ctx: FlowConte
   try {
     await ctx.services.setTmdbApiKey(key)
   } catch (err) {
-    if (!ctx.signal.aborted) ctx.update({ validating: false, error: PAIR_TEXT.combinedKeyNotSaved(messageOf(err)) })
+    if (!ctx.signal.aborted)
+      ctx.update({ validating: false, error: PAIR_TEXT.combinedKeyNotSaved(messageOf(err)) })
     return false
   }
   const outcome = await installAddonUrls(urls, ctx)

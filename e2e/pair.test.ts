@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test'
+
+import { expect, test, type Tv } from './fixtures'
+import { fakesOf, pairAddress, pushRoute, routeNames, sendFromPhone, stored } from './pairPhone'
+
+const SETUP_DONE = {
+  settings: { 'onboarding.complete': 'true' },
+  credentials: { 'tmdb.api_key': 'demo' },
+}
+
+/** Opens the pair screen under the router, over Home. */
+async function openPair(tv: Tv, mode?: 'addon' | 'tmdb') {
+  await tv.open(SETUP_DONE)
+  await expect(tv.page.getByTestId('screen-home')).toBeVisible()
+  await pushRoute(tv.page, mode ? { name: 'pair', mode } : { name: 'pair' })
+  await expect(tv.page.getByTestId('screen-pair')).toBeVisible()
+  await expect(tv.page.getByTestId('pair-cancel')).toHaveAttribute('data-focused', 'true')
+}
+
+const rows = (page: Page) => page.getByTestId('pair-result')
+
+test.describe('pair screen under the router', () => {
+  test('five lines give two rows in order, shown without their configuration, and the screen returns', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = fakesOf(tv)
+    await openPair(tv)
+    await expect(page.getByRole('heading', { name: 'Scan to paste an addon URL' })).toBeVisible()
+    const address = await pairAddress(page)
+    expect(address).toMatch(/\/$/)
+
+    const [first, second] = [addons.prefixed.manifestUrl, addons.debrid.manifestUrl]
+    await sendFromPhone(page, address, {
+      urls: [first, second, '', first, `ftp://${new URL(second).host}/manifest.json`].join('\n'),
+    })
+    await expect(rows(page)).toHaveCount(2)
+    await expect(rows(page).nth(0)).toContainText('✓ Added')
+    await expect(rows(page).nth(1)).toContainText('✓ Added')
+    await expect(rows(page).nth(0)).toContainText(`${new URL(first).host}/…/manifest.json`)
+    await expect(rows(page).nth(1)).toContainText(`${new URL(second).host}/manifest.json`)
+    // The prefixed addon's configuration segment never shows; the full URL is what is stored.
+    await expect(page.getByTestId('screen-pair')).not.toContainText('c2VjcmV0')
+    expect((await stored(page)).addonUrls).toEqual([first, second])
+
+    await expect(page.getByTestId('pair-success')).toHaveText('Added — returning…')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    expect(await routeNames(page)).toEqual(['home'])
+    // Closing stopped the server: the phone's link is dead (refused, or refused politely).
+    const phone = await page.context().newPage()
+    const answer = await phone.goto(address).catch(() => null)
+    if (answer)
+      await expect(
+        phone.getByRole('heading', { name: 'This pairing link is not valid any more' }),
+      ).toBeVisible()
+  })
+
+  test('one good and one stream-less URL: one added, one failed with the reason, the screen stays', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = fakesOf(tv)
+    await openPair(tv)
+    const address = await pairAddress(page)
+    await sendFromPhone(page, address, {
+      urls: `${addons.debrid.manifestUrl}\n${addons.catalog.manifestUrl}`,
+    })
+    await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'error')
+    await expect(rows(page).nth(0)).toContainText('✓ Added')
+    await expect(rows(page).nth(1)).toContainText('✗ Failed')
+    await expect(rows(page).nth(1)).toContainText("addon doesn't provide stream sources")
+    await expect(page.getByTestId('pair-success')).toHaveCount(0)
+    expect((await stored(page)).addonUrls).toEqual([addons.debrid.manifestUrl])
+    await page.waitForTimeout(1800) // past the return delay: it stays
+    await expect(page.getByTestId('screen-pair')).toBeVisible()
+
+    // Ready for another submission.
+    await sendFromPhone(page, address, { urls: 'no addresses here' })
+    await expect(page.getByTestId('pair-error')).toHaveText(
+      'No addon URLs found in that submission.',
+    )
+  })
+
+  test('an event of another mode is ignored', async ({ tv, page }) => {
+    const { addons } = fakesOf(tv)
+    await openPair(tv)
+    const address = await pairAddress(page)
+    await sendFromPhone(page, `${address}tmdb`, { key: 'another-key' })
+    await sendFromPhone(page, `${address}onboard`, {
+      key: 'another-key',
+      urls: addons.debrid.manifestUrl,
+    })
+    // An addon submission after them shows that the screen was listening all along.
+    await sendFromPhone(page, address, { urls: addons.torrent.manifestUrl })
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).nth(0)).toContainText('✓ Added')
+    expect(await stored(page)).toMatchObject({
+      tmdbApiKey: 'demo',
+      addonUrls: [addons.torrent.manifestUrl],
+    })
+  })
+
+  test('key mode: a rejected key says so; a good one is saved and the screen returns', async ({
+    tv,
+    page,
+  }) => {
+    await openPair(tv, 'tmdb')
+    await expect(page.getByRole('heading', { name: 'Scan to send your TMDB key' })).toBeVisible()
+    const address = await pairAddress(page)
+    await sendFromPhone(page, address, { key: 'wrong-key' })
+    await expect(page.getByTestId('pair-error')).toHaveText(
+      'Key rejected by TMDB — double-check that you copied it correctly.',
+    )
+    expect((await stored(page)).tmdbApiKey).toBe('demo')
+
+    fakesOf(tv).tmdb.acceptKey('second-key')
+    await sendFromPhone(page, address, { key: 'second-key' })
+    await expect(page.getByTestId('pair-success')).toHaveText('Key saved — returning…')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    expect((await stored(page)).tmdbApiKey).toBe('second-key')
+  })
+
+  test('a server address without a trailing "/" still gives one "/" before the form names', async ({
+    tv,
+    page,
+  }) => {
+    await page.route('**/api/pair/start', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { url: string }
+      await route.fulfill({
+        response: answer,
+        json: { ...body, url: body.url.replace(/\/+$/, '') },
+      })
+    })
+    await openPair(tv, 'tmdb')
+    const address = await pairAddress(page)
+    expect(address).toMatch(/[^/]\/tmdb$/)
+    // The form is really there.
+    await sendFromPhone(page, address, { key: 'demo' })
+    await expect(page.getByTestId('pair-success')).toBeVisible()
+  })
+
+  test('without the pair server it says why, shows no code, and Cancel still works', async ({
+    tv,
+    page,
+  }) => {
+    await page.route('**/api/pair/start', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not here</h1>' }),
+    )
+    await openPair(tv)
+    await expect(page.getByTestId('pair-start-error')).toHaveText(
+      "Couldn't start the pair server: PairServer native module missing",
+    )
+    await expect(page.getByTestId('pair-qr')).toHaveCount(0)
+    await tv.press('ok')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+  })
+})
