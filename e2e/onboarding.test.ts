@@ -211,4 +211,20 @@ test.describe('first run', () => {
       isOnboardingComplete: false,
     })
   })
+
+  test('BACK while typing only ends typing; the next BACK asks to exit', async ({ tv, page }) => {
+    await stepThrough(tv)
+    const input = page.getByTestId('onboarding-key-field').locator('input')
+    await page.keyboard.type('abc')
+    await tv.press('back')
+    await expect(input).not.toBeFocused()
+    await expect(page.getByTestId('exit-confirm')).toHaveCount(0)
+    await tv.press('ok') // OK on the field types again, where it left off
+    await expect(input).toBeFocused()
+    await page.keyboard.type('d')
+    await expect(input).toHaveValue('abcd')
+    await tv.press('back')
+    await tv.press('back')
+    await expect(page.getByTestId('exit-confirm')).toBeVisible()
+  })
 })

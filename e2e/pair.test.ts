@@ -155,4 +155,51 @@ test.describe('pair screen under the router', () => {
     await tv.press('ok')
     await expect(page.getByTestId('screen-home')).toBeVisible()
   })
+
+  test('leaving before the return delay keeps the viewer where they went', async ({ tv, page }) => {
+    const { addons } = fakesOf(tv)
+    await tv.open(SETUP_DONE)
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    await pushRoute(page, { name: 'settings' })
+    await pushRoute(page, { name: 'pair' })
+    await expect(page.getByTestId('pair-cancel')).toHaveAttribute('data-focused', 'true')
+    const address = await pairAddress(page)
+    await sendFromPhone(page, address, { urls: addons.debrid.manifestUrl })
+    await expect(page.getByTestId('pair-success')).toBeVisible()
+    await page.bringToFront()
+    await tv.press('ok') // "← Cancel" before the 1500 ms are up
+    await expect(page.getByTestId('router-content')).toHaveAttribute('data-route', 'settings')
+    await page.waitForTimeout(1800)
+    expect(await routeNames(page)).toEqual(['home', 'settings'])
+  })
+
+  test('a start that completes after the screen closed is ignored, and its session closed', async ({
+    tv,
+    page,
+  }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let lateAddress = ''
+    await page.route('**/api/pair/start', async (route) => {
+      await held
+      const answer = await route.fetch()
+      lateAddress = ((await answer.json()) as { url: string }).url
+      await route.fulfill({ response: answer })
+    })
+    await openPair(tv)
+    await expect(page.getByTestId('pair-starting')).toBeVisible()
+    await tv.press('ok')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    release()
+    await expect.poll(() => lateAddress).not.toBe('')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    expect(await routeNames(page)).toEqual(['home'])
+    const phone = await page.context().newPage()
+    await expect
+      .poll(async () => {
+        const answer = await phone.goto(lateAddress).catch(() => null)
+        return answer === null || answer.status() >= 400
+      })
+      .toBe(true)
+  })
 })

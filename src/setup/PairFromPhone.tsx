@@ -83,7 +83,11 @@ export function addressFor(mode: PairMode, info: PairServerInfo): string {
 }
 
 const QR_SIZE = 200
-const QR_FRAME = 12
+// The white frame and one module of margin give phone cameras the light border they look for.
+const QR_FRAME = 16
+
+/** Pair screens showing now; a late start is stopped only when none is. */
+let openScreens = 0
 
 const INITIAL_VIEW: PairView = { validating: false, error: null, success: false, results: [] }
 
@@ -97,9 +101,13 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
   // The server: started once, stopped on close.
   useEffect(() => {
     let open = true
+    openScreens++
     startPairServer().then(
       (started) => {
         if (open) setInfo(started)
+        // The stop sent on close went out before this session existed; with no pair screen
+        // left to use it, close it now rather than leave it listening on the network.
+        else if (openScreens === 0) void stopPairServer()
       },
       (err: unknown) => {
         if (open) setStartError(`Couldn't start the pair server: ${messageOf(err)}`)
@@ -107,6 +115,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
     )
     return () => {
       open = false
+      openScreens--
       void stopPairServer()
     }
   }, [])
@@ -261,7 +270,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
                 bgColor="#FFFFFF"
                 fgColor="#000000"
                 level="M"
-                marginSize={0}
+                marginSize={1}
               />
             </div>
             <div
