@@ -5,4 +5,7 @@
  */
 import type { ComponentType } from 'react'
 
-export const ROUTER_OVERLAYS: ComponentType[] = []
+import { PosterMenu } from '#/screens/PosterMenu'
+import { PosterMenuToast } from '#/screens/PosterMenuToast'
+
+export const ROUTER_OVERLAYS: ComponentType[] = [PosterMenu, PosterMenuToast]

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react'
 import type { RouteName, RouteOf } from '#/shell/routes'
 import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
 import { PairFromPhone } from '#/setup/PairFromPhone'
+import { Home } from '#/screens/Home'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
   (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
@@ -20,7 +21,7 @@ const placeholder = (name: RouteName) => {
 }
 
 export const ROUTE_TABLE: RouteTable = {
-  home: placeholder('home'),
+  home: Home,
   search: placeholder('search'),
   library: placeholder('library'),
   ambience: placeholder('ambience'),

@@ -1,0 +1,361 @@
+/**
+ * The card for one title: artwork (or a typographic placeholder), an optional progress bar
+ * and a focus ring. It grows a little while focused and acts on OK; a card that stands for a
+ * movie or a series opens the poster menu when OK is held. Inside a row it reports focus to
+ * the row and lets the row lock sideways moves, so the row can move focus itself.
+ *
+ * OK acts on release: only then is it known whether the press was a long one.
+ */
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+
+import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { elementRectDp } from '#/platform/canvas'
+import { useFocusable } from '#/platform/focus'
+import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
+import { useAccessibility } from '#/ui/accessibility'
+import { useRowFocus } from '#/ui/RowFocusContext'
+import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
+import { cardSize } from '#/screens/rowModel'
+
+export const LONG_PRESS_MS = 450
+const FILL_SHRINK_MS = 120
+const PROGRESS_MS = 500
+
+export interface PosterProps {
+  label: string
+  artworkUrl: string | null
+  placeholderColor?: string
+  variant?: 'portrait' | 'landscape'
+  onPress?: () => void
+  progressPct?: number
+  focusable?: boolean
+  preferredFocus?: boolean
+  lockFocusLeft?: boolean
+  lockFocusRight?: boolean
+  focusPaddingVertical?: number
+  mediaRef?: MediaRef
+  watchDisplay?: DisplaySnapshot
+  onFocusBubble?: () => void
+  onBlurBubble?: () => void
+}
+
+function isSavable(ref: MediaRef | undefined): ref is SavableRef {
+  return !!ref && (ref.type === 'movie' || ref.type === 'tv')
+}
+
+/** The horizontal scale an element is drawn at right now (mid-animation included). */
+function currentScaleX(el: HTMLElement): number {
+  const t = getComputedStyle(el).transform
+  if (!t || t === 'none') return 1
+  const m = /matrix\(([^,]+)/.exec(t)
+  const v = m ? Number(m[1]) : 1
+  return Number.isFinite(v) ? v : 1
+}
+
+function PosterCard({
+  label,
+  artworkUrl,
+  placeholderColor = color.surface[1],
+  variant = 'portrait',
+  onPress,
+  progressPct,
+  focusable = true,
+  preferredFocus = false,
+  lockFocusLeft = false,
+  lockFocusRight = false,
+  focusPaddingVertical,
+  mediaRef,
+  watchDisplay,
+  onFocusBubble,
+  onBlurBubble,
+}: PosterProps) {
+  const { reduceMotion } = useAccessibility()
+  const row = useRowFocus()
+  const { width, height } = cardSize(variant)
+  const longPressRef = isSavable(mediaRef) ? mediaRef : undefined
+
+  const fillRef = useRef<HTMLDivElement>(null)
+  const fillAnim = useRef<Animation | null>(null)
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean } | null>(null)
+
+  // The latest inputs, for handlers the focus engine keeps between drawings.
+  const latest = useRef({ onPress, onFocusBubble, onBlurBubble, row, longPressRef, watchDisplay, label, focusable, reduceMotion })
+  latest.current = { onPress, onFocusBubble, onBlurBubble, row, longPressRef, watchDisplay, label, focusable, reduceMotion }
+
+  const shrinkFill = useCallback(() => {
+    const el = fillRef.current
+    const running = fillAnim.current
+    if (!el || !running) return
+    const from = currentScaleX(el)
+    running.cancel()
+    fillAnim.current = null
+    if (typeof el.animate !== 'function' || from <= 0) return
+    el.animate([{ transform: `scaleX(${from})`, opacity: 1 }, { transform: 'scaleX(0)', opacity: 1 }], {
+      duration: FILL_SHRINK_MS,
+      easing: cssEasing(motion.easing.accelerate),
+    })
+  }, [])
+
+  const endPress = useCallback(() => {
+    const p = press.current
+    press.current = null
+    if (p?.timer) clearTimeout(p.timer)
+    shrinkFill()
+    return p
+  }, [shrinkFill])
+
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    focusable,
+    preferredFocus: focusable && preferredFocus,
+    lockLeft: focusable && lockFocusLeft,
+    lockRight: focusable && lockFocusRight,
+    onEnterPress: () => {
+      const now = latest.current
+      if (!now.focusable) return
+      endPress()
+      const p: { timer: ReturnType<typeof setTimeout> | null; fired: boolean } = { timer: null, fired: false }
+      press.current = p
+      if (!now.longPressRef) return
+      const el = fillRef.current
+      if (el && !now.reduceMotion && typeof el.animate === 'function') {
+        fillAnim.current = el.animate(
+          [
+            { transform: 'scaleX(0)', opacity: 0, offset: 0 },
+            { opacity: 1, offset: 0.05 },
+            { transform: 'scaleX(1)', opacity: 1, offset: 1 },
+          ],
+          { duration: LONG_PRESS_MS, easing: cssEasing(motion.easing.standard), fill: 'forwards' },
+        )
+      }
+      p.timer = setTimeout(() => {
+        p.timer = null
+        p.fired = true
+        const at = latest.current
+        if (!at.longPressRef) return
+        const node = ref.current
+        posterMenuStore.getState().open({
+          ref: at.longPressRef,
+          display: at.watchDisplay ?? { title: at.label, posterPath: null },
+          ...(node && node.isConnected ? { anchor: elementRectDp(node) } : {}),
+        })
+      }, LONG_PRESS_MS)
+    },
+    onEnterRelease: () => {
+      // Only a press that started on this card counts: an OK that went down elsewhere is not ours.
+      const p = endPress()
+      if (p && !p.fired && latest.current.focusable) latest.current.onPress?.()
+    },
+    onFocus: () => {
+      const now = latest.current
+      if (!now.focusable) return
+      now.row?.notifyFocus()
+      now.onFocusBubble?.()
+    },
+    onBlur: () => {
+      endPress()
+      const now = latest.current
+      now.row?.notifyBlur()
+      now.onBlurBubble?.()
+    },
+  })
+
+  useEffect(() => () => {
+    if (press.current?.timer) clearTimeout(press.current.timer)
+  }, [])
+
+  // A card that stops being focusable mid-press drops the press.
+  useEffect(() => {
+    if (!focusable) endPress()
+  }, [focusable, endPress])
+
+  const isFocused = focused && focusable
+  const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
+
+  return (
+    <div
+      ref={ref}
+      data-poster=""
+      data-label={label}
+      data-focused={isFocused ? '' : undefined}
+      role={focusable ? 'button' : undefined}
+      aria-label={focusable ? label : undefined}
+      aria-hidden={focusable ? undefined : true}
+      style={{
+        position: 'relative',
+        zIndex: isFocused ? 2 : 1,
+        width,
+        paddingTop: focusPaddingVertical,
+        paddingBottom: focusPaddingVertical,
+        flex: 'none',
+      }}
+    >
+      <div
+        data-part="box"
+        style={{
+          position: 'relative',
+          width,
+          height,
+          overflow: 'hidden',
+          background: placeholderColor,
+          transform: `scale(${scale})`,
+          transition: reduceMotion ? 'none' : `transform ${focus.tier1.duration}ms ${cssEasing(motion.easing.standard)}`,
+        }}
+      >
+        {artworkUrl ? (
+          <Artwork key={artworkUrl} url={artworkUrl} reduceMotion={reduceMotion} />
+        ) : (
+          <Placeholder label={label} />
+        )}
+        <ProgressBar pct={progressPct} reduceMotion={reduceMotion} />
+        {longPressRef && !reduceMotion && (
+          <div
+            ref={fillRef}
+            data-part="long-press-fill"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 3,
+              background: color.accent.default,
+              transformOrigin: 'left center',
+              transform: 'scaleX(0)',
+              opacity: 0,
+            }}
+          />
+        )}
+        {isFocused && (
+          <div
+            data-part="ring"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              border: `${focus.tier1.ring.width}px solid ${color.text.primary}`,
+              pointerEvents: 'none',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  )
+}
+
+function Artwork({ url, reduceMotion }: { url: string; reduceMotion: boolean }) {
+  const [loaded, setLoaded] = useState(false)
+  return (
+    <img
+      src={url}
+      alt=""
+      decoding="async"
+      draggable={false}
+      data-part="artwork"
+      data-loaded={loaded ? '' : undefined}
+      onLoad={() => setLoaded(true)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+        opacity: loaded ? 1 : 0,
+        transition: reduceMotion ? 'none' : `opacity ${motion.tv.posterReveal}ms ${cssEasing(motion.easing.decelerate)}`,
+      }}
+    />
+  )
+}
+
+function Placeholder({ label }: { label: string }) {
+  return (
+    <div
+      data-part="placeholder"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: 16,
+        background: color.surface[0],
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: '50%',
+          width: 2,
+          marginLeft: -1,
+          background: color.hairline.strong,
+          transform: 'rotate(18deg)',
+        }}
+      />
+      <span
+        style={{
+          position: 'relative',
+          fontFamily: font.family.medium,
+          fontSize: font.size.caption,
+          lineHeight: 1.35,
+          color: color.text.secondary,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 3,
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {label}
+      </span>
+    </div>
+  )
+}
+
+/** The watched share along the bottom edge; grows from 0 when first shown, then follows the value. */
+function ProgressBar({ pct, reduceMotion }: { pct: number | undefined; reduceMotion: boolean }) {
+  const shown = typeof pct === 'number' && Number.isFinite(pct) && pct > 0
+  const target = shown ? Math.min(pct, 100) / 100 : 0
+  const fillRef = useRef<HTMLDivElement>(null)
+  const drawn = useRef(0)
+
+  useLayoutEffect(() => {
+    const el = fillRef.current
+    if (!el) {
+      drawn.current = 0
+      return
+    }
+    const from = drawn.current
+    drawn.current = target
+    el.style.transform = `scaleX(${target})`
+    if (reduceMotion || from === target || typeof el.animate !== 'function') return
+    const anim = el.animate([{ transform: `scaleX(${from})` }, { transform: `scaleX(${target})` }], {
+      duration: PROGRESS_MS,
+      easing: cssEasing(motion.easing.decelerate),
+    })
+    return () => anim.cancel()
+  }, [target, reduceMotion])
+
+  if (!shown) return null
+  return (
+    <div
+      data-part="progress"
+      data-pct={Math.round(target * 100)}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: 'rgba(255, 255, 255, 0.2)' }}
+    >
+      <div
+        ref={fillRef}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: color.accent.default,
+          transformOrigin: 'left center',
+          transform: 'scaleX(0)',
+        }}
+      />
+    </div>
+  )
+}
+
+export const Poster = memo(PosterCard)

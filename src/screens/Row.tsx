@@ -1,0 +1,362 @@
+/**
+ * A horizontal strip of cards for the remote. Only the active slot can take focus; left and
+ * right never go through the platform's focus search: the row catches them, moves the active
+ * slot, slides the strip (a transform, so nothing is laid out again) and hands focus to the
+ * new card. Only the cards around the active slot are drawn, so a row of hundreds costs the
+ * same per key press as a row of twenty, and cards that did not change are not drawn again.
+ */
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
+
+import { FocusContext, useFocusable } from '#/platform/focus'
+import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
+import { useAccessibility } from '#/ui/accessibility'
+import { randomIndex } from '#/ui/randomIndex'
+import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
+import { StatusBlock } from '#/ui/StatusBlock'
+import { color, cssEasing, font, motion, space } from '#/ui/tokens'
+import { RowActionCard } from '#/screens/RowActionCard'
+import { RowKeys } from '#/screens/rowKeys'
+import {
+  buildSlots,
+  cardSize,
+  clampSlot,
+  drawnSlots,
+  focusSettings,
+  randomSlotFor,
+  ROW_SIDE_PADDING,
+  rowPitch,
+  stripOffset,
+  type RandomAction,
+  type RowFocusSettings,
+  type RowSlot,
+  type RowVariant,
+} from '#/screens/rowModel'
+import { RowSkeleton } from '#/screens/RowSkeleton'
+
+export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/rowModel'
+
+const BLUR_GRACE_MS = 50
+const STRIP_PADDING_Y = space.xs
+
+export interface RowProps<T> {
+  label: string
+  caption?: string
+  items: readonly T[]
+  keyExtractor: (item: T, index: number) => string
+  /** Draws one item's card with the row's focus settings. Keep it stable (a callback). */
+  renderItem: (item: T, index: number, focus: RowFocusSettings) => ReactNode
+  loading?: boolean
+  error?: { message: string } | null
+  variant?: RowVariant
+  preferredFocus?: boolean
+  focusPaddingVertical?: number
+  randomAction?: RandomAction
+  onLayout?: (y: number, height: number) => void
+  onItemFocus?: () => void
+  testId?: string
+}
+
+interface SlotViewProps<T> {
+  slot: RowSlot<T>
+  left: number
+  settings: RowFocusSettings
+  renderItem: RowProps<T>['renderItem']
+  variant: RowVariant
+  focusPaddingVertical: number | undefined
+  randomLabel: string
+  onRandom: () => void
+  onJumpStart: () => void
+}
+
+function SlotViewImpl<T>({ slot, left, settings, renderItem, variant, focusPaddingVertical, randomLabel, onRandom, onJumpStart }: SlotViewProps<T>) {
+  const { width, height } = cardSize(variant)
+  let card: ReactNode
+  if (slot.kind === 'item') card = renderItem(slot.item, slot.index, settings)
+  else
+    card = (
+      <RowActionCard
+        label={slot.kind === 'random' ? randomLabel : 'Jump to Start'}
+        icon={slot.kind === 'random' ? 'shuffle' : 'refresh'}
+        width={width}
+        height={height}
+        focusPaddingVertical={focusPaddingVertical}
+        onPress={slot.kind === 'random' ? onRandom : onJumpStart}
+        {...settings}
+      />
+    )
+  return (
+    <div data-slot={slot.key} style={{ position: 'absolute', top: STRIP_PADDING_Y, left }}>
+      {card}
+    </div>
+  )
+}
+
+const sameSettings = (a: RowFocusSettings, b: RowFocusSettings) =>
+  a.focusable === b.focusable &&
+  a.lockFocusLeft === b.lockFocusLeft &&
+  a.lockFocusRight === b.lockFocusRight &&
+  a.preferredFocus === b.preferredFocus
+
+// Only the cards whose focus settings changed are drawn again on a step.
+const SlotView = memo(SlotViewImpl, (a, b) =>
+  a.slot === b.slot &&
+  a.left === b.left &&
+  sameSettings(a.settings, b.settings) &&
+  a.renderItem === b.renderItem &&
+  a.variant === b.variant &&
+  a.focusPaddingVertical === b.focusPaddingVertical &&
+  a.randomLabel === b.randomLabel &&
+  a.onRandom === b.onRandom &&
+  a.onJumpStart === b.onJumpStart,
+) as typeof SlotViewImpl
+
+export function Row<T>({
+  label,
+  caption,
+  items,
+  keyExtractor,
+  renderItem,
+  loading = false,
+  error = null,
+  variant = 'portrait',
+  preferredFocus = false,
+  focusPaddingVertical,
+  randomAction,
+  onLayout,
+  onItemFocus,
+  testId,
+}: RowProps<T>) {
+  const { reduceMotion, fontScale, hideDecorative } = useAccessibility()
+  const slots = useMemo(() => buildSlots(items, keyExtractor, randomAction), [items, keyExtractor, randomAction])
+  const slotCount = slots.length
+  const pitch = rowPitch(variant)
+  const { height: cardHeight } = cardSize(variant)
+
+  const [active, setActive] = useState(0)
+  const [pending, setPending] = useState<number | null>(null)
+  const [slideFrom, setSlideFrom] = useState<number | null>(null)
+  const activeRef = useRef(0)
+  const slideMs = useRef<number>(motion.tv.rowTap)
+
+  const latest = useRef({ slotCount, items, randomAction, reduceMotion, onItemFocus })
+  latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus }
+
+  const keysRef = useRef<RowKeys | null>(null)
+  const hasFocus = useRef(false)
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+
+  /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
+  const move = useCallback((to: number, withFocus: boolean): boolean => {
+    const i = clampSlot(to, latest.current.slotCount)
+    const from = activeRef.current
+    if (i === from) return false
+    activeRef.current = i
+    slideMs.current = latest.current.reduceMotion ? 0 : keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
+    setActive(i)
+    if (withFocus) setPending(i)
+    setSlideFrom(Math.abs(i - from) > 1 && !latest.current.reduceMotion ? from : null)
+    return true
+  }, [])
+
+  if (!keysRef.current) {
+    keysRef.current = new RowKeys({
+      // A blur not yet followed by a focus means focus is leaving: keys belong to the next row.
+      hasFocus: () => hasFocus.current && blurTimer.current === null,
+      step: (d) => latest.current.slotCount > 1 && move(activeRef.current + d, true),
+      letsLeftThrough: () => activeRef.current === 0,
+    })
+  }
+  const keys = keysRef.current
+  useRemoteKeys((event) => keys.handle(event))
+
+  const rowFocus = useMemo<RowFocus>(
+    () => ({
+      notifyFocus: () => {
+        if (blurTimer.current !== null) clearTimeout(blurTimer.current)
+        blurTimer.current = null
+        hasFocus.current = true
+        latest.current.onItemFocus?.()
+      },
+      notifyBlur: () => {
+        if (blurTimer.current !== null) clearTimeout(blurTimer.current)
+        blurTimer.current = setTimeout(() => {
+          blurTimer.current = null
+          hasFocus.current = false
+          keys.end()
+        }, BLUR_GRACE_MS)
+      },
+    }),
+    [keys],
+  )
+
+  useEffect(
+    () => () => {
+      keys.end()
+      if (blurTimer.current !== null) clearTimeout(blurTimer.current)
+    },
+    [keys],
+  )
+
+  // Items arrived, went or shrank: keep the active slot in range, without asking for focus.
+  useLayoutEffect(() => {
+    const clamped = clampSlot(activeRef.current, slotCount)
+    if (clamped !== activeRef.current) {
+      activeRef.current = clamped
+      slideMs.current = 0
+      setActive(clamped)
+      setPending(null)
+      setSlideFrom(null)
+    }
+  }, [slotCount])
+
+  // The focus request stands for one drawing; it is withdrawn on the turn after that frame.
+  useEffect(() => {
+    if (pending === null) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPending(null), 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }, [pending])
+
+  useEffect(() => {
+    if (reduceMotion) setSlideFrom(null)
+  }, [reduceMotion])
+
+  const onRandom = useCallback(() => {
+    const { items: list, randomAction: action } = latest.current
+    if (!action || list.length === 0) return
+    move(randomSlotFor(randomIndex(list.length), list.length, action), true)
+  }, [move])
+  const onJumpStart = useCallback(() => {
+    move(0, true)
+  }, [move])
+
+  const shownActive = clampSlot(active, slotCount)
+  const showStrip = !loading && !error && slotCount > 0
+  const { ref: areaRef, focusKey } = useFocusable<object, HTMLDivElement>({
+    // A row without cards is nothing to land on.
+    focusable: showStrip,
+    isFocusBoundary: true,
+    focusBoundaryDirections: shownActive > 0 ? ['left', 'right'] : ['right'],
+    saveLastFocusedChild: false,
+    trackChildren: false,
+  })
+
+  const rootRef = useRef<HTMLDivElement>(null)
+  const onLayoutRef = useRef(onLayout)
+  onLayoutRef.current = onLayout
+  const wantsLayout = !!onLayout
+  useLayoutEffect(() => {
+    const el = rootRef.current
+    if (!wantsLayout || !el) return
+    const report = () => onLayoutRef.current?.(el.offsetTop, el.offsetHeight)
+    report()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(report)
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [wantsLayout])
+
+  const offset = stripOffset(shownActive, pitch)
+  const transitionMs = reduceMotion ? 0 : slideMs.current
+  const drawn = drawnSlots(shownActive, slotCount, reduceMotion ? null : slideFrom)
+  const randomLabel = randomAction?.label ?? 'Random'
+
+  let body: ReactNode
+  if (loading) body = <RowSkeleton variant={variant} />
+  else if (error)
+    body = (
+      <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
+        <StatusBlock compact tone="error" icon="refresh" title={`Couldn't load ${label.toLowerCase()}`} body={error.message} />
+      </div>
+    )
+  else if (slotCount === 0)
+    body = (
+      <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
+        <StatusBlock compact title="Nothing here yet" body="This row will fill in as Solvane finds more to show." />
+      </div>
+    )
+  else
+    body = (
+      <div
+        data-part="strip"
+        data-active-slot={shownActive}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget) setSlideFrom(null)
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translate3d(${offset}px, 0, 0)`,
+          transition: transitionMs > 0 ? `transform ${transitionMs}ms ${cssEasing(motion.easing.decelerate)}` : 'none',
+          willChange: 'transform',
+        }}
+      >
+        {drawn.map((i) => {
+          const slot = slots[i]!
+          return (
+            <SlotView
+              key={slot.key}
+              slot={slot}
+              left={ROW_SIDE_PADDING + i * pitch}
+              settings={focusSettings(i, shownActive, pending, preferredFocus)}
+              renderItem={renderItem}
+              variant={variant}
+              focusPaddingVertical={focusPaddingVertical}
+              randomLabel={randomLabel}
+              onRandom={onRandom}
+              onJumpStart={onJumpStart}
+            />
+          )
+        })}
+      </div>
+    )
+
+  const stripHeight = STRIP_PADDING_Y * 2 + cardHeight + 2 * (focusPaddingVertical ?? 0)
+
+  return (
+    <div ref={rootRef} data-testid={testId} data-row={label} style={{ position: 'relative' }}>
+      <div
+        data-part="heading"
+        style={{ display: 'flex', alignItems: 'baseline', gap: space.xs, padding: `0 ${ROW_SIDE_PADDING}px`, whiteSpace: 'nowrap' }}
+      >
+        <span
+          data-part="label"
+          style={{ fontFamily: font.family.medium, fontSize: font.size.h5 * fontScale, letterSpacing: -0.32, color: color.text.primary }}
+        >
+          {label}
+        </span>
+        {caption && !hideDecorative && (
+          <span data-part="caption" style={{ fontFamily: font.family.regular, fontSize: font.size.bodySm, color: color.text.tertiary }}>
+            {caption}
+          </span>
+        )}
+      </div>
+      <FocusContext.Provider value={focusKey}>
+        <RowFocusContext.Provider value={rowFocus}>
+          <div
+            ref={areaRef}
+            data-part="row-area"
+            style={showStrip ? { position: 'relative', zIndex: 1, height: stripHeight, width: '100%' } : { position: 'relative' }}
+          >
+            {body}
+          </div>
+        </RowFocusContext.Provider>
+      </FocusContext.Provider>
+    </div>
+  )
+}
+

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
+import { RowKeys } from '#/screens/rowKeys'
+
+type Script = [atMs: number, type: RemoteKeyEvent['type'], action: 'down' | 'up', repeat?: boolean][]
+
+/** A row of `slots` slots at `start`; returns when each step landed and where the row ended. */
+function play(script: Script, { slots = 100, start = 0, focused = (): boolean => true }: { slots?: number; start?: number; focused?: () => boolean } = {}) {
+  const t0 = Date.now()
+  let active = start
+  const steps: { at: number; to: number }[] = []
+  const taken: boolean[] = []
+  const keys = new RowKeys(
+    {
+      hasFocus: focused,
+      letsLeftThrough: () => active === 0,
+      step: (d) => {
+        const next = Math.max(0, Math.min(slots - 1, active + d))
+        if (next === active) return false
+        active = next
+        steps.push({ at: Date.now() - t0, to: next })
+        return true
+      },
+    },
+    { now: () => Date.now() },
+  )
+  for (const [at, type, action, repeat = false] of script) {
+    vi.advanceTimersByTime(at - (Date.now() - t0))
+    taken.push(keys.handle({ type, action, repeat }))
+  }
+  vi.advanceTimersByTime(2000)
+  return { steps, active, taken, keys }
+}
+
+/** What KeyInput sends for right held `ms`: a down, repeats every 50 ms, long at 450, the ups. */
+function heldRight(ms: number, from = 0): Script {
+  const s: Script = [[from, 'right', 'down']]
+  for (let t = 50; t < ms; t += 50) {
+    if (t === 450) s.push([from + t, 'longRight', 'down'])
+    s.push([from + t, 'right', 'down', true])
+  }
+  if (ms > 450) s.push([from + ms, 'longRight', 'up'])
+  s.push([from + ms, 'right', 'up'])
+  return s
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('row keys', () => {
+  it('moves a tap exactly one card, on release', () => {
+    const { steps } = play([
+      [0, 'right', 'down'],
+      [120, 'right', 'up'],
+    ])
+    expect(steps).toEqual([{ at: 120, to: 1 }])
+  })
+
+  it.each([
+    // held ms, steps expected: one at 320 ms, then one every 166.7 ms while held
+    [300, 1, [300]],
+    [330, 1, [320]],
+    [1000, 5, [320, 486, 653, 820, 986]],
+    [2000, 11, null],
+  ])('holding right for %i ms moves %i cards at six a second and none after release', (ms, count, times) => {
+    const { steps } = play(heldRight(ms))
+    expect(steps).toHaveLength(count)
+    if (times) expect(steps.map((s) => s.at)).toEqual(times)
+    expect(steps.every((s) => s.at <= ms)).toBe(true)
+  })
+
+  it('keeps six a second over a long hold', () => {
+    const { steps } = play(heldRight(5320))
+    // 320 ms wait, then 5000 ms at six a second: the first step plus 30 more.
+    expect(steps).toHaveLength(31)
+  })
+
+  it('starts at once from a long event and stops on its release', () => {
+    const { steps } = play([
+      [0, 'longRight', 'down'],
+      [400, 'longRight', 'up'],
+    ])
+    expect(steps.map((s) => s.at)).toEqual([0, 166, 333])
+  })
+
+  it('ends the hold by itself at the end of the strip', () => {
+    const { steps, active, keys } = play(heldRight(1500).slice(0, -2), { slots: 4 })
+    expect(steps.map((s) => s.to)).toEqual([1, 2, 3])
+    expect(active).toBe(3)
+    expect(keys.repeating).toBe(false)
+  })
+
+  it('ignores keys while the row has no focus, and steps no further once focus leaves', () => {
+    expect(play(heldRight(1000), { focused: () => false }).steps).toEqual([])
+    let focused = true
+    setTimeout(() => (focused = false), 500)
+    const { steps } = play(heldRight(1000), { focused: () => focused })
+    expect(steps.map((s) => s.at)).toEqual([320, 486])
+  })
+
+  it('lets left through from the first slot only; right never leaves', () => {
+    expect(play([[0, 'left', 'down']], { start: 0 }).taken).toEqual([false])
+    expect(play([[0, 'left', 'down']], { start: 3 }).taken).toEqual([true])
+    expect(play([[0, 'right', 'down']], { start: 0 }).taken).toEqual([true])
+    expect(play([[0, 'up', 'down']], { start: 3 }).taken).toEqual([false])
+  })
+
+  it('moves left back one card from a later slot and not at all from the first', () => {
+    const tap: Script = [
+      [0, 'left', 'down'],
+      [80, 'left', 'up'],
+    ]
+    expect(play(tap, { start: 5 }).active).toBe(4)
+    expect(play(tap, { start: 0 }).steps).toEqual([])
+  })
+})

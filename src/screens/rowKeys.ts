@@ -1,0 +1,147 @@
+/**
+ * How a row turns remote keys into steps. A tap moves on release; a held direction waits
+ * 320 ms (or not at all when the platform already reports the key as held), then steps six
+ * times a second until the strip ends, the key comes up or focus leaves the row.
+ *
+ * The platform reports a long hold as `longRight` down … `longRight` up, `right` up: the
+ * trailing `right` up belongs to the same press and never adds a step, so a released hold
+ * stops exactly where it was.
+ */
+import { defaultTimers, type TimerId, type Timers } from '#/core/time'
+import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
+
+export const HOLD_DELAY_MS = 320
+export const HOLD_STEPS_PER_SECOND = 6
+const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
+
+export type StepDirection = 1 | -1
+
+export interface RowKeyHost {
+  /** Whether a card of this row has focus now (keys are ignored otherwise). */
+  hasFocus(): boolean
+  /** One step; false when the strip could not move that way. */
+  step(direction: StepDirection): boolean
+  /** True when a left key should pass on to the platform (focus may leave the row). */
+  letsLeftThrough(): boolean
+  /** Told when a hold starts or stops repeating (the strip slides faster while it does). */
+  onRepeatingChange?(repeating: boolean): void
+}
+
+interface Hold {
+  direction: StepDirection
+  repeating: boolean
+  delay?: TimerId
+  repeat?: TimerId
+}
+
+export interface RowKeysOptions {
+  timers?: Timers
+  now?: () => number
+}
+
+export class RowKeys {
+  private hold: Hold | null = null
+  /** The direction key now down, and whether its press already ran as a hold. */
+  private press: { direction: StepDirection; ranAsHold: boolean } | null = null
+  private readonly timers: Timers
+  private readonly now: () => number
+
+  constructor(
+    private readonly host: RowKeyHost,
+    { timers = defaultTimers, now = () => performance.now() }: RowKeysOptions = {},
+  ) {
+    this.timers = timers
+    this.now = now
+  }
+
+  get repeating(): boolean {
+    return this.hold?.repeating === true
+  }
+
+  /** Handles one key event; true when the row took it. */
+  handle(event: RemoteKeyEvent): boolean {
+    const { type, action } = event
+    const direction: StepDirection | null =
+      type === 'left' || type === 'longLeft' ? -1 : type === 'right' || type === 'longRight' ? 1 : null
+    if (direction === null || !this.host.hasFocus()) return false
+    const passOn = direction === -1 && this.host.letsLeftThrough()
+
+    if (type === 'left' || type === 'right') {
+      if (action === 'down') {
+        // A key repeat continues the press it belongs to; it never restarts the wait.
+        if (event.repeat && this.press?.direction === direction) return !passOn
+        this.press = { direction, ranAsHold: false }
+        this.startHold(direction, false)
+      } else {
+        const hold = this.hold
+        const press = this.press
+        this.press = null
+        if (hold && hold.direction === direction) {
+          const wasRepeating = hold.repeating
+          this.end()
+          if (!wasRepeating) this.host.step(direction)
+        } else if (!(press && press.direction === direction && press.ranAsHold)) {
+          this.host.step(direction)
+        }
+      }
+      return !passOn
+    }
+
+    if (action === 'down') this.startHold(direction, true)
+    else this.end()
+    return !passOn
+  }
+
+  /** Ends any hold: both timers cancelled, the hold forgotten. */
+  end(): void {
+    const hold = this.hold
+    if (!hold) return
+    this.hold = null
+    this.timers.clearTimeout(hold.delay)
+    this.timers.clearTimeout(hold.repeat)
+    if (hold.repeating) this.host.onRepeatingChange?.(false)
+  }
+
+  private startHold(direction: StepDirection, immediate: boolean): void {
+    if (this.hold?.direction === direction && this.hold.repeating) return
+    this.end()
+    const hold: Hold = { direction, repeating: false }
+    this.hold = hold
+    if (immediate) this.begin(hold)
+    else
+      hold.delay = this.timers.setTimeout(() => {
+        hold.delay = undefined
+        if (this.hold === hold) this.begin(hold)
+      }, HOLD_DELAY_MS)
+  }
+
+  private begin(hold: Hold): void {
+    hold.repeating = true
+    if (this.press?.direction === hold.direction) this.press.ranAsHold = true
+    this.host.onRepeatingChange?.(true)
+    if (!this.host.step(hold.direction)) {
+      this.end()
+      return
+    }
+    // Steps are timed from the first one, so timer lateness never adds up and the pace stays six a second.
+    const startedAt = this.now()
+    let count = 1
+    const next = () => {
+      hold.repeat = this.timers.setTimeout(
+        () => {
+          if (this.hold !== hold) return
+          count++
+          // Focus is on its way out of the row: keep the pace, move nothing, let the blur end the hold.
+          if (!this.host.hasFocus()) return next()
+          if (!this.host.step(hold.direction)) {
+            this.end()
+            return
+          }
+          next()
+        },
+        Math.max(0, startedAt + count * STEP_MS - this.now()),
+      )
+    }
+    next()
+  }
+}
