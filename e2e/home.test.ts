@@ -1,0 +1,173 @@
+import { expect, test } from './fixtures'
+import { activeSlot, cardLabels, focused, focusRow, openHome, row, tmdbOf, waitForRows } from './homeKit'
+
+test.describe('Home', () => {
+  test('shows the featured banner with focus on Watch now, and rows with artwork', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const hero = page.getByTestId('hero')
+    await expect(hero.locator('[data-part="kicker"]')).toHaveText(/^FEATURED (MOVIE|SERIES)$/)
+    await expect(hero.locator('[data-part="title"]')).not.toBeEmpty()
+    await expect(hero.locator('[data-part="backdrop"]').first()).toHaveAttribute('data-backdrop', /\/t\/p\/w1280\//)
+    await expect.poll(() => focused(page)).toBe('hero-watch')
+
+    for (const id of ['trending', 'popular-movies', 'popular-shows'] as const) {
+      await expect(row(page, id).locator('[data-part="artwork"][data-loaded]').first()).toBeAttached()
+    }
+    await expect(row(page, 'trending').locator('[data-part="label"]')).toHaveText('Trending')
+    await expect(row(page, 'popular-shows').locator('[data-part="caption"]')).toHaveText('Series worth opening')
+    await page.screenshot({ path: 'test-results/home-banner.png' })
+
+    await focusRow(tv, 'trending')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'test-results/home-rows.png' })
+  })
+
+  test('a right tap moves exactly one card, on release, and only in the focused row', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'trending')
+    const labels = await cardLabels(page, 'trending')
+    expect(await focused(page)).toBe(labels[0])
+
+    await page.keyboard.down('ArrowRight')
+    await page.waitForTimeout(150)
+    expect(await activeSlot(page, 'trending')).toBe(0)
+    await page.keyboard.up('ArrowRight')
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(1)
+    await expect.poll(() => focused(page)).toBe(labels[1])
+
+    await tv.press('right', 3)
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(4)
+    expect(await activeSlot(page, 'popular-movies')).toBe(0)
+    expect(await activeSlot(page, 'popular-shows')).toBe(0)
+
+    // The next row moves on its own; coming back finds the card the viewer left.
+    await tv.press('down')
+    await expect.poll(async () => (await cardLabels(page, 'popular-movies')).includes((await focused(page)) ?? '')).toBe(true)
+    await tv.press('right', 2)
+    await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(2)
+    expect(await activeSlot(page, 'trending')).toBe(4)
+
+    // Up and straight on right, faster than the row's blur grace: the row above moves, not this one.
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(5)
+    expect(await activeSlot(page, 'popular-movies')).toBe(2)
+    expect(await cardLabels(page, 'trending')).toContain(await focused(page))
+  })
+
+  test('holding right runs at six cards a second, stops at Jump to Start, and never runs on after release', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'trending')
+    await page.waitForTimeout(300)
+    const [first] = await cardLabels(page, 'trending')
+
+    const t0 = Date.now()
+    await tv.hold('right', 2000)
+    const heldMs = Date.now() - t0
+    const afterHold = await activeSlot(page, 'trending')
+    // One step after 320 ms, then six a second.
+    const expected = 1 + Math.floor((heldMs - 320) / (1000 / 6))
+    expect(afterHold).toBeGreaterThanOrEqual(expected - 1)
+    expect(afterHold).toBeLessThanOrEqual(expected + 1)
+    await page.waitForTimeout(600)
+    expect(await activeSlot(page, 'trending')).toBe(afterHold)
+
+    await tv.hold('right', 6000)
+    await expect.poll(() => focused(page)).toBe('Jump to Start')
+    const end = await activeSlot(page, 'trending')
+    await page.waitForTimeout(500)
+    expect(await activeSlot(page, 'trending')).toBe(end)
+
+    // Jump to Start slides back and focuses the first card.
+    await tv.press('ok')
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(0)
+    await expect.poll(() => focused(page)).toBe(first)
+  })
+
+  test('left from a later card moves back within the row; left from the first card is passed on', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'popular-movies')
+    const labels = await cardLabels(page, 'popular-movies')
+    await tv.press('right', 3)
+    await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(3)
+    await tv.press('left')
+    await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(2)
+    await expect.poll(() => focused(page)).toBe(labels[2])
+    await tv.press('left', 2)
+    await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(0)
+    // Nothing lies left of the first card until the side rail exists: focus stays, nothing breaks.
+    await tv.press('left')
+    await page.waitForTimeout(200)
+    expect(await activeSlot(page, 'popular-movies')).toBe(0)
+    expect(await focused(page)).toBe(labels[0])
+  })
+
+  test('a row of 220 titles draws no more cards than a row of 20', async ({ tv, page }) => {
+    const tmdb = tmdbOf(tv)
+    tmdb.setPopularMovieCount(220)
+    tmdb.setPageSize(220)
+    try {
+      await openHome(tv)
+      await waitForRows(page)
+      await expect(row(page, 'popular-movies').locator('[data-poster]').first()).toBeAttached()
+      // The same window as a short row: the active card's neighbours, never the whole list.
+      const drawnLong = await row(page, 'popular-movies').locator('[data-slot]').count()
+      const drawnShort = await row(page, 'trending').locator('[data-slot]').count()
+      expect(drawnLong).toBe(drawnShort)
+      await focusRow(tv, 'popular-movies')
+      await tv.hold('right', 1500)
+      await page.waitForTimeout(300)
+      const at = await activeSlot(page, 'popular-movies')
+      expect(at).toBeGreaterThan(4)
+      expect(await row(page, 'popular-movies').locator('[data-slot]').count()).toBeLessThanOrEqual(14)
+      expect(await cardLabels(page, 'popular-movies')).toContain(await focused(page))
+    } finally {
+      tmdb.setPopularMovieCount(60)
+      tmdb.setPageSize(20)
+    }
+  })
+
+  test('easy-read: no shimmer, no slide, no captions, 27.5 dp row titles and a 70 dp banner title', async ({ tv, page }) => {
+    const tmdb = tmdbOf(tv)
+    tmdb.delayNext('/movie/popular', 2500)
+    await openHome(tv, { 'a11y.mode': 'enhanced' })
+    const popular = row(page, 'popular-movies')
+    await expect(popular.locator('[data-part="skeleton"]')).toBeVisible()
+    await expect(popular.locator('[data-part="shimmer"]')).toHaveCount(0)
+    await waitForRows(page)
+    await expect(popular.locator('[data-poster]').first()).toBeAttached({ timeout: 10_000 })
+
+    const trending = row(page, 'trending')
+    expect(await trending.locator('[data-part="label"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('27.5px')
+    await expect(trending.locator('[data-part="caption"]')).toHaveCount(0)
+    expect(await page.getByTestId('hero').locator('[data-part="title"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('70px')
+    await expect(page.getByTestId('hero').locator('[data-part="kicker"]')).toHaveCount(0)
+
+    await focusRow(tv, 'trending')
+    await tv.press('right')
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(1)
+    const strip = trending.locator('[data-part="strip"]')
+    expect(await strip.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s')
+    // The focused card keeps its ring but is not enlarged.
+    const box = trending.locator('[data-poster][data-focused] [data-part="box"]')
+    await expect(box.locator('[data-part="ring"]')).toBeAttached()
+    expect(await box.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    await page.screenshot({ path: 'test-results/home-easy-read.png' })
+  })
+
+  test('in standard mode a loading row shimmers and the strip slides', async ({ tv, page }) => {
+    tmdbOf(tv).delayNext('/movie/popular', 2500)
+    await openHome(tv)
+    const popular = row(page, 'popular-movies')
+    await expect(popular.locator('[data-part="shimmer"]')).toHaveCount(6)
+    await waitForRows(page)
+    await focusRow(tv, 'trending')
+    await tv.press('right')
+    const strip = row(page, 'trending').locator('[data-part="strip"]')
+    expect(await strip.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.19s')
+  })
+})
