@@ -4,7 +4,7 @@
  * title's page; Home never starts playback. Without a TMDB key every TMDB query stays off.
  */
 import { useQueries, useQuery } from '@tanstack/react-query'
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 
 import { posterUrl, tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
@@ -117,6 +117,7 @@ export function Home() {
   const behavior = reduceMotion ? 'auto' : 'smooth'
 
   const scrollToTop = useCallback(() => {
+    focusedRow.current = null
     scrollRef.current?.scrollTo({ top: 0, behavior })
   }, [behavior])
 
@@ -137,8 +138,12 @@ export function Home() {
   )
 
   const rowRefs = useRef<Record<string, HTMLDivElement | null>>({})
+  const focusedRow = useRef<string | null>(null)
   const focusHandlers = useMemo(() => {
-    const make = (id: string) => () => bringIntoView(rowRefs.current[id] ?? null)
+    const make = (id: string) => () => {
+      focusedRow.current = id
+      bringIntoView(rowRefs.current[id] ?? null)
+    }
     return {
       continue: make('continue'),
       saved: make('saved'),
@@ -169,6 +174,19 @@ export function Home() {
       autoFocused.current = getCurrentFocusKey()
     }, 0)
     return () => clearTimeout(settle)
+  }, [contentStamp])
+
+  // A row that appears or goes above the focused one (a title saved from the menu) shifts
+  // the page: keep the focused row where the viewer can see it.
+  useLayoutEffect(() => {
+    const id = focusedRow.current
+    const scroller = scrollRef.current
+    const el = id ? rowRefs.current[id] : null
+    if (!scroller || !el) return
+    const top = el.offsetTop - SCROLL_MARGIN
+    const bottom = el.offsetTop + el.offsetHeight + SCROLL_MARGIN
+    if (top < scroller.scrollTop || bottom > scroller.scrollTop + scroller.clientHeight)
+      scroller.scrollTo({ top: Math.min(top, bottom - scroller.clientHeight), behavior: 'auto' })
   }, [contentStamp])
 
   // Ready for measuring once the first row has drawn its cards (and a frame has shown them).
