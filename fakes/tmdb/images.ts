@@ -1,6 +1,7 @@
 /**
  * Artwork for the stand-in: each image is an SVG drawn on request, a two-colour gradient
  * chosen from the title with the title written across it, sized for the requested size name.
+ * Backdrops carry no text (screens write the title over them): a sun and hills instead.
  */
 
 export type ImageKind = 'poster' | 'backdrop' | 'still' | 'profile'
@@ -91,13 +92,18 @@ export function renderImage(entry: ImageEntry, size: string): string {
   const subtitle = entry.subtitle
     ? `<text x="${w / 2}" y="${top + lines.length * lineHeight + 10}" font-size="${fontSize * 0.55}" opacity="0.8">${escapeXml(entry.subtitle)}</text>`
     : ''
+  const scene =
+    entry.kind === 'backdrop'
+      ? `<circle cx="${w * (0.55 + ((seed >>> 3) % 30) / 100)}" cy="${h * 0.3}" r="${h * 0.12}" fill="hsl(${hueB},70%,70%)" opacity="0.5"/>` +
+        `<path d="M0 ${h * 0.75} Q ${w * 0.25} ${h * 0.5} ${w * 0.5} ${h * 0.7} T ${w} ${h * 0.6} V ${h} H 0 Z" fill="hsl(${hueA},40%,12%)" opacity="0.8"/>`
+      : `<g fill="#fff" font-family="sans-serif" font-weight="700" font-size="${fontSize}" text-anchor="middle" dominant-baseline="middle">` +
+        `${text}${subtitle}</g>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="none">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hueA},55%,38%)"/><stop offset="1" stop-color="hsl(${hueB},60%,16%)"/>` +
     `</linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<g fill="#fff" font-family="sans-serif" font-weight="700" font-size="${fontSize}" text-anchor="middle" dominant-baseline="middle">` +
-    `${text}${subtitle}</g></svg>`
+    `${scene}</svg>`
   )
 }
