@@ -1,6 +1,14 @@
-/** Where first-run setup is drawn until setup is finished. */
-import { Onboarding } from '#/setup/Onboarding'
+/** Where first-run setup is drawn until setup is finished; loaded only on a first run. */
+import { lazy, Suspense } from 'react'
+
+import { Splash } from '#/shell/Splash'
+
+const Onboarding = lazy(() => import('#/setup/Onboarding').then((m) => ({ default: m.Onboarding })))
 
 export function OnboardingSlot() {
-  return <Onboarding />
+  return (
+    <Suspense fallback={<Splash />}>
+      <Onboarding />
+    </Suspense>
+  )
 }

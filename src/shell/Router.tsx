@@ -3,7 +3,7 @@
  * layer and the overlays. A screen instance lives as long as (route name, focus bump) stays
  * the same: a new name or a bump builds a fresh one; the same name only gets new props.
  */
-import type { ComponentType } from 'react'
+import { Suspense, type ComponentType } from 'react'
 
 import { useChromeStore } from '#/shell/chromeStore'
 import { navStore, useNavStore } from '#/shell/navStore'
@@ -36,7 +36,9 @@ export function Router() {
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: hidesRail ? 0 : layout.rail.collapsedWidth }}
       >
         <ScreenFader key={`${current.name}:${focusBumpId}`}>
-          <Screen {...screenProps(current)} />
+          <Suspense fallback={null}>
+            <Screen {...screenProps(current)} />
+          </Suspense>
         </ScreenFader>
       </div>
       {!hidesRail && <RailLayer />}

@@ -1,12 +1,12 @@
 /**
  * Which screen draws which route. Each screen receives its route's fields as props; screens
- * not built yet show their route's name.
+ * not built yet show their route's name. Home is in the first bundle; screens a viewer
+ * reaches later load on first use, which keeps cold start short on a weak TV chip.
  */
-import type { ComponentType } from 'react'
+import { lazy, type ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
 import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
-import { PairFromPhone } from '#/setup/PairFromPhone'
 import { Home } from '#/screens/Home'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
@@ -30,5 +30,5 @@ export const ROUTE_TABLE: RouteTable = {
   player: placeholder('player'),
   sources: placeholder('sources'),
   ambientPlayer: placeholder('ambientPlayer'),
-  pair: PairFromPhone,
+  pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }
