@@ -140,7 +140,9 @@ export function Home() {
   const rowRefs = useRef<Record<string, HTMLDivElement | null>>({})
   const focusedRow = useRef<string | null>(null)
   const focusHandlers = useMemo(() => {
+    // Moves within a row leave the page where it is; only entering a row can move it.
     const make = (id: string) => () => {
+      if (focusedRow.current === id) return
       focusedRow.current = id
       bringIntoView(rowRefs.current[id] ?? null)
     }
@@ -189,16 +191,24 @@ export function Home() {
       scroller.scrollTo({ top: Math.min(top, bottom - scroller.clientHeight), behavior: 'auto' })
   }, [contentStamp])
 
-  // Ready for measuring once the first row has drawn its cards (and a frame has shown them).
+  // Interactive (for measuring) once the first row has drawn its cards, a frame has shown
+  // them and a control holds focus, so the next key does something.
   const firstRowCards = (continueCards.length || savedCards.length || trendingCards.length) > 0
   const marked = useRef(false)
   useEffect(() => {
     if (!firstRowCards || marked.current) return
-    marked.current = true
-    const frame = requestAnimationFrame(() => {
+    let frame = 0
+    const check = () => {
+      const key = getCurrentFocusKey()
+      if (!key || key === HOME_FOCUS_KEY || !doesFocusableExist(key)) {
+        frame = requestAnimationFrame(check)
+        return
+      }
+      marked.current = true
       rootRef.current?.setAttribute('data-bench-ready', '')
       performance.mark('home-interactive')
-    })
+    }
+    frame = requestAnimationFrame(check)
     return () => cancelAnimationFrame(frame)
   }, [firstRowCards])
 

@@ -10,11 +10,11 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { elementRectDp } from '#/platform/canvas'
-import { useFocusable } from '#/platform/focus'
 import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
+import { FocusAnchor } from '#/screens/FocusAnchor'
 import { cardSize } from '#/screens/rowModel'
 
 export const LONG_PRESS_MS = 450
@@ -104,11 +104,10 @@ function PosterCard({
     return p
   }, [shrinkFill])
 
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusable,
-    preferredFocus: focusable && preferredFocus,
-    lockLeft: focusable && lockFocusLeft,
-    lockRight: focusable && lockFocusRight,
+  const ref = useRef<HTMLDivElement>(null)
+  const [focused, setFocused] = useState(false)
+
+  const handlers = {
     onEnterPress: () => {
       const now = latest.current
       if (!now.focusable) return
@@ -157,7 +156,7 @@ function PosterCard({
       now.row?.notifyBlur()
       now.onBlurBubble?.()
     },
-  })
+  }
 
   useEffect(() => () => {
     if (press.current?.timer) clearTimeout(press.current.timer)
@@ -189,6 +188,16 @@ function PosterCard({
         flex: 'none',
       }}
     >
+      {focusable && (
+        <FocusAnchor
+          node={ref}
+          onFocusedChange={setFocused}
+          preferredFocus={preferredFocus}
+          lockLeft={lockFocusLeft}
+          lockRight={lockFocusRight}
+          {...handlers}
+        />
+      )}
       <div
         data-part="box"
         style={{

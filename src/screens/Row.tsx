@@ -45,6 +45,7 @@ import { RowSkeleton } from '#/screens/RowSkeleton'
 export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/rowModel'
 
 const BLUR_GRACE_MS = 50
+
 const STRIP_PADDING_Y = space.xs
 
 export interface RowProps<T> {
@@ -142,7 +143,8 @@ export function Row<T>({
   const { height: cardHeight } = cardSize(variant)
 
   const [active, setActive] = useState(0)
-  const [pending, setPending] = useState<number | null>(null)
+  // The slot whose card asks for focus on the next drawing (a ref: withdrawing it draws nothing).
+  const pending = useRef<number | null>(null)
   const [slideFrom, setSlideFrom] = useState<number | null>(null)
   const activeRef = useRef(0)
   const slideMs = useRef<number>(motion.tv.rowTap)
@@ -162,7 +164,7 @@ export function Row<T>({
     activeRef.current = i
     slideMs.current = latest.current.reduceMotion ? 0 : keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
     setActive(i)
-    if (withFocus) setPending(i)
+    pending.current = withFocus ? i : null
     setSlideFrom(Math.abs(i - from) > 1 && !latest.current.reduceMotion ? from : null)
     return true
   }, [])
@@ -213,23 +215,26 @@ export function Row<T>({
       activeRef.current = clamped
       slideMs.current = 0
       setActive(clamped)
-      setPending(null)
+      pending.current = null
       setSlideFrom(null)
     }
   }, [slotCount])
 
   // The focus request stands for one drawing; it is withdrawn on the turn after that frame.
+  const requested = pending.current
   useEffect(() => {
-    if (pending === null) return
+    if (requested === null) return
     let timer: ReturnType<typeof setTimeout> | undefined
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPending(null), 0)
+      timer = setTimeout(() => {
+        if (pending.current === requested) pending.current = null
+      }, 0)
     })
     return () => {
       cancelAnimationFrame(frame)
       if (timer !== undefined) clearTimeout(timer)
     }
-  }, [pending])
+  })
 
   useEffect(() => {
     if (reduceMotion) setSlideFrom(null)
@@ -312,7 +317,7 @@ export function Row<T>({
               key={slot.key}
               slot={slot}
               left={ROW_SIDE_PADDING + i * pitch}
-              settings={focusSettings(i, shownActive, pending, preferredFocus)}
+              settings={focusSettings(i, shownActive, requested, preferredFocus)}
               renderItem={renderItem}
               variant={variant}
               focusPaddingVertical={focusPaddingVertical}

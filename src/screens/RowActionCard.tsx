@@ -3,12 +3,12 @@
  * it turns white at the row cards' focus scale at once (also under easy-read). Focus, OK,
  * the sideways locks and the non-focusable state work as on a poster; there is no long press.
  */
-import { memo, useRef } from 'react'
+import { memo, useRef, useState } from 'react'
 
-import { useFocusable } from '#/platform/focus'
 import { Icon, type IconName } from '#/ui/Icon'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, focus, font } from '#/ui/tokens'
+import { FocusAnchor } from '#/screens/FocusAnchor'
 
 export interface RowActionCardProps {
   label: string
@@ -40,11 +40,9 @@ function ActionCard({
   latest.current = { row, onPress, focusable }
   const pressed = useRef(false)
 
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    focusable,
-    preferredFocus: focusable && preferredFocus,
-    lockLeft: focusable && lockFocusLeft,
-    lockRight: focusable && lockFocusRight,
+  const ref = useRef<HTMLDivElement>(null)
+  const [focused, setFocused] = useState(false)
+  const handlers = {
     onEnterPress: () => {
       pressed.current = latest.current.focusable
     },
@@ -60,7 +58,7 @@ function ActionCard({
       pressed.current = false
       latest.current.row?.notifyBlur()
     },
-  })
+  }
 
   const isFocused = focused && focusable
   const ink = isFocused ? color.text.inverse : color.text.primary
@@ -75,6 +73,16 @@ function ActionCard({
       aria-hidden={focusable ? undefined : true}
       style={{ position: 'relative', zIndex: isFocused ? 2 : 1, width, paddingTop: focusPaddingVertical, paddingBottom: focusPaddingVertical, flex: 'none' }}
     >
+      {focusable && (
+        <FocusAnchor
+          node={ref}
+          onFocusedChange={setFocused}
+          preferredFocus={preferredFocus}
+          lockLeft={lockFocusLeft}
+          lockRight={lockFocusRight}
+          {...handlers}
+        />
+      )}
       <div
         style={{
           width,

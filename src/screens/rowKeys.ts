@@ -123,10 +123,13 @@ export class RowKeys {
       this.end()
       return
     }
-    // Steps are timed from the first one, so timer lateness never adds up and the pace stays six a second.
-    const startedAt = this.now()
+    // Steps are timed from the first one, so small timer lateness never adds up and the pace
+    // stays six a second. A step missed by a busy moment is dropped, never made up in a burst.
+    let startedAt = this.now()
     let count = 1
     const next = () => {
+      const late = this.now() - (startedAt + count * STEP_MS)
+      if (late > STEP_MS / 2) startedAt += late
       hold.repeat = this.timers.setTimeout(
         () => {
           if (this.hold !== hold) return

@@ -61,7 +61,7 @@ describe('row focus and strip', () => {
 
   it('draws a fixed window whatever the row length, plus the slot a slide comes from', () => {
     expect(drawnSlots(100, 202)).toHaveLength(drawnSlots(10, 22).length)
-    expect(drawnSlots(0, 202)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(drawnSlots(0, 202)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8])
     const jump = drawnSlots(0, 202, 200)
     expect(jump).toContain(200)
     expect(jump).not.toContain(100)

@@ -98,9 +98,12 @@ export function randomSlotFor(drawn: number, itemCount: number, action: RandomAc
   return drawn > clampedInsertAfter(action, itemCount) ? drawn + 1 : drawn
 }
 
-/** Slots drawn around the active one: a screen's width to its right, a few to its left. */
-export const WINDOW_BEFORE = 3
-export const WINDOW_AFTER = 9
+/**
+ * Slots drawn around the active one: the part of the previous card left in view plus one, and
+ * a screen's width (about six cards) plus two to its right.
+ */
+export const WINDOW_BEFORE = 2
+export const WINDOW_AFTER = 8
 
 /**
  * The slot indices worth drawing, ascending: the active slot's neighbours and, while a slide
