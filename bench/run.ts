@@ -6,7 +6,7 @@
  *
  *   --quick   one row run and three cold starts per condition (a smoke run, not figures)
  */
-import { mkdir, writeFile } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -62,9 +62,13 @@ async function attempt<T>(
 }
 
 async function main() {
+  // A private copy of the build: the server reads index.html once, and a rebuild of dist/
+  // during the run (another terminal, a test run) would leave it pointing at missing files.
+  const distCopy = await mkdtemp(path.join(os.tmpdir(), 'solvane-bench-dist-'))
+  await cp(path.join(root, 'dist'), distCopy, { recursive: true })
   log('building the baseline pages')
   const fixtures = await buildFixtures()
-  const stack = await startStack()
+  const stack = await startStack({ distDir: distCopy })
   const { browser, executablePath } = await launchBrowser()
   let calibration: Calibration
   const rowRuns = new Map<string, RowRun[]>()
@@ -113,13 +117,14 @@ async function main() {
 
     log('initial JS size')
     bundle = {
-      app: await measureBundle(path.join(root, 'dist')),
+      app: await measureBundle(distCopy),
       floor: await measureBundle(fixtures.dirs.floor, '/floor/'),
     }
   } finally {
     await browser.close()
     await stack.close()
     await fixtures.close()
+    await rm(distCopy, { recursive: true, force: true })
   }
 
   const summary = summarise(calibration, rowRuns, coldRuns, bundle)

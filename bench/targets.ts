@@ -12,6 +12,14 @@ import type { BuiltFixtures } from './lib/fixtures'
 import type { StartTarget } from './measures/coldStart'
 import type { RowTarget } from './measures/keyToPaint'
 
+// Containers that hold focus carry `data-focused` too; these are the controls themselves.
+const FOCUSED_CONTROL =
+  '[role="button"][data-focused], [data-poster][data-focused], [data-action-card][data-focused]'
+const inRow = (testId: string) =>
+  FOCUSED_CONTROL.split(', ')
+    .map((s) => `[data-testid="${testId}"] ${s}`)
+    .join(', ')
+
 /** Stored data for a viewer who has finished setup and has a TMDB key the stand-in accepts. */
 const SET_UP = {
   settings: { 'onboarding.complete': 'true' },
@@ -56,10 +64,10 @@ export function floorStartTarget(fixtures: BuiltFixtures): StartTarget {
 export function appStartTarget(stack: Stack): StartTarget {
   return {
     name: 'Solvane (real server)',
-    // Any focused control: Right from the Hero's first button has to move focus somewhere.
+    // Right from the Hero's first button has to move focus to another control.
     contract: {
-      focused: '[data-focused]',
-      indexAttr: 'data-index',
+      focused: FOCUSED_CONTROL,
+      indexAttr: null,
       interactiveFallback: '[data-testid="screen-home"]',
     },
     open: (page) => new Tv(page, stack).open(SET_UP),
@@ -67,18 +75,18 @@ export function appStartTarget(stack: Stack): StartTarget {
 }
 
 // ─── BENCH HOOK: the real Home row ──────────────────────────────────────────────────────────
-// How the benchmark finds the Popular Movies row's focused card: the row carries its label in
-// `data-row`, each card sits in a `data-slot` wrapper named by the slot's key, and the focused
-// poster has `data-focused`. Adjust these selectors here if Home marks them differently;
-// nothing else in the benchmark needs to change.
+// How the benchmark finds the Popular Movies row's focused card: Home names its rows by test
+// id, each card sits in a `data-slot` wrapper named by the slot's key, and the focused poster
+// has `data-focused`. Adjust these selectors here if Home marks them differently; nothing
+// else in the benchmark needs to change.
 export const HOME_ROW_CONTRACT = {
   /** The focused card of the Popular Movies row. */
-  focused: '[data-row="Popular Movies"] [data-focused]',
+  focused: inRow('row-popular-movies'),
   indexAttr: 'data-slot',
-  /** Present once the row has drawn its cards. */
-  ready: '[data-row="Popular Movies"] [data-poster]',
-  /** From the Hero down past Trending into Popular Movies (no local rows for a fresh viewer). */
-  enterKeys: ['ArrowDown', 'ArrowDown'],
+  /** Home sets it (with its "home-interactive" mark) once its first row has drawn cards. */
+  ready: '[data-testid="screen-home"][data-bench-ready]',
+  /** Down from the banner until focus is in Popular Movies (past Trending). */
+  enter: { key: 'ArrowDown', times: 6 },
 }
 
 const homeScreen = fileURLToPath(new URL('../src/screens/Home.tsx', import.meta.url))
@@ -101,7 +109,7 @@ export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
       interactiveFallback: null,
     },
     ready: HOME_ROW_CONTRACT.ready,
-    enterKeys: HOME_ROW_CONTRACT.enterKeys,
+    enter: HOME_ROW_CONTRACT.enter,
     movesOn: 'keyup',
     hold: true,
     open: (page) => new Tv(page, stack).open(SET_UP),

@@ -20,7 +20,8 @@ export interface Stack {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-export async function startStack(): Promise<Stack> {
+/** `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy. */
+export async function startStack(stackOptions: { distDir?: string } = {}): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const fakes: Record<string, unknown> = {}
   const settingFlags: string[] = ['--test-hooks', '1']
@@ -43,7 +44,11 @@ export async function startStack(): Promise<Stack> {
   closers.push(() => addons.close())
   fakes.addons = addons
 
-  const options = parseOptions(['--port', '0', ...settingFlags], {}, { distDir: `${root}dist`, appVersion: '0.0.0-test' })
+  const options = parseOptions(
+    ['--port', '0', ...settingFlags],
+    {},
+    { distDir: stackOptions.distDir ?? `${root}dist`, appVersion: '0.0.0-test' },
+  )
   const server = await startSolvaneServer(options)
   return {
     origin: server.app.origin,

@@ -9,8 +9,8 @@ import type { Page } from '@playwright/test'
 export interface PageContract {
   /** Selector of the focused card of the row under test. */
   focused: string
-  /** Attribute on the card or an ancestor that names it (its slot); else element identity. */
-  indexAttr: string
+  /** Attribute on the card or an ancestor that names it (its slot); null: element identity. */
+  indexAttr: string | null
   /** Interactive without a "home-interactive" mark: when this selector first matches. */
   interactiveFallback: string | null
 }
@@ -126,7 +126,8 @@ function install(contract: PageContract): void {
   const ids = new WeakMap<Element, string>()
   let nextId = 0
   const identity = (el: Element) => {
-    const named = el.closest(`[${contract.indexAttr}]`)?.getAttribute(contract.indexAttr)
+    const attr = contract.indexAttr
+    const named = attr ? el.closest(`[${attr}]`)?.getAttribute(attr) : null
     if (named != null) return named
     let id = ids.get(el)
     if (id === undefined) ids.set(el, (id = `element-${nextId++}`))
@@ -161,7 +162,7 @@ function install(contract: PageContract): void {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['data-focused', contract.indexAttr],
+      attributeFilter: contract.indexAttr ? ['data-focused', contract.indexAttr] : ['data-focused'],
     })
   if (document.documentElement) start()
   else document.addEventListener('readystatechange', start, { once: true })

@@ -52,7 +52,7 @@ export async function coldStartOnce(
   try {
     await instrumentPage(page, target.contract)
     await target.open(page)
-    await waitForInteractive(page, 60_000)
+    await waitForInteractive(page, 20_000)
     // First contentful paint can follow the interactive mark (text waits for its web font).
     // Content that fades in from opacity 0 may never report one; then it stays null.
     let rec = await readRecord(page)

@@ -27,8 +27,8 @@ export interface RowTarget {
   /** Whether the hold is measured too (the floor page has no row to hold in). */
   hold: boolean
   open(page: Page): Promise<void>
-  /** Keys that bring focus into the row after `ready` (e.g. down from a banner). */
-  enterKeys?: string[]
+  /** Pressed (up to `times`) after `ready` until focus is in the row, e.g. down from a banner. */
+  enter?: { key: string; times: number }
 }
 
 export interface KeyToPaintSettings {
@@ -201,10 +201,11 @@ export async function measureRowOnce(
   try {
     await instrumentPage(page, target.contract)
     await target.open(page)
-    await page.waitForSelector(target.ready, { state: 'attached', timeout: 60_000 })
-    for (const key of target.enterKeys ?? []) {
-      await sendKey(cdp, key, 'down')
-      await sendKey(cdp, key, 'up')
+    await page.waitForSelector(target.ready, { state: 'attached', timeout: 20_000 })
+    for (let i = 0; target.enter && i < target.enter.times; i++) {
+      if (await page.$(target.contract.focused)) break
+      await sendKey(cdp, target.enter.key, 'down')
+      await sendKey(cdp, target.enter.key, 'up')
       await sleep(400)
     }
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
