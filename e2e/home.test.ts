@@ -23,6 +23,23 @@ test.describe('Home', () => {
     await page.screenshot({ path: 'test-results/home-rows.png' })
   })
 
+  test('the banner rotates every 7 s, and focus on Watch now brings the page back to the top', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const hero = page.getByTestId('hero')
+    await expect(hero).toHaveAttribute('data-index', '0')
+    await expect(hero.locator('[data-part="meta"]')).toHaveText(/^(\d{4} {3}· {3})?(Movie|Series)( {3}· {3}★ \d+\.\d)?$/)
+    await focusRow(tv, 'popular-movies')
+    const scroller = page.locator('[data-part="home-scroll"]')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    await tv.press('up', 2)
+    await expect.poll(() => focused(page)).toBe('hero-watch')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+    // Rotation does not pause while a button has focus.
+    await expect(hero).toHaveAttribute('data-index', '1', { timeout: 9000 })
+    await expect(hero.locator('[data-part="backdrop"]')).toHaveCount(1, { timeout: 2000 })
+  })
+
   test('a right tap moves exactly one card, on release, and only in the focused row', async ({ tv, page }) => {
     await openHome(tv)
     await waitForRows(page)

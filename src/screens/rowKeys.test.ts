@@ -80,6 +80,29 @@ describe('row keys', () => {
     expect(steps).toHaveLength(31)
   })
 
+  it('drops steps a busy moment made it miss instead of running them back to back', () => {
+    let lag = 0
+    const at: number[] = []
+    const keys = new RowKeys(
+      {
+        hasFocus: () => true,
+        letsLeftThrough: () => false,
+        step: () => {
+          at.push(Date.now() + lag)
+          // The third step's drawing holds the thread for 600 ms.
+          if (at.length === 3) lag += 600
+          return true
+        },
+      },
+      { now: () => Date.now() + lag },
+    )
+    keys.handle({ type: 'longRight', action: 'down', repeat: false })
+    vi.advanceTimersByTime(1500)
+    keys.handle({ type: 'longRight', action: 'up', repeat: false })
+    const gaps = at.slice(1).map((t, i) => t - at[i]!)
+    expect(Math.min(...gaps)).toBeGreaterThan(100)
+  })
+
   it('starts at once from a long event and stops on its release', () => {
     const { steps } = play([
       [0, 'longRight', 'down'],
