@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 
 import { startStack } from '../e2e/stack'
 import { launchBrowser } from './lib/browser'
-import { calibrate, TV_MID_SCORE, type Calibration } from './lib/calibrate'
+import { calibrate, scoreAt, TV_MID_SCORE, type Calibration } from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { median, medianOf, round } from './lib/stats'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
@@ -74,6 +74,7 @@ async function main() {
   const rowRuns = new Map<string, RowRun[]>()
   const coldRuns: ColdRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
+  let endScore: number
   try {
     log('calibrating the CPU throttle')
     calibration = await calibrate(browser, TV_MID_SCORE)
@@ -115,6 +116,9 @@ async function main() {
       }
     }
 
+    endScore = await scoreAt(browser, rate)
+    log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
+
     log('initial JS size')
     bundle = {
       app: await measureBundle(distCopy),
@@ -127,7 +131,7 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
-  const summary = summarise(calibration, rowRuns, coldRuns, bundle)
+  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle)
   printReport(summary)
 
   const results = {
@@ -158,7 +162,7 @@ async function main() {
 }
 
 function summarise(
-  calibration: Calibration,
+  calibration: Calibration & { endScore: number },
   rowRuns: Map<string, RowRun[]>,
   coldRuns: ColdRun[],
   bundle: { app: BundleFigures; floor: BundleFigures },
@@ -220,6 +224,7 @@ function summarise(
       targetScore: calibration.targetScore,
       rate: calibration.rate,
       achievedScore: calibration.achievedScore,
+      endScore: calibration.endScore,
     },
     keyToPaint: rows,
     coldStart: cold,
@@ -257,7 +262,7 @@ function table(headers: string[], rows: (string | number | null)[][]): string {
 function printReport(s: Summary) {
   const p = s.profile
   console.log(
-    `\nProfile tv-mid: BenchmarkIndex target ${p.targetScore}, throttle ${p.rate}× (achieved ${round(p.achievedScore, 0)})`,
+    `\nProfile tv-mid: BenchmarkIndex target ${p.targetScore}, throttle ${p.rate}× (score ${round(p.achievedScore, 0)} at the start, ${round(p.endScore, 0)} at the end)`,
   )
 
   console.log('\n(a) Key → next paint, single Right presses in a 200-card row, ms (median of runs)')
@@ -300,6 +305,7 @@ function printReport(s: Summary) {
         [
           'target',
           'steps/s',
+          'overall/s',
           'after release',
           'last after (ms)',
           'key p50',

@@ -96,3 +96,19 @@ export async function calibrate(
     await close()
   }
 }
+
+/** The score at `rate` now (median of 3): run at the end, it shows drift in the host's load. */
+export async function scoreAt(browser: Browser, rate: number): Promise<number> {
+  const { page, cdp, close } = await freshPage(browser, rate)
+  try {
+    await page.goto('about:blank')
+    await score(page, cdp, rate, 100)
+    return median([
+      await score(page, cdp, rate),
+      await score(page, cdp, rate),
+      await score(page, cdp, rate),
+    ])
+  } finally {
+    await close()
+  }
+}
