@@ -9,6 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { posterUrl, tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
 import { doesFocusableExist, FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
+import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
@@ -166,16 +167,15 @@ export function Home() {
   // so its own request never runs. Home then gives focus to its top-left control, as a TV
   // does, and moves it up again while content arrives above, until the viewer moves it.
   const contentStamp = `${featured.length}:${continueCards.length}:${savedCards.length}:${trendingCards.length}:${movieCards.length}:${showCards.length}`
-  const autoFocused = useRef<string | null>(null)
+  const viewerMoved = useRef(false)
+  useRemoteKeys(() => {
+    viewerMoved.current = true
+    return false
+  })
   useEffect(() => {
     const current = getCurrentFocusKey()
-    const untouched = !current || !doesFocusableExist(current) || current === HOME_FOCUS_KEY || current === autoFocused.current
-    if (!untouched) return
-    setFocus(HOME_FOCUS_KEY)
-    const settle = setTimeout(() => {
-      autoFocused.current = getCurrentFocusKey()
-    }, 0)
-    return () => clearTimeout(settle)
+    const lost = !current || !doesFocusableExist(current) || current === HOME_FOCUS_KEY
+    if (lost || !viewerMoved.current) setFocus(HOME_FOCUS_KEY)
   }, [contentStamp])
 
   // A row that appears or goes above the focused one (a title saved from the menu) shifts
