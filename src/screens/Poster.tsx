@@ -76,7 +76,7 @@ function PosterCard({
 
   const fillRef = useRef<HTMLDivElement>(null)
   const fillAnim = useRef<Animation | null>(null)
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean } | null>(null)
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; at: number } | null>(null)
 
   // The latest inputs, for handlers the focus engine keeps between drawings.
   const latest = useRef({ onPress, onFocusBubble, onBlurBubble, row, longPressRef, watchDisplay, label, focusable, reduceMotion })
@@ -107,12 +107,23 @@ function PosterCard({
   const ref = useRef<HTMLDivElement>(null)
   const [focused, setFocused] = useState(false)
 
+  const openMenu = () => {
+    const at = latest.current
+    if (!at.longPressRef) return
+    const node = ref.current
+    posterMenuStore.getState().open({
+      ref: at.longPressRef,
+      display: at.watchDisplay ?? { title: at.label, posterPath: null },
+      ...(node && node.isConnected ? { anchor: elementRectDp(node) } : {}),
+    })
+  }
+
   const handlers = {
     onEnterPress: () => {
       const now = latest.current
       if (!now.focusable) return
       endPress()
-      const p: { timer: ReturnType<typeof setTimeout> | null; fired: boolean } = { timer: null, fired: false }
+      const p = { timer: null as ReturnType<typeof setTimeout> | null, fired: false, at: performance.now() }
       press.current = p
       if (!now.longPressRef) return
       const el = fillRef.current
@@ -129,20 +140,16 @@ function PosterCard({
       p.timer = setTimeout(() => {
         p.timer = null
         p.fired = true
-        const at = latest.current
-        if (!at.longPressRef) return
-        const node = ref.current
-        posterMenuStore.getState().open({
-          ref: at.longPressRef,
-          display: at.watchDisplay ?? { title: at.label, posterPath: null },
-          ...(node && node.isConnected ? { anchor: elementRectDp(node) } : {}),
-        })
+        openMenu()
       }, LONG_PRESS_MS)
     },
     onEnterRelease: () => {
       // Only a press that started on this card counts: an OK that went down elsewhere is not ours.
       const p = endPress()
-      if (p && !p.fired && latest.current.focusable) latest.current.onPress?.()
+      if (!p || p.fired || !latest.current.focusable) return
+      // OK held long enough whose timer a busy moment delayed past the release is still a long press.
+      if (latest.current.longPressRef && performance.now() - p.at >= LONG_PRESS_MS) openMenu()
+      else latest.current.onPress?.()
     },
     onFocus: () => {
       const now = latest.current
