@@ -118,6 +118,11 @@ describe('details', () => {
     expect(result.error?.issues.map((i) => i.path.join('.'))).toEqual(['seasons.0.air_date'])
   })
 
+  it('reads a null first air date of a series not yet aired as no date', () => {
+    expect(TmdbTvDetailShape.parse({ ...show, first_air_date: null }).first_air_date).toBe('')
+    expect(TmdbTvDetailShape.parse({ ...show, first_air_date: '2024-09-05' }).first_air_date).toBe('2024-09-05')
+  })
+
   it('keeps an absent episode runtime absent and a null one null', () => {
     const absent = TmdbEpisodeShape.parse(episode)
     expect('runtime' in absent).toBe(false)

@@ -95,6 +95,13 @@ export const TmdbSeasonShape = z.object({
 export type TmdbSeason = z.output<typeof TmdbSeasonShape>
 
 export const TmdbTvDetailShape = TmdbTvShowShape.extend({
+  // A series that has not aired yet comes with a null first air date in its detail answer;
+  // it reads as "no date" rather than failing the whole page.
+  first_air_date: z
+    .string()
+    .nullable()
+    .default('')
+    .transform((date) => date ?? ''),
   number_of_seasons: z.number().default(0),
   number_of_episodes: z.number().default(0),
   episode_run_time: z.array(z.number()).default([]),
