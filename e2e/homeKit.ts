@@ -18,8 +18,11 @@ export async function openHome(tv: Tv, extra: Record<string, string> = {}, data:
   await expect(tv.page.getByTestId('screen-home')).toBeVisible()
 }
 
+/** Home is drawn with its TMDB rows; focus has settled on the banner, which arrives with them. */
 export async function waitForRows(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-home')).toHaveAttribute('data-bench-ready', '', { timeout: 15_000 })
+  await expect(page.getByTestId('row-trending').locator('[data-poster]').first()).toBeAttached({ timeout: 15_000 })
+  await expect.poll(() => focused(page)).toBe('hero-watch')
 }
 
 export const row = (page: Page, id: RowId) => page.getByTestId(`row-${id}`)

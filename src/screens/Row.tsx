@@ -95,7 +95,8 @@ function SlotViewImpl<T>({ slot, left, settings, renderItem, variant, focusPaddi
       />
     )
   return (
-    <div data-slot={slot.key} style={{ position: 'absolute', top: STRIP_PADDING_Y, left }}>
+    // Contained, so a card that changes or arrives never makes the browser lay out its neighbours.
+    <div data-slot={slot.key} style={{ position: 'absolute', top: STRIP_PADDING_Y, left, width, contain: 'layout style' }}>
       {card}
     </div>
   )
