@@ -41,6 +41,11 @@ export function initFocusEngine(): void {
       removeEventListeners: () => {
         feed = {}
       },
+      // Controls draw their own focus from the hook's `focused` flag. The engine's default
+      // marks nodes with a data-focused attribute that it never removes when DOM focus is
+      // off, leaving stale marks and a DOM write per move; nothing here needs them.
+      focusNode: () => undefined,
+      blurNode: () => undefined,
     },
   } as Parameters<typeof init>[0])
   keyInput.setFocusFeed((event) => {
