@@ -9,7 +9,7 @@ export const WITH_KEY = { credentials: { 'tmdb.api_key': 'demo' }, settings: { '
 export type RowId = 'continue' | 'saved' | 'trending' | 'popular-movies' | 'popular-shows'
 
 export function tmdbOf(tv: Tv): TmdbFake {
-  return tv.stack.fakes.tmdb as TmdbFake
+  return tv.stack.fakes.tmdb
 }
 
 /** Opens the app on Home with the key and setup done, plus `extra` stored settings. */

@@ -4,13 +4,11 @@
  */
 import type { Page } from '@playwright/test'
 
-import type { AddonFakes } from '../fakes/addons/addonsFake'
-import type { TmdbFake } from '../fakes/tmdb'
 import { expect, type Tv } from './fixtures'
 
 export const fakesOf = (tv: Tv) => ({
-  tmdb: tv.stack.fakes.tmdb as TmdbFake,
-  addons: tv.stack.fakes.addons as AddonFakes,
+  tmdb: tv.stack.fakes.tmdb,
+  addons: tv.stack.fakes.addons,
 })
 
 export interface Stored {

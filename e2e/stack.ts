@@ -6,15 +6,20 @@ import { fileURLToPath } from 'node:url'
 
 import { parseOptions } from '../server/options'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
-import { startRealDebridFake } from '../fakes/realdebrid/realDebridFake'
-import { startTmdbFake } from '../fakes/tmdb'
-import { startAddonFakes } from '../fakes/addons/addonsFake'
+import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
+import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
+import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
+
+export interface StackFakes {
+  tmdb: TmdbFake
+  realDebrid: RealDebridFake
+  addons: AddonFakes
+}
 
 export interface Stack {
   origin: string
   server: SolvaneServer
-  // Stand-ins add themselves here as they are written.
-  fakes: Record<string, unknown>
+  fakes: StackFakes
   close(): Promise<void>
 }
 
@@ -23,7 +28,6 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 /** `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy. */
 export async function startStack(stackOptions: { distDir?: string } = {}): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
-  const fakes: Record<string, unknown> = {}
   const settingFlags: string[] = ['--test-hooks', '1']
   // The phone pair listener binds loopback too, so a second browser page can act as the phone.
   settingFlags.push('--lan-address', '127.0.0.1')
@@ -31,18 +35,16 @@ export async function startStack(stackOptions: { distDir?: string } = {}): Promi
   // Accepts the key "demo"; tests register others with fakes.tmdb.acceptKey.
   const tmdb = await startTmdbFake()
   closers.push(() => tmdb.close())
-  fakes.tmdb = tmdb
   settingFlags.push(...tmdb.settingFlags())
 
   const realDebrid = await startRealDebridFake()
   closers.push(() => realDebrid.close())
-  fakes.realDebrid = realDebrid
   settingFlags.push('--rd-rest-base', realDebrid.restBase, '--rd-oauth-base', realDebrid.oauthBase)
 
   // Stream addons are entered by the viewer, so they need no flag: tests read their URLs here.
   const addons = await startAddonFakes()
   closers.push(() => addons.close())
-  fakes.addons = addons
+  const fakes: StackFakes = { tmdb, realDebrid, addons }
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],
