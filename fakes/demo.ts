@@ -29,7 +29,7 @@ const closers: (() => Promise<void>)[] = []
   const { startRealDebridFake, DEMO_ACCESS_TOKEN } = await import('./realdebrid/realDebridFake')
   const rd = await startRealDebridFake()
   flags.push('--rd-rest-base', rd.restBase, '--rd-oauth-base', rd.oauthBase)
-  notes.push(`Real-Debrid stand-in at ${rd.url} (signed in with access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`)
+  notes.push(`Real-Debrid stand-in at ${rd.url} (accepts the access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`)
   closers.push(() => rd.close())
 }
 {
