@@ -13,7 +13,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import react from '@vitejs/plugin-react'
 import { build } from 'vite'
 
-import type { RemoteKey } from './fixtures'
+import { KEY_NAMES, type RemoteKey } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const pagesDir = path.join(root, 'e2e', 'pages')
@@ -24,16 +24,6 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
-}
-
-const KEY_NAMES: Record<RemoteKey, string> = {
-  up: 'ArrowUp',
-  down: 'ArrowDown',
-  left: 'ArrowLeft',
-  right: 'ArrowRight',
-  ok: 'Enter',
-  back: 'Escape',
-  playPause: 'MediaPlayPause',
 }
 
 async function buildPage(outDir: string): Promise<void> {

@@ -15,7 +15,8 @@ export interface StoredData {
 
 export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'ok' | 'back' | 'playPause'
 
-const KEY_NAMES: Record<RemoteKey, string> = {
+/** The keyboard key each remote key arrives as in a desktop browser. */
+export const KEY_NAMES: Record<RemoteKey, string> = {
   up: 'ArrowUp',
   down: 'ArrowDown',
   left: 'ArrowLeft',
