@@ -231,4 +231,33 @@ describe('credentials and sign-out', () => {
     expect(again.getState().watchProgress).toHaveLength(1)
     expect(again.getState().watchlist).toHaveLength(1)
   })
+
+  it('signOutAll waits for all four removals when one fails, then reports the failure with memory unchanged', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((resolve) => (release = resolve))
+    const removed: string[] = []
+    setStorageBackends({
+      secure: {
+        ...secure,
+        remove: async (service) => {
+          if (service === 'solvane.rd.credentials_blob') throw new Error('store locked')
+          await slow
+          removed.push(service)
+        },
+      },
+    })
+    const store = makeStore()
+    await store.getState().finishOnboarding()
+    let settled = false
+    const out = store.getState().signOutAll().finally(() => (settled = true))
+    const after = store.getState().setAutoPlay(false)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(settled).toBe(false)
+    expect(store.getState().autoPlay).toBe(true) // queued behind the unfinished sign-out
+    release()
+    await expect(out).rejects.toThrow('store locked')
+    await after
+    expect(removed).toEqual(['solvane.tmdb.api_key'])
+    expect(store.getState().isOnboardingComplete).toBe(true)
+  })
 })

@@ -249,12 +249,16 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
       }),
 
       signOutAll: serial(async () => {
-        await Promise.all([
+        // The four go at once, and the action ends only when all four have: a failure of one
+        // must not let the next action start while the others are still removing.
+        const outcomes = await Promise.allSettled([
           credentialStore.remove(CredentialKey.RealDebridCredentialsBlob),
           credentialStore.remove(CredentialKey.TmdbApiKey),
           settingsStore.remove(SettingsKey.AddonUrls),
           settingsStore.remove(SettingsKey.OnboardingComplete),
         ])
+        const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
+        if (failed) throw failed.reason
         set({ rdCredentials: null, tmdbApiKey: null, addonUrls: [], isOnboardingComplete: false })
       }),
 
