@@ -4,6 +4,11 @@
  * false`), so OK never turns into a native click: activation happens once, through
  * `onEnterPress`. Measurement stays synchronous: the engine drops a press that is still
  * waiting for layout when the next one arrives.
+ *
+ * Measuring is deferred to the moment a position is read. The engine measures a control when
+ * it registers and on every focus and blur, right after the screen has changed the page, so
+ * each of those measurements would make the browser lay out the page there and then (several
+ * times per key on a row). Only a directional move reads positions, and it measures afresh.
  */
 import {
   doesFocusableExist as engineHas,
@@ -16,6 +21,41 @@ import {
 import { keyInput, type RemoteKeyEvent } from '#/platform/keys/keyInput'
 
 type NavKey = Direction | 'enter'
+
+type Rect = Record<'left' | 'top' | 'width' | 'height', number>
+
+/** The element's box in page coordinates: its offsets summed up the offset-parent chain. */
+function pageRect(node: HTMLElement): Rect {
+  let left = node.offsetLeft
+  let top = node.offsetTop
+  for (let p = node.offsetParent as HTMLElement | null; p && p.nodeType === 1; p = p.offsetParent as HTMLElement | null) {
+    left += p.offsetLeft - p.scrollLeft
+    top += p.offsetTop - p.scrollTop
+  }
+  return { left, top, width: node.offsetWidth, height: node.offsetHeight }
+}
+
+const LAYOUT_FIELDS = ['x', 'y', 'left', 'top', 'width', 'height', 'right', 'bottom'] as const
+type Layout = Record<(typeof LAYOUT_FIELDS)[number], number> & { node: HTMLElement | null | undefined }
+
+/**
+ * A layout that measures `node` the first time one of its figures is read, and keeps that
+ * reading. The figures are the engine's own: offsets, with x and y relative to the parent.
+ */
+export function lazyLayout(node: HTMLElement | null | undefined): Layout {
+  let rect: Omit<Layout, 'node'> | undefined
+  const read = () => {
+    if (rect) return rect
+    const parent = node?.parentElement
+    const own = node && parent ? pageRect(node) : { left: 0, top: 0, width: 0, height: 0 }
+    const base = node && parent ? pageRect(parent) : own
+    return (rect = { ...own, x: own.left - base.left, y: own.top - base.top, right: own.left + own.width, bottom: own.top + own.height })
+  }
+  const layout = { node } as Layout
+  for (const field of LAYOUT_FIELDS) Object.defineProperty(layout, field, { get: () => read()[field], enumerable: true })
+  return layout
+}
+
 let feed: { down?: (key: NavKey, event: Event) => void; up?: (key: NavKey) => void } = {}
 let started = false
 
@@ -46,6 +86,7 @@ export function initFocusEngine(): void {
       // off, leaving stale marks and a DOM write per move; nothing here needs them.
       focusNode: () => undefined,
       blurNode: () => undefined,
+      measureLayout: (component: { node: HTMLElement }) => Promise.resolve(lazyLayout(component.node)),
     },
   } as Parameters<typeof init>[0])
   keyInput.setFocusFeed((event) => {
