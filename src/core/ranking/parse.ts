@@ -169,14 +169,18 @@ export function readNumber(text: string): number | undefined {
 const SIZE_AFTER_MARK = /(?:💾|📦)\uFE0F?\s*(\d[\d.,]*)\s*(TiB|TB|GiB|GB|MiB|MB|KiB|KB)(?![\p{L}\p{N}])/iu
 const SIZE_BARE = /(?<![\p{L}\p{N}.,])(\d[\d.,]*)\s?(TiB|TB|GiB|GB|MiB|MB)(?![\p{L}\p{N}])/iu
 
+// Sizes and counts past this are no real file or swarm (and would show as "Infinity").
+const isCount = (n: number) => Number.isSafeInteger(n) && n >= 0
+
 function readSize(stream: StreamRecord, texts: string[]): number | undefined {
   const hinted = stream.behaviorHints?.videoSize
-  if (typeof hinted === 'number' && hinted > 0) return hinted
+  if (typeof hinted === 'number' && hinted > 0 && isCount(Math.round(hinted))) return Math.round(hinted)
   for (const pattern of [SIZE_AFTER_MARK, SIZE_BARE]) {
     for (const text of texts) {
       const m = pattern.exec(text)
       const n = m ? readNumber(m[1]!) : undefined
-      if (m && n !== undefined) return Math.round(n * UNIT_BYTES[m[2]!.toLowerCase()]!)
+      const bytes = n === undefined ? undefined : Math.round(n * UNIT_BYTES[m![2]!.toLowerCase()]!)
+      if (bytes !== undefined && isCount(bytes)) return bytes
     }
   }
   return undefined
@@ -190,7 +194,7 @@ function readSeeders(texts: string[]): number | undefined {
       const m = pattern.exec(text)
       if (!m) continue
       const n = readNumber(m[1]!.replace(/[.,](?=\d{3}(?!\d))/g, ''))
-      if (n !== undefined && Number.isInteger(n)) return n
+      if (n !== undefined && isCount(n)) return n
     }
   }
   return undefined

@@ -60,6 +60,16 @@ describe('parseStream', () => {
     expect(parseStream(stream)).toMatchObject(expected)
   })
 
+  it.each<[string, StreamRecord]>([
+    ['a size past any disk', { title: `💾 ${'9'.repeat(300)} TB` }],
+    ['seeders past a safe integer', { title: `👤 ${'9'.repeat(20)}` }],
+    ['a videoSize hint past a safe integer', { behaviorHints: { videoSize: 1e300 } }],
+  ])('leaves out %s rather than an unsafe number', (_label, stream) => {
+    const parsed = parseStream(stream)
+    expect(parsed).not.toHaveProperty('sizeBytes')
+    expect(parsed).not.toHaveProperty('seeders')
+  })
+
   it('leaves size and seeders out when absent', () => {
     const parsed = parseStream({ name: 'A\n1080p' })
     expect(parsed).not.toHaveProperty('sizeBytes')
