@@ -48,6 +48,12 @@ describe('isForcedTitle', () => {
   ])('%s: %s', (title, expected) => {
     expect(isForcedTitle(title)).toBe(expected)
   })
+
+  it('reads a title padded with a long run of spaces without stalling', () => {
+    // A track title comes from the file; a crafted one must not freeze the player.
+    expect(isForcedTitle(`Signs${' '.repeat(200_000)}Subtitles`)).toBe(false)
+    expect(isForcedTitle(`Signs &${' '.repeat(200_000)}Songs`)).toBe(true)
+  })
 })
 
 describe('pickPreferredAudioTrack', () => {

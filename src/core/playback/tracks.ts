@@ -50,7 +50,9 @@ export function sameLang(a: string | null | undefined, b: string | null | undefi
 }
 
 const FORCED_WORDS = /\b(?:forced|foreign|non[- ]?english)\b/i
-const SIGNS_AND_SONGS = /\b(?:signs?\s*&?\s*(?:and\s*)?songs?|songs?\s*&?\s*(?:and\s*)?signs?)\b/i
+// "&" carries its own trailing spaces so that a long run of spaces has one way to match, not
+// one per split between two space runs (which took seconds on a padded title).
+const SIGNS_AND_SONGS = /\b(?:signs?\s*(?:&\s*)?(?:and\s*)?songs?|songs?\s*(?:&\s*)?(?:and\s*)?signs?)\b/i
 
 /** Whether a subtitle title marks forced subtitles ("English (Forced)", "Signs & Songs", …). */
 export function isForcedTitle(title: string | null | undefined): boolean {
