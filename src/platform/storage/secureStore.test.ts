@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it } from 'vitest'
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
+import { describe, expect, it, vi } from 'vitest'
 
 import { createIndexedDbSecureStore } from '#/platform/storage/secureStore'
 
@@ -40,5 +40,24 @@ describe('sealed IndexedDB credential store', () => {
     await expect(store.get('solvane.tmdb.api_key', 'solvane')).rejects.toMatchObject({ kind: 'insecure-origin' })
     const names = await indexedDB.databases()
     expect(names).toEqual([])
+  })
+
+  it('reports a write as done only once it is committed: an aborted write fails and stores nothing', async () => {
+    const indexedDB = new IDBFactory()
+    const store = createIndexedDbSecureStore({ indexedDB })
+    await store.set('solvane.tmdb.api_key', 'solvane', 'old')
+    // The put itself succeeds, then the transaction aborts, as a full disk does at commit.
+    const put = IDBObjectStore.prototype.put
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const req = put.apply(this, args)
+      req.addEventListener('success', () => this.transaction.abort())
+      return req
+    })
+    try {
+      await expect(store.set('solvane.tmdb.api_key', 'solvane', 'new')).rejects.toBeTruthy()
+    } finally {
+      spy.mockRestore()
+    }
+    expect(await store.get('solvane.tmdb.api_key', 'solvane')).toBe('old')
   })
 })

@@ -85,6 +85,24 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
     return (await openDb()).transaction(name, mode).objectStore(name)
   }
 
+  /**
+   * Runs one write and resolves only once its transaction has committed. A request can
+   * succeed and its transaction still abort (a full disk is reported at commit), which must
+   * reach the caller as a failed write, not a saved one.
+   */
+  async function write(name: 'keys' | 'entries', run: (s: IDBObjectStore) => IDBRequest): Promise<void> {
+    const s = await store(name, 'readwrite')
+    const tx = s.transaction
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve()
+      tx.onabort = () => reject(tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'))
+      tx.onerror = () => reject(tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'))
+    })
+    // The request's own failure also aborts the transaction; the commit promise reports it.
+    request(run(s)).catch(() => undefined)
+    await committed
+  }
+
   function masterKey(subtle: SubtleCrypto): Promise<CryptoKey> {
     keyPromise ??= (async () => {
       const existing = await request<CryptoKey | undefined>((await store('keys', 'readonly')).get(KEY_ID))
@@ -92,7 +110,7 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
       const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       // `add` fails if another tab created a key meanwhile; then that one is the key.
       try {
-        await request((await store('keys', 'readwrite')).add(key, KEY_ID))
+        await write('keys', (s) => s.add(key, KEY_ID))
         return key
       } catch {
         const winner = await request<CryptoKey | undefined>((await store('keys', 'readonly')).get(KEY_ID))
@@ -135,11 +153,11 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
         encoder.encode(value),
       )
       const record: SealedRecord = { v: 1, service, account, iv, ct: new Uint8Array(ct) }
-      await request((await store('entries', 'readwrite')).put(record, service))
+      await write('entries', (s) => s.put(record, service))
     },
     async remove(service) {
       refuseIfInsecure()
-      await request((await store('entries', 'readwrite')).delete(service))
+      await write('entries', (s) => s.delete(service))
     },
   }
 }
