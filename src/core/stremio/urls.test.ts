@@ -21,6 +21,8 @@ describe('toManifestUrl', () => {
     ['localhost:7001', 'http://localhost:7001/manifest.json'],
     ['https://beacon.example/cfg/manifest.json#top', 'https://beacon.example/cfg/manifest.json'],
     ['https://beacon.example/cfg?key=1', 'https://beacon.example/cfg/manifest.json?key=1'],
+    ['https://beacon.example/cfg/manifest.json/', 'https://beacon.example/cfg/manifest.json'],
+    ['stremio://beacon.example/cfg/manifest.json//?k=1', 'https://beacon.example/cfg/manifest.json?k=1'],
     ['', ''],
   ])('%j → %j', (input, expected) => {
     expect(toManifestUrl(input)).toBe(expected)

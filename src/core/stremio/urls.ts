@@ -43,8 +43,8 @@ export function toManifestUrl(url: string): string {
   if (hash >= 0) text = text.slice(0, hash)
   const q = text.indexOf('?')
   const query = q >= 0 ? text.slice(q) : ''
-  let path = q >= 0 ? text.slice(0, q) : text
-  if (!path.endsWith(MANIFEST_SUFFIX)) path = path.replace(/\/+$/, '') + MANIFEST_SUFFIX
+  let path = (q >= 0 ? text.slice(0, q) : text).replace(/\/+$/, '')
+  if (!path.endsWith(MANIFEST_SUFFIX)) path += MANIFEST_SUFFIX
   return path + query
 }
 
