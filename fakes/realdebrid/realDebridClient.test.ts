@@ -289,6 +289,8 @@ describe('account and torrent list', () => {
     expect(await c.isAuthenticated()).toBe(true)
     fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 1, username: 'u', email: 'e', type: 'free', premium: 0, expiration: null }) })
     expect(await c.getAccount()).toMatchObject({ isPremium: false, premiumExpiresAt: null })
+    fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 1, username: 'u', email: 'e', type: 'free', premium: 0 }) })
+    expect(await c.getAccount()).toMatchObject({ isPremium: false, premiumExpiresAt: null })
     fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 'x' }) })
     await expect(c.getAccount()).rejects.toThrow(/^real-debrid parse: id: /)
     fake.faults.add('/rest/1.0/user', { kind: 'status', status: 503 })

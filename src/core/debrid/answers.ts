@@ -45,7 +45,8 @@ export const userAnswer = z.object({
   email: z.string(),
   type: z.enum(['free', 'premium']),
   premium: z.number(),
-  expiration: z.string().nullable(),
+  // Read as "no expiry" when null or left out.
+  expiration: z.string().nullish(),
 })
 
 export const torrentListAnswer = z.array(z.object({ id: z.string(), filename: z.string(), added: z.string() }))

@@ -93,7 +93,7 @@ export class RealDebridClient {
 
   async getAccount(): Promise<RealDebridAccount> {
     const user = await this.request('/user', userAnswer)
-    const expiry = user.expiration === null ? NaN : Date.parse(user.expiration)
+    const expiry = user.expiration == null ? NaN : Date.parse(user.expiration)
     return {
       providerName: 'real-debrid',
       userId: String(user.id),
