@@ -4,7 +4,7 @@
  */
 import { z } from 'zod'
 
-import { readTextCapped } from '#/core/http'
+import { BodyTooLargeError, readTextCapped } from '#/core/http'
 
 export const addMagnetAnswer = z.object({ id: z.string(), uri: z.string() })
 
@@ -101,13 +101,17 @@ export function describeIssues(error: z.ZodError): string {
 
 export type Validated<T> = { ok: true; value: T } | { ok: false; message: string }
 
-/** Reads and validates a body; any failure (not JSON, too large, wrong shape) becomes a message. */
+/**
+ * Reads and validates a body; a body that is not JSON, too large or the wrong shape becomes a
+ * message. A connection that fails while the body arrives throws its own error unchanged.
+ */
 export async function readAnswer<T>(res: Response, shape: z.ZodType<T>): Promise<Validated<T>> {
   let body: unknown
   try {
     body = await readJson(res)
   } catch (err) {
-    return { ok: false, message: err instanceof Error ? err.message : String(err) }
+    if (!(err instanceof SyntaxError || err instanceof BodyTooLargeError)) throw err
+    return { ok: false, message: err.message }
   }
   const parsed = shape.safeParse(body)
   return parsed.success ? { ok: true, value: parsed.data } : { ok: false, message: describeIssues(parsed.error) }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { RealDebridClient, type ResolveResult } from '#/core/debrid'
+import { RealDebridClient, resolveInput, type ResolveResult } from '#/core/debrid'
 
 afterEach(() => vi.useRealTimers())
 
@@ -47,5 +47,19 @@ describe('polling with the production timers', () => {
     await vi.advanceTimersByTimeAsync(90_000)
     expect(result).toEqual({ status: 'downloading', torrentId: 'T1', progressPct: 40, etaSeconds: 60 })
     expect(service.polls()).toBe(2 + 90_000 / 2000)
+  })
+})
+
+describe('a connection that breaks while an answer arrives', () => {
+  it('throws the network error itself, not a parse failure', async () => {
+    const boom = new TypeError('terminated')
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"id":"T1",'))
+        controller.error(boom)
+      },
+    })
+    const api = { authedFetch: async () => new Response(broken, { status: 201 }), sleep: async () => {}, now: () => 0 }
+    await expect(resolveInput(api, { kind: 'hash', hash: 'h' })).rejects.toBe(boom)
   })
 })
