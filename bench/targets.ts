@@ -92,8 +92,8 @@ export const HOME_ROW_CONTRACT = {
 const homeScreen = fileURLToPath(new URL('../src/screens/Home.tsx', import.meta.url))
 
 /**
- * The first Home row filled to 200 titles from the TMDB stand-in, or the reason it cannot be
- * measured yet. Taps move on release, so single presses are timed from the keyup.
+ * The first Home row filled to 200 titles from the TMDB stand-in, with raster artwork, or
+ * the reason it cannot be measured yet (the cold starts then load the same list and art). Taps move on release, so single presses are timed from the keyup.
  */
 export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
   if (!existsSync(homeScreen)) return { missing: 'src/screens/Home.tsx is not built yet' }
@@ -101,6 +101,9 @@ export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
   if (!tmdb) return { missing: 'the TMDB stand-in is not in the test stack' }
   tmdb.setPopularMovieCount(200)
   tmdb.setPageSize(200)
+  // Raster art, as TMDB serves: the browser decodes it off the main thread, where an SVG
+  // image would be parsed, laid out and painted on it and be charged to every key press.
+  tmdb.setImageFormat('png')
   return {
     name: 'Solvane Home row',
     contract: {

@@ -2,6 +2,8 @@
  * The TMDB client against the stand-in over real HTTP on loopback: every endpoint operation,
  * every failure kind with its message, and the stand-in's own paging, keys and artwork.
  */
+import { crc32, inflateSync } from 'node:zlib'
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 
@@ -443,6 +445,37 @@ describe('the stand-in', () => {
     }
     expect((await get(`/t/p/w999${movie!.poster_path}`)).status).toBe(400)
     expect((await get('/t/p/w500/unknown.svg')).status).toBe(404)
+  })
+
+  it('serves raster art at the pixel size of the size name once switched to PNG', async () => {
+    const [movie] = await client.popularMovies()
+    fake.setImageFormat('png')
+    try {
+      for (const [size, width, height] of [
+        ['w92', 92, 138],
+        ['w342', 342, 513],
+      ] as const) {
+        const res = await get(`/t/p/${size}${movie!.poster_path}`)
+        expect(res.status).toBe(200)
+        expect(res.headers.get('content-type')).toBe('image/png')
+        const png = Buffer.from(await res.arrayBuffer())
+        expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+        expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height])
+        // One filter byte and three bytes a pixel per line, every chunk's checksum right.
+        const idat: Buffer[] = []
+        for (let at = 8; at < png.length; ) {
+          const length = png.readUInt32BE(at)
+          const body = png.subarray(at + 4, at + 8 + length)
+          expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(body) >>> 0)
+          if (body.subarray(0, 4).toString('ascii') === 'IDAT') idat.push(body.subarray(4))
+          at += 12 + length
+        }
+        expect(inflateSync(Buffer.concat(idat)).length).toBe((width * 3 + 1) * height)
+      }
+      expect((await get('/t/p/w500/unknown.svg')).status).toBe(404)
+    } finally {
+      fake.setImageFormat('svg')
+    }
   })
 
   it('serves the art of seasons and episode stills named in the answers', async () => {

@@ -2,7 +2,14 @@
  * Artwork for the stand-in: each image is an SVG drawn on request, a two-colour gradient
  * chosen from the title with the title written across it, sized for the requested size name.
  * Backdrops carry no text (screens write the title over them): a sun and hills instead.
+ *
+ * `renderRasterImage` draws the same gradient as a PNG at the requested pixel size. The
+ * browser decodes raster images off its main thread, as it does TMDB's JPEGs, while an SVG
+ * image is parsed, laid out and painted on the main thread: measure with raster art.
  */
+import { crc32, deflateSync } from 'node:zlib'
+
+export type ImageFormat = 'svg' | 'png'
 
 export type ImageKind = 'poster' | 'backdrop' | 'still' | 'profile'
 
@@ -75,12 +82,17 @@ export function imageDimensions(kind: ImageKind, size: string): { width: number;
   return { width: base.original, height: Math.round(base.original * ratio) }
 }
 
+function hues(title: string): { seed: number; hueA: number; hueB: number } {
+  const seed = hash(title)
+  const hueA = seed % 360
+  const hueB = (hueA + 40 + ((seed >>> 9) % 120)) % 360
+  return { seed, hueA, hueB }
+}
+
 export function renderImage(entry: ImageEntry, size: string): string {
   const { w, h } = BASE[entry.kind]
   const { width, height } = imageDimensions(entry.kind, size)
-  const seed = hash(entry.title)
-  const hueA = seed % 360
-  const hueB = (hueA + 40 + ((seed >>> 9) % 120)) % 360
+  const { seed, hueA, hueB } = hues(entry.title)
   const tall = entry.kind === 'poster' || entry.kind === 'profile'
   const fontSize = tall ? 56 : 72
   const lines = wrap(entry.title, tall ? 14 : 26)
@@ -106,4 +118,80 @@ export function renderImage(entry: ImageEntry, size: string): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `${scene}</svg>`
   )
+}
+
+/** HSL (degrees, 0…1, 0…1) to 8-bit RGB. */
+function hslToRgb(hue: number, sat: number, light: number): [number, number, number] {
+  const a = sat * Math.min(light, 1 - light)
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12
+    return Math.round(255 * (light - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A truecolour PNG from rows of RGB bytes (`width` × 3 bytes a row). */
+export function encodePng(width: number, height: number, rows: Uint8Array): Buffer {
+  const line = width * 3
+  const raw = Buffer.alloc((line + 1) * height)
+  for (let y = 0; y < height; y++) {
+    raw[y * (line + 1)] = 0 // no filter
+    raw.set(rows.subarray(y * line, (y + 1) * line), y * (line + 1) + 1)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bits per channel
+  header[9] = 2 // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const rasterCache = new Map<string, Buffer>()
+const RASTER_CACHE_LIMIT = 400
+
+/**
+ * The image's gradient as a PNG at the pixel size of `size`, with a band of light across it
+ * placed by the title, so neighbouring cards differ. Encoded once per title, kind and size.
+ */
+export function renderRasterImage(entry: ImageEntry, size: string): Buffer {
+  const key = `${entry.kind}|${size}|${entry.title}|${entry.subtitle ?? ''}`
+  const cached = rasterCache.get(key)
+  if (cached) return cached
+  const { width, height } = imageDimensions(entry.kind, size)
+  const { seed, hueA, hueB } = hues(`${entry.title}${entry.subtitle ?? ''}`)
+  const from = hslToRgb(hueA, 0.55, 0.38)
+  const to = hslToRgb(hueB, 0.6, 0.16)
+  const band = 0.25 + ((seed >>> 5) % 50) / 100
+  // A diagonal gradient: each line is the one above shifted by a pixel, plus its own glow.
+  const diagonal = new Float32Array((width + height) * 3)
+  for (let i = 0; i < width + height; i++) {
+    const t = i / (width + height)
+    for (let c = 0; c < 3; c++) diagonal[i * 3 + c] = from[c]! + (to[c]! - from[c]!) * t
+  }
+  const rows = new Uint8Array(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    const glow = Math.max(0, 1 - Math.abs(y / height - band) * 8) * 40
+    const out = y * width * 3
+    const src = y * 3
+    // Values are 0…255 here; adding a half and truncating (as the store does) rounds.
+    for (let i = 0; i < width * 3; i++) rows[out + i] = Math.min(255, diagonal[src + i]! + glow + 0.5)
+  }
+  const png = encodePng(width, height, rows)
+  if (rasterCache.size >= RASTER_CACHE_LIMIT) rasterCache.delete(rasterCache.keys().next().value!)
+  rasterCache.set(key, png)
+  return png
 }

@@ -9,7 +9,7 @@ import type { ServerResponse } from 'node:http'
 
 import { applyFault, FaultScript, sendJson, startFake, type FakeServer } from '../harness'
 import { TMDB_FAKE_IDS } from './catalogue'
-import { IMAGE_SIZES, renderImage } from './images'
+import { IMAGE_SIZES, renderImage, renderRasterImage, type ImageFormat } from './images'
 import { TmdbWorld } from './world'
 
 export { TMDB_FAKE_IDS } from './catalogue'
@@ -56,6 +56,8 @@ export interface TmdbFakeOptions {
   popularMovieCount?: number
   /** Generated series after the catalogue's own. */
   generatedShowCount?: number
+  /** "svg" (default: titled art) or "png" (raster art, decoded off the main thread like TMDB's JPEGs). */
+  imageFormat?: ImageFormat
 }
 
 export interface TmdbFake extends FakeServer {
@@ -72,6 +74,8 @@ export interface TmdbFake extends FakeServer {
   /** Pads (or trims) the popular films to `count`, generating titles past the catalogue. */
   setPopularMovieCount(count: number): void
   setPageSize(size: number): void
+  /** Serves images as SVG (titled) or PNG (raster, as TMDB's JPEGs are) from now on. */
+  setImageFormat(format: ImageFormat): void
   /** The next `times` matching requests get 429 with TMDB's body and `Retry-After`. */
   rateLimitNext(match: string, options?: { retryAfterSeconds?: number; times?: number }): void
   /** The next `times` matching requests get `status` (500 by default) with TMDB's body. */
@@ -100,6 +104,7 @@ export async function startTmdbFake(options: TmdbFakeOptions = {}): Promise<Tmdb
   const faults = new FaultScript()
   const missingImages = new Set<string>()
   let pageSize = options.pageSize ?? 20
+  let imageFormat: ImageFormat = options.imageFormat ?? 'svg'
   let worldOptions = {
     popularMovieCount: options.popularMovieCount ?? 60,
     generatedShowCount: options.generatedShowCount ?? 24,
@@ -179,11 +184,12 @@ export async function startTmdbFake(options: TmdbFakeOptions = {}): Promise<Tmdb
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
       return
     }
+    const png = imageFormat === 'png'
     res.writeHead(200, {
-      'Content-Type': 'image/svg+xml',
+      'Content-Type': png ? 'image/png' : 'image/svg+xml',
       'Cache-Control': 'public, max-age=31536000',
     })
-    res.end(renderImage(entry, size))
+    res.end(png ? renderRasterImage(entry, size) : renderImage(entry, size))
   }
 
   const server = await startFake(
@@ -228,6 +234,9 @@ export async function startTmdbFake(options: TmdbFakeOptions = {}): Promise<Tmdb
     setPopularMovieCount: (count) => rebuild({ popularMovieCount: count }),
     setPageSize: (size) => {
       pageSize = Math.max(1, Math.floor(size))
+    },
+    setImageFormat: (format) => {
+      imageFormat = format
     },
     rateLimitNext: (match, { retryAfterSeconds = 2, times = 1 } = {}) =>
       faults.add(
