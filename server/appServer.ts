@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
 
 import type { BuildSettings } from '../src/platform/buildSettings'
 
@@ -135,7 +136,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     })
     if (head) res.end()
-    else createReadStream(file).pipe(res)
+    else {
+      // A read that fails midway (an I/O error, a file gone since stat) ends this reply only;
+      // an unhandled stream error would take the whole server down.
+      pipeline(createReadStream(file), res).catch((err: unknown) => {
+        console.error('solvane: could not send a file:', err instanceof Error ? err.message : err)
+      })
+    }
     return true
   }
 
