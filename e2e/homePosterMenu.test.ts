@@ -99,3 +99,53 @@ test.describe('poster menu', () => {
     await expect(page.getByTestId('poster-menu')).toHaveCount(0)
   })
 })
+
+test.describe('poster menu toast', () => {
+  const toastOnTop = (page: Page) =>
+    page.evaluate(() => {
+      const toast = document.querySelector('[data-testid="poster-menu-toast"]')
+      if (!toast) return false
+      // The toast never takes touches, so hit-testing skips it unless it is let in for a moment.
+      const layer = toast.parentElement as HTMLElement
+      layer.style.pointerEvents = 'auto'
+      const r = toast.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      layer.style.pointerEvents = 'none'
+      return !!hit?.closest('[data-testid="poster-menu-toast"]')
+    })
+
+  test('stays above every other layer, the exit question included', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'trending')
+    await longPress(page)
+    await tv.press('ok')
+    await expect(page.getByTestId('poster-menu-toast')).toBeVisible()
+    await tv.press('back')
+    await expect(page.getByTestId('exit-confirm')).toBeVisible()
+    expect(await toastOnTop(page)).toBe(true)
+  })
+
+  test('a second addition while it shows changes its text and starts its time again', async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'trending')
+    const first = (await focused(page))!
+    await longPress(page)
+    await tv.press('ok')
+    const toast = page.getByTestId('poster-menu-toast')
+    await expect(toast).toContainText(first)
+    await tv.press('right')
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(1)
+    const second = (await focused(page))!
+    await longPress(page)
+    await tv.press('ok')
+    const secondAt = Date.now()
+    await expect(toast).toContainText(second)
+    await expect(toast).toHaveCount(1)
+    // Past the moment the first toast would have gone, the second one still shows.
+    await page.waitForTimeout(Math.max(0, secondAt + 1300 - Date.now()))
+    await expect(toast).toContainText(second)
+    await expect(toast).toHaveCount(0, { timeout: 3000 })
+  })
+})

@@ -110,7 +110,8 @@ export function PosterMenuToast() {
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',
-        zIndex: 60,
+        // Above every other layer, the exit question's dimmed backdrop included.
+        zIndex: 200,
       }}
     >
       {shown && (
