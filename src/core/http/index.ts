@@ -81,11 +81,9 @@ export async function withTimeLimit<T>(
   }, timeoutMs)
   // Racing against the abort keeps a `work` that ignores its signal from outliving the limit.
   const aborted = new Promise<never>((_, reject) => {
-    controller.signal.addEventListener(
-      'abort',
-      () => reject(timedOut ? timeout : controller.signal.reason),
-      { once: true },
-    )
+    const fail = () => reject(timedOut ? timeout : controller.signal.reason)
+    if (controller.signal.aborted) fail()
+    else controller.signal.addEventListener('abort', fail, { once: true })
   })
   aborted.catch(() => undefined)
   try {
