@@ -9,7 +9,9 @@ import {
   TmdbMovieDetailShape,
   TmdbMovieShape,
   TmdbSearchResultShape,
+  TmdbSeasonDetailShape,
   TmdbTvDetailShape,
+  tmdbPageShape,
   tmdbResultsShape,
 } from '#/core/metadata'
 
@@ -78,6 +80,50 @@ describe('mixed lists', () => {
     const result = list.safeParse({ results: [{ ...movie, media_type: 'movie' }, item] })
     expect(result.success).toBe(false)
     expect(result.error?.issues[0]?.path.slice(0, 2)).toEqual(['results', 1])
+  })
+})
+
+describe('long broken lists', () => {
+  // Only three problems are ever shown; collecting the rest of a few MiB of broken items
+  // would stall the app, so the count must not grow with the list.
+  const many = <T>(item: T) => Array.from({ length: 2000 }, () => item)
+  it.each<[string, { safeParse(input: unknown): { error?: { issues: unknown[] } } }, unknown]>([
+    [
+      'a page of empty items',
+      tmdbPageShape(TmdbMovieShape),
+      { page: 1, total_pages: 1, total_results: 1, results: many({}) },
+    ],
+    ['a mixed list of unknown types', tmdbResultsShape(TmdbSearchResultShape), { results: many({}) }],
+    [
+      'items each with a long broken genre list',
+      tmdbPageShape(TmdbMovieShape),
+      { page: 1, total_pages: 1, total_results: 1, results: many({ ...movie, genre_ids: many('x') }) },
+    ],
+    ['a detail with broken genres', TmdbMovieDetailShape, { ...movie, imdb_id: null, runtime: null, genres: many({}) }],
+    ['a series with broken seasons', TmdbTvDetailShape, { ...show, seasons: many({}) }],
+    [
+      'a season with broken episodes',
+      TmdbSeasonDetailShape,
+      { id: 1, season_number: 1, name: 'S1', poster_path: null, air_date: null, episodes: many({}) },
+    ],
+  ])('stops after the first problems in %s', (_, shape, input) => {
+    const issues = shape.safeParse(input).error?.issues ?? []
+    expect(issues.length).toBeGreaterThan(0)
+    expect(issues.length).toBeLessThanOrEqual(3)
+  })
+
+  it('keeps the paths and order of the problems it names', () => {
+    const result = tmdbPageShape(TmdbMovieShape).safeParse({
+      page: 1,
+      total_pages: 1,
+      total_results: 3,
+      results: [movie, { ...movie, genre_ids: [1, 'x'] }, { ...movie, title: 5, overview: null }, {}],
+    })
+    expect(result.error?.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([
+      'results.1.genre_ids.1: Invalid input: expected number, received string',
+      'results.2.title: Invalid input: expected string, received number',
+      'results.2.overview: Invalid input: expected string, received null',
+    ])
   })
 })
 

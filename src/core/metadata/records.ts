@@ -7,6 +7,38 @@ import { z } from 'zod'
 
 const imagePath = z.string().nullable()
 
+/** A failed answer names at most this many problems. */
+export const MAX_REPORTED_PROBLEMS = 3
+
+/**
+ * A list checked item by item that stops at the first few problems. A plain `z.array` reports
+ * every broken item, so a few MiB of `[{},{},…]` would build millions of issues and stall the
+ * app for many seconds; only the first ones are ever shown.
+ */
+function list<T extends z.ZodType>(item: T) {
+  return z.array(z.unknown()).transform((items, ctx): z.output<T>[] => {
+    const out: z.output<T>[] = []
+    let problems = 0
+    for (let i = 0; i < items.length; i++) {
+      const checked = item.safeParse(items[i])
+      if (checked.success) {
+        out.push(checked.data)
+        continue
+      }
+      for (const issue of checked.error.issues) {
+        ctx.issues.push({
+          code: 'custom',
+          message: issue.message,
+          input: items[i],
+          path: [i, ...issue.path],
+        })
+        if (++problems >= MAX_REPORTED_PROBLEMS) return z.NEVER
+      }
+    }
+    return out
+  })
+}
+
 export const TmdbMovieShape = z.object({
   id: z.number(),
   title: z.string(),
@@ -15,7 +47,7 @@ export const TmdbMovieShape = z.object({
   overview: z.string().default(''),
   release_date: z.string().default(''),
   vote_average: z.number().default(0),
-  genre_ids: z.array(z.number()).default([]),
+  genre_ids: list(z.number()).default([]),
 })
 export type TmdbMovie = z.output<typeof TmdbMovieShape>
 
@@ -27,7 +59,7 @@ export const TmdbTvShowShape = z.object({
   overview: z.string().default(''),
   first_air_date: z.string().default(''),
   vote_average: z.number().default(0),
-  genre_ids: z.array(z.number()).default([]),
+  genre_ids: list(z.number()).default([]),
 })
 export type TmdbTvShow = z.output<typeof TmdbTvShowShape>
 
@@ -37,7 +69,7 @@ export function tmdbPageShape<T extends z.ZodType>(item: T) {
     page: z.number(),
     total_pages: z.number(),
     total_results: z.number(),
-    results: z.array(item),
+    results: list(item),
   })
 }
 export interface TmdbPage<T> {
@@ -49,7 +81,7 @@ export interface TmdbPage<T> {
 
 /** A list envelope whose page counts are not required (multi-search, trending-all). */
 export function tmdbResultsShape<T extends z.ZodType>(item: T) {
-  return z.object({ results: z.array(item) })
+  return z.object({ results: list(item) })
 }
 
 export const TmdbMovieResultShape = TmdbMovieShape.extend({ media_type: z.literal('movie') })
@@ -79,7 +111,7 @@ export const TmdbMovieDetailShape = TmdbMovieShape.extend({
   tagline: z.string().default(''),
   status: z.string().default(''),
   original_language: z.string().default('en'),
-  genres: z.array(TmdbGenreShape).default([]),
+  genres: list(TmdbGenreShape).default([]),
 })
 export type TmdbMovieDetail = z.output<typeof TmdbMovieDetailShape>
 
@@ -104,12 +136,12 @@ export const TmdbTvDetailShape = TmdbTvShowShape.extend({
     .transform((date) => date ?? ''),
   number_of_seasons: z.number().default(0),
   number_of_episodes: z.number().default(0),
-  episode_run_time: z.array(z.number()).default([]),
+  episode_run_time: list(z.number()).default([]),
   status: z.string().default(''),
   original_language: z.string().default('en'),
   in_production: z.boolean().default(false),
-  genres: z.array(TmdbGenreShape).default([]),
-  seasons: z.array(TmdbSeasonShape).default([]),
+  genres: list(TmdbGenreShape).default([]),
+  seasons: list(TmdbSeasonShape).default([]),
 })
 export type TmdbTvDetail = z.output<typeof TmdbTvDetailShape>
 
@@ -134,7 +166,7 @@ export const TmdbSeasonDetailShape = z.object({
   overview: z.string().default(''),
   poster_path: imagePath,
   air_date: z.string().nullable(),
-  episodes: z.array(TmdbEpisodeShape),
+  episodes: list(TmdbEpisodeShape),
 })
 export type TmdbSeasonDetail = z.output<typeof TmdbSeasonDetailShape>
 
