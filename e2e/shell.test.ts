@@ -41,6 +41,20 @@ test.describe('start', () => {
     await tv.press('ok')
     await expect(page.getByTestId('screen-home')).toBeVisible()
   })
+
+  test('BACK on the read-failure panel asks before exit, and a second BACK ends the app', async ({ tv, page }) => {
+    await page.addInitScript(() => {
+      indexedDB.open = () => {
+        throw new DOMException('The storage is locked', 'UnknownError')
+      }
+    })
+    await tv.open(SETUP_DONE)
+    await expect(page.getByTestId('bootstrap-failure')).toBeVisible()
+    await tv.press('back')
+    await expect(page.getByTestId('exit-confirm')).toContainText('Press back again to exit')
+    await tv.press('back')
+    await expect(page.getByTestId('exit-page')).toHaveText('Solvane has closed')
+  })
 })
 
 test.describe('BACK', () => {

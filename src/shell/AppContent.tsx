@@ -42,7 +42,10 @@ export function AppContent() {
   return (
     <>
       {body}
-      {bootstrapped && <ExitConfirmToast />}
+      {/* The BACK policy runs from the first moment, so its confirmation is drawn from then
+          on too: over the splash and the read-failure panel BACK asks, and a second BACK
+          leaves, instead of setting a flag nothing shows. */}
+      <ExitConfirmToast />
     </>
   )
 }
