@@ -76,6 +76,15 @@ describe('status messages', () => {
   })
 })
 
+it.each<[string, HttpFetch]>([
+  ['network', async () => Promise.reject(new Error('socket hang up'))],
+  ['parse', async () => new Response('{}', { status: 200 })],
+])('carries no status field on a %s failure', async (kind, fetch) => {
+  const err = await failure(clientWith(fetch).popularMovies())
+  expect(err.kind).toBe(kind)
+  expect(Object.keys(err)).not.toContain('status')
+})
+
 it('names the root when the whole answer has the wrong type', async () => {
   const err = await failure(
     clientWith(async () => new Response('[1,2]', { status: 200 })).movieDetail(1),

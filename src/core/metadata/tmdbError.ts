@@ -16,7 +16,9 @@ export type TmdbErrorKind = (typeof TMDB_ERROR_KINDS)[number]
 export class TmdbError extends Error {
   override readonly name = 'TmdbError'
   readonly kind: TmdbErrorKind
-  readonly status?: number
+  // Declared only, so the field exists just when a status was given (a plain class field
+  // would put `status: undefined` on every network and parse error).
+  declare readonly status?: number
 
   constructor(kind: TmdbErrorKind, message: string, status?: number) {
     super(message)
