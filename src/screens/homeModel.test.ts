@@ -83,6 +83,15 @@ describe('new-episode candidates', () => {
 })
 
 describe('cards from stored entries', () => {
+  it('names a new episode of a series saved with an empty title by its id', () => {
+    const now = Date.UTC(2024, 5, 3)
+    const entry = saved('tv', 7, 1, { title: '', posterPath: null }) as WatchlistEntry & { ref: { type: 'tv'; tmdbId: number; imdbId: string } }
+    const candidate = newEpisodeCandidate(entry, { name: 'Harbour', poster_path: null, seasons: [season(2, '2024-06-01')] })!
+    const [item] = buildContinueWatching([], [candidate], [entry], { now })
+    expect(continueWatchingCard(item!).label).toBe('#7 — New: S2·E1')
+  })
+
+
   const progress = (ref: WatchProgressEntry['ref'], display?: unknown): WatchProgressEntry =>
     ({ ref, positionMs: 30_000, durationMs: 100_000, updatedAt: 1, ...(display === undefined ? {} : { display }) }) as WatchProgressEntry
 

@@ -152,7 +152,8 @@ export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
     const { seasonNumber, episodeNumber } = item.episode
     return {
       key: `n:${item.episode.showTmdbId}:${seasonNumber}:${episodeNumber}`,
-      label: `${display.title} — New: S${seasonNumber}·E${episodeNumber}`,
+      // An empty saved title reads as no title, as on the other cards.
+      label: `${display.title || `#${item.show.tmdbId}`} — New: S${seasonNumber}·E${episodeNumber}`,
       posterPath: display.posterPath,
       mediaRef: item.show,
       watchDisplay: display,
