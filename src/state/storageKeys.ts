@@ -59,7 +59,8 @@ export const readAs = {
   subtitleMode: (text: string | null): SubtitleMode =>
     text === 'off' || text === 'forced-only' || text === 'on' ? text : 'forced-only',
   skipSeconds(text: string | null): SkipSeconds {
-    if (text == null || text.trim() === '') return 10
+    // Decimal only: `Number` alone would also read "0x1E" or "0b101" as numbers.
+    if (text == null || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)) return 10
     const n = Number(text)
     return n === 5 || n === 10 || n === 30 ? n : 10
   },
