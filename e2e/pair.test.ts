@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { expect, test, type Tv } from './fixtures'
 import { fakesOf, pairAddress, pushRoute, routeNames, sendFromPhone, stored } from './pairPhone'
@@ -18,6 +18,19 @@ async function openPair(tv: Tv, mode?: 'addon' | 'tmdb') {
 }
 
 const rows = (page: Page) => page.getByTestId('pair-result')
+
+/** True when no ancestor that clips its content cuts any of the element off. */
+function unclipped(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue
+      const clip = a.getBoundingClientRect()
+      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return false
+    }
+    return box.height > 0
+  })
+}
 
 test.describe('pair screen under the router', () => {
   test('five lines give two rows in order, shown without their configuration, and the screen returns', async ({
@@ -79,6 +92,19 @@ test.describe('pair screen under the router', () => {
     await expect(page.getByTestId('pair-error')).toHaveText(
       'No addon URLs found in that submission.',
     )
+  })
+
+  test('a long results list never hides the lines below it', async ({ tv, page }) => {
+    await openPair(tv)
+    const address = await pairAddress(page)
+    // Nothing listens on these ports: each fails fast with its reason.
+    const dead = [1, 2, 3, 4, 5, 6].map((port) => `http://127.0.0.1:${port}/manifest.json`)
+    await sendFromPhone(page, address, { urls: dead.join('\n') })
+    await expect(rows(page).locator('[data-part="error"]')).toHaveCount(dead.length)
+    await sendFromPhone(page, address, { urls: 'no addresses here' })
+    const error = page.getByTestId('pair-error')
+    await expect(error).toHaveText('No addon URLs found in that submission.')
+    expect(await unclipped(error)).toBe(true)
   })
 
   test('an event of another mode is ignored', async ({ tv, page }) => {

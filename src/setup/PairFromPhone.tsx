@@ -169,7 +169,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
       {view.validating && (
         <div
           data-testid="pair-validating"
-          style={{ display: 'flex', alignItems: 'center', gap: space.xxs, marginTop: space.xs }}
+          style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: space.xxs, marginTop: space.xs }}
         >
           <SetupSpinner size={16} />
           <span
@@ -279,10 +279,14 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
                 minWidth: 0,
                 maxHeight: QR_SIZE + 2 * QR_FRAME + space.xl,
                 overflow: 'hidden',
+                // A long results list gives up its own rows, never the lines below it.
+                display: 'flex',
+                flexDirection: 'column',
               }}
             >
               <div
                 style={{
+                  flex: 'none',
                   fontFamily: font.family.medium,
                   fontSize: font.size.bodySm,
                   color: color.text.secondary,
@@ -293,6 +297,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
               <div
                 data-testid="pair-address"
                 style={{
+                  flex: 'none',
                   marginTop: space.xxxs,
                   fontFamily: font.family.semibold,
                   fontSize: font.size.bodyLg,
@@ -326,6 +331,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
 }
 
 const lineStyle = {
+  flex: 'none',
   marginTop: space.xs,
   fontFamily: font.family.regular,
   fontSize: font.size.bodyMd,
@@ -342,7 +348,14 @@ function ResultsList({ results }: { results: AddonResult[] }) {
   return (
     <ul
       data-testid="pair-results"
-      style={{ listStyle: 'none', margin: `${space.xs}px 0 0`, padding: 0 }}
+      style={{
+        listStyle: 'none',
+        margin: `${space.xs}px 0 0`,
+        padding: 0,
+        flex: '0 1 auto',
+        minHeight: 0,
+        overflow: 'hidden',
+      }}
     >
       {results.map((result, i) => {
         const badge = BADGES[result.status]
