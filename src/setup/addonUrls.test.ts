@@ -49,6 +49,11 @@ describe('shortAddonUrl', () => {
     ['https://addon.example/?key=SECRET', 'addon.example'],
     ['https://addon.example/eyJkZWJyaWRLZXkiOiJTRUNSRVQifQ-long-configuration', 'addon.example/…'],
     ['http://[::1]:7000/x/manifest.json', '[::1]:7000/…/manifest.json'],
+    // Pasted without "/manifest.json", the last segment is the configuration itself.
+    ['https://torrentio.example/sort=size|realdebrid=SECRETKEY', 'torrentio.example/…'],
+    ['https://addon.example/alldebrid=SECRETKEY12345', 'addon.example/…'],
+    ['stremio://addon.example/SECRETKEY12345', 'addon.example/…'],
+    ['https://addon.example/v1/addon.json', 'addon.example/…/addon.json'],
   ])('%s → %s', (url, shown) => {
     expect(shortAddonUrl(url)).toBe(shown)
   })

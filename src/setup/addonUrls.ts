@@ -24,10 +24,15 @@ export function parseAddonUrls(text: string | null | undefined): string[] {
 
 /** Longest last path segment shown as it is; a longer one may be a configuration blob. */
 const MAX_SHOWN_SEGMENT = 32
+/**
+ * Only a file name such as "manifest.json" is shown: an address pasted without it ends in the
+ * configuration segment itself, and a short debrid key fits well within the length above.
+ */
+const SHOWN_SEGMENT = /\.json$/i
 
 /**
- * An addon URL for the screen: its host, then only the last segment of its path
- * ("addon.example/…/manifest.json"). User info, the rest of the path, the query and the
+ * An addon URL for the screen: its host, then only the last segment of its path when that is
+ * a file name ("addon.example/…/manifest.json"). User info, the rest of the path, the query and the
  * fragment are left out: they are where addons keep a viewer's own settings and keys.
  */
 export function shortAddonUrl(url: string): string {
@@ -42,6 +47,6 @@ export function shortAddonUrl(url: string): string {
   const segments = path.split('/').filter(Boolean)
   const last = segments.at(-1)
   if (!last) return host
-  const shown = last.length <= MAX_SHOWN_SEGMENT ? last : '…'
+  const shown = last.length <= MAX_SHOWN_SEGMENT && SHOWN_SEGMENT.test(last) ? last : '…'
   return segments.length > 1 ? `${host}/…/${shown}` : `${host}/${shown}`
 }
