@@ -351,6 +351,16 @@ describe('session lifetime', () => {
     await expect(send(url)).rejects.toThrow(/ECONNREFUSED/)
   })
 
+  it('drops what a lapsed session took, even when the TV comes back before it is swept', async () => {
+    const r = await rig()
+    const url = await r.start()
+    expect((await r.post(url + 'tmdb', { key: 'left-behind' })).status).toBe(200)
+    r.advance(15 * 60_000 + 1_000)
+    const tv = await r.tv()
+    expect(await tv.settle(50)).toEqual([])
+    expect(r.service.getPendingCount()).toBe(0)
+  })
+
   it('stays alive while the TV screen holds the event stream open', async () => {
     const r = await rig()
     const url = await r.start()

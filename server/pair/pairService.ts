@@ -154,9 +154,12 @@ export class PairService {
    * everything up to it counts as taken. While any connection is open the session stays alive.
    */
   attach(stream: PairStream, afterId: number): () => void {
-    // A session that lapsed before the TV came back stays lapsed.
-    if (this.session && this.isExpired(this.session)) void this.stop()
-    else this.renew()
+    // A session that lapsed before the TV came back stays lapsed, and what it took goes with
+    // it now: the stop below runs only after this connection has been sent what is held.
+    if (this.session && this.isExpired(this.session)) {
+      this.pending = []
+      void this.stop()
+    } else this.renew()
     this.pending = this.pending.filter((e) => e.id > afterId)
     for (const event of this.pending) stream.send(event.frame)
     this.streams.add(stream)
