@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from './fixtures'
+import { tmdbOf, WITH_KEY } from './homeKit'
 
 const SETUP_DONE = { settings: { 'onboarding.complete': 'true' } }
 
@@ -74,6 +75,22 @@ test.describe('BACK', () => {
     await tv.press('ok')
     await expect(toast).toBeHidden()
     await expect(page.getByTestId('screen-home')).toBeVisible()
+  })
+
+  test('the confirmation keeps focus when Home content arrives behind it, so OK still means stay', async ({ tv, page }) => {
+    const tmdb = tmdbOf(tv)
+    for (const list of ['/trending/all/week', '/movie/popular', '/tv/popular']) tmdb.faults.add(list, { kind: 'delay', ms: 1500 })
+    await tv.open(WITH_KEY)
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    await tv.press('back')
+    const toast = page.getByTestId('exit-confirm')
+    await expect(toast).toHaveAttribute('data-focused', 'true')
+    await expect(page.locator('[data-poster]').first()).toBeAttached({ timeout: 5000 })
+    await page.waitForTimeout(300)
+    await expect(toast).toHaveAttribute('data-focused', 'true')
+    await tv.press('ok')
+    await expect(toast).toBeHidden()
+    expect(await stackNames(page)).toEqual(['home'])
   })
 
   test('a second BACK ends the app', async ({ tv, page }) => {

@@ -3,16 +3,17 @@
  * as a modal layer; it counts down from 4 and hides itself after 4 s. OK keeps the app; BACK
  * while it shows ends it.
  */
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 
 import { exitApp } from '#/platform/exit'
-import { FocusLayer, useFocusable } from '#/platform/focus'
+import { FocusLayer, setFocus, useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
 import { chromeStore, useChromeStore } from '#/shell/chromeStore'
 import { color, font, radius, space } from '#/ui/tokens'
 
 export const EXIT_CONFIRM_MS = 4000
 const START_COUNT = 4
+const CARD_KEY = 'exit-confirm:card'
 
 export function ExitConfirmToast() {
   const visible = useChromeStore((s) => s.exitConfirmVisible)
@@ -44,7 +45,7 @@ function ExitConfirmLayer() {
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 100 }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.6)' }} />
-      <FocusLayer id="exit-confirm" preferredChildFocusKey="exit-confirm:card">
+      <FocusLayer id="exit-confirm" preferredChildFocusKey={CARD_KEY}>
         <ExitCard count={count} />
       </FocusLayer>
     </div>
@@ -52,7 +53,25 @@ function ExitConfirmLayer() {
 }
 
 function ExitCard({ count }: { count: number }) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({ focusKey: 'exit-confirm:card', onEnterPress: hide })
+  const mounted = useRef(true)
+  useEffect(
+    () => () => {
+      mounted.current = false
+    },
+    [],
+  )
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    focusKey: CARD_KEY,
+    onEnterPress: hide,
+    // The card is the only control while it shows. A screen behind it whose content arrives
+    // late can still ask for focus (BACK is no key the screen hears); take it back, so OK
+    // keeps meaning "stay" instead of pressing something unseen under the veil.
+    onBlur: () => {
+      queueMicrotask(() => {
+        if (mounted.current && chromeStore.getState().exitConfirmVisible) setFocus(CARD_KEY)
+      })
+    },
+  })
   return (
     <div
       ref={ref}
