@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 
 import type { MediaRef } from '#/core/watch'
 import { createMemoryKeyValueStore } from '#/platform/storage/keyValueStore'
-import { createMemorySecureStore } from '#/platform/storage/secureStore'
+import { createMemorySecureStore, SecureStoreError } from '#/platform/storage/secureStore'
 import { createAppStore } from '#/state/appStore'
 import { setStorageBackends } from '#/state/storage'
 
@@ -92,6 +92,25 @@ describe('bootstrap reads every stored value as its key says', () => {
     await store.getState().bootstrap()
     expect(store.getState().watchProgress).toEqual([good])
     expect(kv.getString('watch.progress')).toBe(text)
+  })
+
+  it('drops a sealed credential that can no longer be opened instead of failing every start', async () => {
+    secure.entries.set('solvane.rd.credentials_blob', { account: 'solvane', value: '{"accessToken":"a"}' })
+    secure.entries.set('solvane.tmdb.api_key', { account: 'solvane', value: 'k' })
+    const get = secure.get
+    setStorageBackends({
+      secure: {
+        ...secure,
+        get: (service, account) =>
+          service === 'solvane.tmdb.api_key'
+            ? Promise.reject(new SecureStoreError('unreadable', `The saved value of ${service} could not be opened.`))
+            : get(service, account),
+      },
+    })
+    const store = makeStore()
+    await store.getState().bootstrap()
+    expect(store.getState()).toMatchObject({ bootstrapped: true, tmdbApiKey: null, rdCredentials: { accessToken: 'a' } })
+    expect(secure.entries.has('solvane.tmdb.api_key')).toBe(false)
   })
 
   it('fails when a read fails, leaving the store unbootstrapped', async () => {

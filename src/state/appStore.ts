@@ -20,6 +20,7 @@ import {
   type WatchlistEntry,
   type WatchProgressEntry,
 } from '#/core/watch'
+import { SecureStoreError } from '#/platform/storage/secureStore'
 import { credentialStore, settingsStore } from '#/state/storage'
 import {
   CredentialKey,
@@ -155,14 +156,29 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
       set({ addonUrls: urls })
     }
 
+    /**
+     * A sealed entry that no longer opens (its key is gone or its record is damaged) will
+     * never open: retrying cannot help, so it is removed and reads as missing, and the viewer
+     * enters that credential again. Any other failure still fails the bootstrap.
+     */
+    const readSecret = async (key: CredentialKey): Promise<string | null> => {
+      try {
+        return await credentialStore.get(key)
+      } catch (err) {
+        if (!(err instanceof SecureStoreError && err.kind === 'unreadable')) throw err
+        await credentialStore.remove(key)
+        return null
+      }
+    }
+
     return {
       ...INITIAL_APP_FIELDS,
 
       bootstrap: serial(async () => {
         const [rdBlob, tmdbKey, addons, progress, watchlist, onboarding, autoPlay, audio, subs, subMode, skip, subSize, a11y, ambient] =
           await Promise.all([
-            credentialStore.get(CredentialKey.RealDebridCredentialsBlob),
-            credentialStore.get(CredentialKey.TmdbApiKey),
+            readSecret(CredentialKey.RealDebridCredentialsBlob),
+            readSecret(CredentialKey.TmdbApiKey),
             settingsStore.getString(SettingsKey.AddonUrls),
             settingsStore.getString(SettingsKey.WatchProgress),
             settingsStore.getString(SettingsKey.Watchlist),
