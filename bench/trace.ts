@@ -3,7 +3,7 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle]
  *
  * Point `--dist` at an unminified build (`npx vite build --minify false --outDir /tmp/x`) to
  * read function names. Not part of `npm run bench`: a tool for looking, not a figure.
@@ -23,6 +23,8 @@ const rate = Number(arg('rate', '7'))
 const presses = Number(arg('presses', '10'))
 const distDir = arg('dist', '')
 const traceOut = arg('trace', '')
+/** No keys: what the page costs while the viewer looks at it. */
+const idle = process.argv.includes('--idle')
 
 interface TraceEvent {
   name: string
@@ -79,8 +81,10 @@ async function main() {
     await cdp.send('Profiler.start')
     const before = await readCounters(cdp)
     for (let i = 0; i < presses; i++) {
-      await sendKey(cdp, 'ArrowRight', 'down')
-      await sendKey(cdp, 'ArrowRight', 'up')
+      if (!idle) {
+        await sendKey(cdp, 'ArrowRight', 'down')
+        await sendKey(cdp, 'ArrowRight', 'up')
+      }
       await sleep(300)
     }
     const after = await readCounters(cdp)

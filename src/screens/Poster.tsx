@@ -211,9 +211,11 @@ function PosterCard({
           position: 'relative',
           width,
           height,
-          overflow: 'hidden',
+          // Nothing inside overflows the box (the artwork covers it exactly, the placeholder
+          // clips itself), and an idle card carries no transform: every clip and transform is
+          // one more piece the browser sorts into layers on every frame of a slide.
           background: placeholderColor,
-          transform: `scale(${scale})`,
+          transform: scale === 1 ? 'none' : `scale(${scale})`,
           transition: reduceMotion ? 'none' : `transform ${focus.tier1.duration}ms ${cssEasing(motion.easing.standard)}`,
         }}
       >
@@ -223,7 +225,7 @@ function PosterCard({
           <Placeholder label={label} />
         )}
         <ProgressBar pct={progressPct} reduceMotion={reduceMotion} />
-        {longPressRef && !reduceMotion && (
+        {longPressRef && focusable && !reduceMotion && (
           <div
             ref={fillRef}
             data-part="long-press-fill"
@@ -256,7 +258,8 @@ function PosterCard({
   )
 }
 
-function Artwork({ url, reduceMotion }: { url: string; reduceMotion: boolean }) {
+// The card draws again when its focus changes; its artwork and bar need not.
+const Artwork = memo(function Artwork({ url, reduceMotion }: { url: string; reduceMotion: boolean }) {
   const [loaded, setLoaded] = useState(false)
   return (
     <img
@@ -279,9 +282,9 @@ function Artwork({ url, reduceMotion }: { url: string; reduceMotion: boolean }) 
       }}
     />
   )
-}
+})
 
-function Placeholder({ label }: { label: string }) {
+const Placeholder = memo(function Placeholder({ label }: { label: string }) {
   return (
     <div
       data-part="placeholder"
@@ -327,10 +330,10 @@ function Placeholder({ label }: { label: string }) {
       </span>
     </div>
   )
-}
+})
 
 /** The watched share along the bottom edge; grows from 0 when first shown, then follows the value. */
-function ProgressBar({ pct, reduceMotion }: { pct: number | undefined; reduceMotion: boolean }) {
+const ProgressBar = memo(function ProgressBar({ pct, reduceMotion }: { pct: number | undefined; reduceMotion: boolean }) {
   const shown = typeof pct === 'number' && Number.isFinite(pct) && pct > 0
   const target = shown ? Math.min(pct, 100) / 100 : 0
   const fillRef = useRef<HTMLDivElement>(null)
@@ -372,6 +375,6 @@ function ProgressBar({ pct, reduceMotion }: { pct: number | undefined; reduceMot
       />
     </div>
   )
-}
+})
 
 export const Poster = memo(PosterCard)

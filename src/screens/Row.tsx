@@ -35,6 +35,8 @@ import {
   ROW_SIDE_PADDING,
   rowPitch,
   stripOffset,
+  WINDOW_AFTER,
+  WINDOW_BEFORE,
   type RandomAction,
   type RowFocusSettings,
   type RowSlot,
@@ -147,6 +149,15 @@ export function Row<T>({
   // The slot whose card asks for focus on the next drawing (a ref: withdrawing it draws nothing).
   const pending = useRef<number | null>(null)
   const [slideFrom, setSlideFrom] = useState<number | null>(null)
+  const slideFromRef = useRef<number | null>(null)
+  // The slot the drawn window is centred on; it follows a one-card step after its frame.
+  const [windowAt, setWindowAtState] = useState(0)
+  const windowRef = useRef(0)
+  const setWindowAt = useCallback((i: number) => {
+    windowRef.current = i
+    setWindowAtState(i)
+  }, [])
+  const shiftWindow = useRef<number | null>(null)
   const activeRef = useRef(0)
   const slideMs = useRef<number>(motion.tv.rowTap)
 
@@ -166,9 +177,21 @@ export function Row<T>({
     slideMs.current = latest.current.reduceMotion ? 0 : keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
     setActive(i)
     pending.current = withFocus ? i : null
-    setSlideFrom(Math.abs(i - from) > 1 && !latest.current.reduceMotion ? from : null)
+    const jump = Math.abs(i - from) > 1
+    const nextSlideFrom = jump && !latest.current.reduceMotion ? from : null
+    if (nextSlideFrom !== slideFromRef.current) {
+      slideFromRef.current = nextSlideFrom
+      setSlideFrom(nextSlideFrom)
+    }
+    // A step's window already holds the new card and its neighbours: the card coming into
+    // the far edge is drawn after the frame that shows the step, not inside the key press.
+    const w = windowRef.current
+    if (jump || i < w - WINDOW_BEFORE + 1 || i > w + WINDOW_AFTER - 1) {
+      shiftWindow.current = null
+      setWindowAt(i)
+    } else shiftWindow.current = i
     return true
-  }, [])
+  }, [setWindowAt])
 
   if (!keysRef.current) {
     keysRef.current = new RowKeys({
@@ -216,10 +239,12 @@ export function Row<T>({
       activeRef.current = clamped
       slideMs.current = 0
       setActive(clamped)
+      setWindowAt(clamped)
       pending.current = null
+      slideFromRef.current = null
       setSlideFrom(null)
     }
-  }, [slotCount])
+  }, [slotCount, setWindowAt])
 
   // The focus request stands for one drawing; it is withdrawn on the turn after that frame.
   const requested = pending.current
@@ -238,8 +263,29 @@ export function Row<T>({
   })
 
   useEffect(() => {
-    if (reduceMotion) setSlideFrom(null)
+    if (reduceMotion) {
+      slideFromRef.current = null
+      setSlideFrom(null)
+    }
   }, [reduceMotion])
+
+  // After the frame that showed a step, move the drawn window along with it.
+  useEffect(() => {
+    const to = shiftWindow.current
+    if (to === null) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (shiftWindow.current === null) return
+        shiftWindow.current = null
+        setWindowAt(activeRef.current)
+      }, 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }, [active, setWindowAt])
 
   const onRandom = useCallback(() => {
     const { items: list, randomAction: action } = latest.current
@@ -278,7 +324,7 @@ export function Row<T>({
 
   const offset = stripOffset(shownActive, pitch)
   const transitionMs = reduceMotion ? 0 : slideMs.current
-  const drawn = drawnSlots(shownActive, slotCount, reduceMotion ? null : slideFrom)
+  const drawn = drawnSlots(clampSlot(windowAt, slotCount), slotCount, reduceMotion ? null : slideFrom)
   const randomLabel = randomAction?.label ?? 'Random'
 
   let body: ReactNode
@@ -301,7 +347,10 @@ export function Row<T>({
         data-part="strip"
         data-active-slot={shownActive}
         onTransitionEnd={(e) => {
-          if (e.target === e.currentTarget) setSlideFrom(null)
+          if (e.target === e.currentTarget && slideFromRef.current !== null) {
+            slideFromRef.current = null
+            setSlideFrom(null)
+          }
         }}
         style={{
           position: 'absolute',
