@@ -68,7 +68,7 @@ const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, 
   appVersion: pkg.version,
 })
 const server = await startSolvaneServer(options)
-console.log(`Solvane demo at ${server.app.origin}`)
+console.log(`Solvane demo at ${options.host === '127.0.0.1' ? `http://localhost:${server.app.port}` : server.app.origin}`)
 for (const note of notes) console.log(`  ${note}`)
 
 const stop = () =>

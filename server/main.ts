@@ -17,7 +17,10 @@ if (process.argv.includes('--help')) {
 try {
   const options = parseOptions(process.argv.slice(2), process.env, { distDir: `${root}dist`, appVersion: pkg.version })
   const running = await startSolvaneServer(options)
-  console.log(`Solvane is served at ${running.app.origin}`)
+  // localhost and 127.0.0.1 are different origins with separate storage: always point the
+  // viewer at the one the README names.
+  const shown = options.host === '127.0.0.1' ? `http://localhost:${running.app.port}` : running.app.origin
+  console.log(`Solvane is served at ${shown}`)
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
