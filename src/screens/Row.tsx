@@ -47,6 +47,7 @@ import { RowSkeleton } from '#/screens/RowSkeleton'
 export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/rowModel'
 
 const BLUR_GRACE_MS = 50
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
 const STRIP_PADDING_Y = space.xs
 
@@ -307,6 +308,26 @@ export function Row<T>({
     trackChildren: false,
   })
 
+  // Every slide and every card's grow, shrink and fade sends transition events up the page;
+  // none is for anyone above the row, so they stop here instead of each going through the
+  // page's whole event dispatch. The strip's own end finishes a long slide.
+  const stripRef = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const area = (areaRef as { current: HTMLDivElement | null }).current
+    if (!area) return
+    const contain = (e: Event) => {
+      e.stopPropagation()
+      if (e.type === 'transitionend' && e.target === stripRef.current && slideFromRef.current !== null) {
+        slideFromRef.current = null
+        setSlideFrom(null)
+      }
+    }
+    for (const type of TRANSITION_EVENTS) area.addEventListener(type, contain)
+    return () => {
+      for (const type of TRANSITION_EVENTS) area.removeEventListener(type, contain)
+    }
+  }, [areaRef])
+
   const rootRef = useRef<HTMLDivElement>(null)
   const onLayoutRef = useRef(onLayout)
   onLayoutRef.current = onLayout
@@ -346,12 +367,7 @@ export function Row<T>({
       <div
         data-part="strip"
         data-active-slot={shownActive}
-        onTransitionEnd={(e) => {
-          if (e.target === e.currentTarget && slideFromRef.current !== null) {
-            slideFromRef.current = null
-            setSlideFrom(null)
-          }
-        }}
+        ref={stripRef}
         style={{
           position: 'absolute',
           inset: 0,
