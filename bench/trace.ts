@@ -3,7 +3,7 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold]
  *
  * Point `--dist` at an unminified build (`npx vite build --minify false --outDir /tmp/x`) to
  * read function names. Not part of `npm run bench`: a tool for looking, not a figure.
@@ -25,6 +25,8 @@ const distDir = arg('dist', '')
 const traceOut = arg('trace', '')
 /** No keys: what the page costs while the viewer looks at it. */
 const idle = process.argv.includes('--idle')
+/** One held Right for presses × 300 ms instead of taps (figures are still per 300 ms). */
+const hold = process.argv.includes('--hold')
 
 interface TraceEvent {
   name: string
@@ -80,7 +82,18 @@ async function main() {
     })
     await cdp.send('Profiler.start')
     const before = await readCounters(cdp)
-    for (let i = 0; i < presses; i++) {
+    if (hold) {
+      // A held Right: repeats every 50 ms that never wait for the page, as a remote sends them.
+      const sent: Promise<unknown>[] = [sendKey(cdp, 'ArrowRight', 'down')]
+      for (let t = 50; t < presses * 300; t += 50) {
+        await sleep(50)
+        sent.push(sendKey(cdp, 'ArrowRight', 'down', true))
+      }
+      sent.push(sendKey(cdp, 'ArrowRight', 'up'))
+      await Promise.all(sent)
+      await sleep(500)
+    }
+    for (let i = 0; i < presses && !hold; i++) {
       if (!idle) {
         await sendKey(cdp, 'ArrowRight', 'down')
         await sendKey(cdp, 'ArrowRight', 'up')

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import type { Timers } from '#/core/time'
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 import { RowKeys } from '#/screens/rowKeys'
 
 type Script = [atMs: number, type: RemoteKeyEvent['type'], action: 'down' | 'up', repeat?: boolean][]
 
 /** A row of `slots` slots at `start`; returns when each step landed and where the row ended. */
-function play(script: Script, { slots = 100, start = 0, focused = (): boolean => true }: { slots?: number; start?: number; focused?: () => boolean } = {}) {
+function play(
+  script: Script,
+  { slots = 100, start = 0, focused = (): boolean => true, timers }: { slots?: number; start?: number; focused?: () => boolean; timers?: Timers } = {},
+) {
   const t0 = Date.now()
   let active = start
   const steps: { at: number; to: number }[] = []
@@ -23,7 +27,7 @@ function play(script: Script, { slots = 100, start = 0, focused = (): boolean =>
         return true
       },
     },
-    { now: () => Date.now() },
+    { now: () => Date.now(), timers },
   )
   for (const [at, type, action, repeat = false] of script) {
     vi.advanceTimersByTime(at - (Date.now() - t0))
@@ -101,6 +105,24 @@ describe('row keys', () => {
     keys.handle({ type: 'longRight', action: 'up', repeat: false })
     const gaps = at.slice(1).map((t, i) => t - at[i]!)
     expect(Math.min(...gaps)).toBeGreaterThan(100)
+  })
+
+  it('keeps six a second from the key repeats when a busy thread runs its timers late', () => {
+    // Every timer fires 250 ms after it was due, as on a thread busy drawing frames and taking keys.
+    const late: Timers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms + 250),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+    }
+    const { steps } = play(heldRight(2000), { timers: late })
+    // The wait ends with the first repeat past 320 ms, then a step with each repeat past its time.
+    expect(steps[0]!.at).toBe(350)
+    expect(steps).toHaveLength(10)
+    const gaps = steps.slice(1).map((s, i) => s.at - steps[i]!.at)
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(150)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(200)
+    expect(steps.every((s) => s.at <= 2000)).toBe(true)
   })
 
   it('starts at once from a long event and stops on its release', () => {

@@ -32,6 +32,9 @@ interface Hold {
   repeating: boolean
   delay?: TimerId
   repeat?: TimerId
+  /** When the pending timer is due, and what it runs (to run it early from a key repeat). */
+  due: number
+  fire?: () => void
 }
 
 export interface RowKeysOptions {
@@ -68,8 +71,14 @@ export class RowKeys {
 
     if (type === 'left' || type === 'right') {
       if (action === 'down') {
-        // A key repeat continues the press it belongs to; it never restarts the wait.
-        if (event.repeat && this.press?.direction === direction) return !passOn
+        // A key repeat continues the press it belongs to; it never restarts the wait. On a busy
+        // thread the repeats (which the browser hands over before timers) keep the pace: a
+        // repeat that arrives when the hold's timer is due runs it now.
+        if (event.repeat && this.press?.direction === direction) {
+          const hold = this.hold
+          if (hold?.direction === direction && hold.fire && this.now() >= hold.due) hold.fire()
+          return !passOn
+        }
         this.press = { direction, ranAsHold: false }
         this.startHold(direction, false)
       } else {
@@ -105,14 +114,17 @@ export class RowKeys {
   private startHold(direction: StepDirection, immediate: boolean): void {
     if (this.hold?.direction === direction && this.hold.repeating) return
     this.end()
-    const hold: Hold = { direction, repeating: false }
+    const hold: Hold = { direction, repeating: false, due: this.now() + HOLD_DELAY_MS }
     this.hold = hold
     if (immediate) this.begin(hold)
-    else
-      hold.delay = this.timers.setTimeout(() => {
-        hold.delay = undefined
+    else {
+      hold.fire = () => {
+        this.timers.clearTimeout(hold.delay)
+        hold.delay = hold.fire = undefined
         if (this.hold === hold) this.begin(hold)
-      }, HOLD_DELAY_MS)
+      }
+      hold.delay = this.timers.setTimeout(hold.fire, HOLD_DELAY_MS)
+    }
   }
 
   private begin(hold: Hold): void {
@@ -127,23 +139,25 @@ export class RowKeys {
     // stays six a second. A step missed by a busy moment is dropped, never made up in a burst.
     let startedAt = this.now()
     let count = 1
+    const run = () => {
+      this.timers.clearTimeout(hold.repeat)
+      hold.repeat = hold.fire = undefined
+      if (this.hold !== hold) return
+      count++
+      // Focus is on its way out of the row: keep the pace, move nothing, let the blur end the hold.
+      if (!this.host.hasFocus()) return next()
+      if (!this.host.step(hold.direction)) {
+        this.end()
+        return
+      }
+      next()
+    }
     const next = () => {
       const late = this.now() - (startedAt + count * STEP_MS)
       if (late > STEP_MS / 2) startedAt += late
-      hold.repeat = this.timers.setTimeout(
-        () => {
-          if (this.hold !== hold) return
-          count++
-          // Focus is on its way out of the row: keep the pace, move nothing, let the blur end the hold.
-          if (!this.host.hasFocus()) return next()
-          if (!this.host.step(hold.direction)) {
-            this.end()
-            return
-          }
-          next()
-        },
-        Math.max(0, startedAt + count * STEP_MS - this.now()),
-      )
+      hold.due = startedAt + count * STEP_MS
+      hold.fire = run
+      hold.repeat = this.timers.setTimeout(run, Math.max(0, hold.due - this.now()))
     }
     next()
   }
