@@ -69,10 +69,9 @@ export interface RowProps<T> {
   testId?: string
 }
 
-interface SlotViewProps<T> {
+interface SlotViewProps<T> extends RowFocusSettings {
   slot: RowSlot<T>
   left: number
-  settings: RowFocusSettings
   renderItem: RowProps<T>['renderItem']
   variant: RowVariant
   focusPaddingVertical: number | undefined
@@ -81,7 +80,7 @@ interface SlotViewProps<T> {
   onJumpStart: () => void
 }
 
-function SlotViewImpl<T>({ slot, left, settings, renderItem, variant, focusPaddingVertical, randomLabel, onRandom, onJumpStart }: SlotViewProps<T>) {
+function SlotViewImpl<T>({ slot, left, renderItem, variant, focusPaddingVertical, randomLabel, onRandom, onJumpStart, ...settings }: SlotViewProps<T>) {
   const { width, height } = cardSize(variant)
   let card: ReactNode
   if (slot.kind === 'item') card = renderItem(slot.item, slot.index, settings)
@@ -105,24 +104,9 @@ function SlotViewImpl<T>({ slot, left, settings, renderItem, variant, focusPaddi
   )
 }
 
-const sameSettings = (a: RowFocusSettings, b: RowFocusSettings) =>
-  a.focusable === b.focusable &&
-  a.lockFocusLeft === b.lockFocusLeft &&
-  a.lockFocusRight === b.lockFocusRight &&
-  a.preferredFocus === b.preferredFocus
-
-// Only the cards whose focus settings changed are drawn again on a step.
-const SlotView = memo(SlotViewImpl, (a, b) =>
-  a.slot === b.slot &&
-  a.left === b.left &&
-  sameSettings(a.settings, b.settings) &&
-  a.renderItem === b.renderItem &&
-  a.variant === b.variant &&
-  a.focusPaddingVertical === b.focusPaddingVertical &&
-  a.randomLabel === b.randomLabel &&
-  a.onRandom === b.onRandom &&
-  a.onJumpStart === b.onJumpStart,
-) as typeof SlotViewImpl
+// The focus settings come as plain props, so only the cards whose settings changed are drawn
+// again on a step.
+const SlotView = memo(SlotViewImpl) as typeof SlotViewImpl
 
 export function Row<T>({
   label,
@@ -383,7 +367,7 @@ export function Row<T>({
               key={slot.key}
               slot={slot}
               left={ROW_SIDE_PADDING + i * pitch}
-              settings={focusSettings(i, shownActive, requested, preferredFocus)}
+              {...focusSettings(i, shownActive, requested, preferredFocus)}
               renderItem={renderItem}
               variant={variant}
               focusPaddingVertical={focusPaddingVertical}

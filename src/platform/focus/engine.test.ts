@@ -23,8 +23,11 @@ function box(offsetLeft: number, offsetTop: number, parent: FakeBox | null, read
 }
 type FakeBox = { parentElement: FakeBox | null; offsetParent: FakeBox | null; offsetLeft: number } & Record<string, unknown>
 
+const read = (layout: object) =>
+  Object.fromEntries(['left', 'top', 'width', 'height', 'right', 'bottom'].map((k) => [k, (layout as Record<string, number>)[k]]))
+
 describe('lazyLayout', () => {
-  it('reads nothing until a figure is asked for, then measures once, as the engine would', async () => {
+  it('reads nothing until a figure is asked for, then measures once, with the engine\'s own figures', async () => {
     const reads = { n: 0 }
     const page = box(0, 0, null, reads)
     const strip = box(48, 300, page, reads, { left: 0, top: 100 })
@@ -32,17 +35,20 @@ describe('lazyLayout', () => {
     const layout = lazyLayout(card as unknown as HTMLElement)
     expect(reads.n).toBe(0)
     const engine = await new BaseWebAdapter(SpatialNavigation).measureLayout({ node: card } as never)
-    const figures = { x: 156, y: -84, left: 204, top: 216, width: 140, height: 210, right: 344, bottom: 426 }
+    const figures = { left: 204, top: 216, width: 140, height: 210, right: 344, bottom: 426 }
     expect({ ...engine }).toMatchObject(figures)
     const before = reads.n
-    expect({ ...layout }).toMatchObject(figures)
+    // Waiting on it, as the engine does, reads nothing either.
+    await Promise.resolve(layout)
+    expect(reads.n).toBe(before)
+    expect(read(layout)).toEqual(figures)
     const afterFirst = reads.n
     expect(afterFirst).toBeGreaterThan(before)
-    expect(layout.right + layout.x).toBe(500)
+    expect(layout.right + layout.left).toBe(548)
     expect(reads.n).toBe(afterFirst)
   })
 
   it('gives zeros for a node that is gone or has no parent', () => {
-    expect({ ...lazyLayout(null), node: undefined }).toEqual({ node: undefined, x: 0, y: 0, left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 })
+    expect(read(lazyLayout(null))).toEqual({ left: 0, top: 0, width: 0, height: 0, right: 0, bottom: 0 })
   })
 })

@@ -16,44 +16,45 @@ import {
   init,
   setFocus as engineSetFocus,
   type Direction,
+  type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation'
 
 import { keyInput, type RemoteKeyEvent } from '#/platform/keys/keyInput'
 
 type NavKey = Direction | 'enter'
 
-type Rect = Record<'left' | 'top' | 'width' | 'height', number>
-
-/** The element's box in page coordinates: its offsets summed up the offset-parent chain. */
-function pageRect(node: HTMLElement): Rect {
+/** Left, top, width and height in page coordinates: offsets summed up the offset-parent chain. */
+function offsets(node: HTMLElement): number[] {
   let left = node.offsetLeft
   let top = node.offsetTop
   for (let p = node.offsetParent as HTMLElement | null; p && p.nodeType === 1; p = p.offsetParent as HTMLElement | null) {
     left += p.offsetLeft - p.scrollLeft
     top += p.offsetTop - p.scrollTop
   }
-  return { left, top, width: node.offsetWidth, height: node.offsetHeight }
+  return [left, top, node.offsetWidth, node.offsetHeight]
 }
 
-const LAYOUT_FIELDS = ['x', 'y', 'left', 'top', 'width', 'height', 'right', 'bottom'] as const
-type Layout = Record<(typeof LAYOUT_FIELDS)[number], number> & { node: HTMLElement | null | undefined }
+const FIELDS = ['left', 'top', 'width', 'height', 'right', 'bottom']
 
 /**
  * A layout that measures `node` the first time one of its figures is read, and keeps that
- * reading. The figures are the engine's own: offsets, with x and y relative to the parent.
+ * reading. The figures are the engine's own (offsets); x and y, relative to the parent, are
+ * left out: the engine never reads them and nothing here reads the layouts it hands out.
+ * Anything else read from it (a promise looking for `then`) measures nothing.
  */
-export function lazyLayout(node: HTMLElement | null | undefined): Layout {
-  let rect: Omit<Layout, 'node'> | undefined
-  const read = () => {
-    if (rect) return rect
-    const parent = node?.parentElement
-    const own = node && parent ? pageRect(node) : { left: 0, top: 0, width: 0, height: 0 }
-    const base = node && parent ? pageRect(parent) : own
-    return (rect = { ...own, x: own.left - base.left, y: own.top - base.top, right: own.left + own.width, bottom: own.top + own.height })
-  }
-  const layout = { node } as Layout
-  for (const field of LAYOUT_FIELDS) Object.defineProperty(layout, field, { get: () => read()[field], enumerable: true })
-  return layout
+export function lazyLayout(node: HTMLElement | null | undefined): FocusableComponentLayout {
+  let rect: number[] | undefined
+  return new Proxy({ node } as never, {
+    get(target, key) {
+      const i = FIELDS.indexOf(key as string)
+      if (i < 0) return target[key]
+      if (!rect) {
+        const [l = 0, t = 0, w = 0, h = 0] = node?.parentElement ? offsets(node) : []
+        rect = [l, t, w, h, l + w, t + h]
+      }
+      return rect[i]
+    },
+  })
 }
 
 let feed: { down?: (key: NavKey, event: Event) => void; up?: (key: NavKey) => void } = {}
