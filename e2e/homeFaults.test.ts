@@ -30,6 +30,22 @@ test.describe('Home when things go wrong', () => {
     await page.screenshot({ path: 'test-results/home-row-error.png' })
   })
 
+  test('a refresh that fails keeps the cached titles of its row', async ({ tv, page }) => {
+    await openHome(tv)
+    const popular = row(page, 'popular-movies')
+    await expect(popular.locator('[data-poster]').first()).toBeAttached()
+    tmdbOf(tv).serverErrorNext('/movie/popular', { status: 500, times: 3 })
+    await page.evaluate(() =>
+      (window as unknown as { __solvane: { queryClient: { refetchQueries(f: unknown): Promise<void> } } }).__solvane.queryClient.refetchQueries({
+        queryKey: ['tmdb', 'movie', 'popular'],
+      }),
+    )
+    await expect.poll(() => tmdbOf(tv).calls.filter((c) => c.path.endsWith('/movie/popular')).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
+    await page.waitForTimeout(300)
+    await expect(popular).not.toContainText("Couldn't load popular movies")
+    await expect(popular.locator('[data-poster]').first()).toBeAttached()
+  })
+
   test('without a key: an empty banner, "Nothing here yet" in the TMDB rows, the local rows still there', async ({ tv, page }) => {
     const tmdb = tmdbOf(tv)
     const before = tmdb.calls.length

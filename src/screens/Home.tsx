@@ -216,8 +216,9 @@ export function Home() {
     rowRefs.current[id] = el
   }
 
-  const moviesError = popularMovies.error ? { message: popularMovies.error.message } : null
-  const showsError = popularShows.error ? { message: popularShows.error.message } : null
+  // A refresh that fails while earlier titles are cached keeps showing those titles.
+  const moviesError = popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
+  const showsError = popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
 
   return (
     <div

@@ -5,7 +5,8 @@
 import { appStore } from '#/state/appStore'
 import { chromeStore } from '#/shell/chromeStore'
 import { navStore } from '#/shell/navStore'
+import { queryClient } from '#/shell/queryClient'
 
 export function exposeTestHooks(): void {
-  ;(window as unknown as { __solvane: unknown }).__solvane = { appStore, navStore, chromeStore }
+  ;(window as unknown as { __solvane: unknown }).__solvane = { appStore, navStore, chromeStore, queryClient }
 }
