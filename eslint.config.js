@@ -12,7 +12,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-syntax': [
         'error',
@@ -30,7 +33,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['../*', '../../*'], message: 'Use the #/ alias for imports outside this folder.' },
+            {
+              group: ['../*', '../../*'],
+              message: 'Use the #/ alias for imports outside this folder.',
+            },
             {
               group: ['@noriginmedia/*'],
               message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
@@ -63,9 +69,15 @@ export default tseslint.config(
           ],
           patterns: [
             { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
-            { group: appFolders.map((f) => `#/${f}/*`), message: 'core/ imports nothing of the app.' },
-            { group: ['#/core/*/*'], message: "Import another core namespace through its index." },
-            { group: ['react-dom', 'react-dom/*', 'zustand/*', '@tanstack/*'], message: 'core/ stays framework-free.' },
+            {
+              group: appFolders.map((f) => `#/${f}/*`),
+              message: 'core/ imports nothing of the app.',
+            },
+            { group: ['#/core/*/*'], message: 'Import another core namespace through its index.' },
+            {
+              group: ['react-dom', 'react-dom/*', 'zustand/*', '@tanstack/*'],
+              message: 'core/ stays framework-free.',
+            },
           ],
         },
       ],

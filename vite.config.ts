@@ -8,7 +8,9 @@ export default defineConfig({
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),
       // The font files come straight from the geist package.
-      '@geist-fonts': fileURLToPath(new URL('./node_modules/geist/dist/fonts/geist-sans', import.meta.url)),
+      '@geist-fonts': fileURLToPath(
+        new URL('./node_modules/geist/dist/fonts/geist-sans', import.meta.url),
+      ),
     },
   },
   build: {

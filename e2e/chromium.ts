@@ -19,7 +19,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No chromium on PATH; install Debian\'s chromium or set SOLVANE_CHROMIUM')
+  throw new Error("No chromium on PATH; install Debian's chromium or set SOLVANE_CHROMIUM")
 }
 
 export const CHROMIUM_ARGS = [

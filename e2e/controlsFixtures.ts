@@ -56,7 +56,12 @@ function serve(dir: string): Promise<Server> {
       return
     }
     readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      (body) =>
+        res
+          .writeHead(200, {
+            'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+          })
+          .end(body),
       () => res.writeHead(404).end(),
     )
   })
@@ -69,7 +74,10 @@ export class ControlsPage {
     private readonly origin: string,
   ) {}
 
-  async open(scene: 'buttons' | 'status' | 'icons', mode: 'standard' | 'enhanced' = 'standard'): Promise<void> {
+  async open(
+    scene: 'buttons' | 'status' | 'icons',
+    mode: 'standard' | 'enhanced' = 'standard',
+  ): Promise<void> {
     await this.page.goto(`${this.origin}/controls.html?scene=${scene}&mode=${mode}`)
     await this.page.evaluate(() => document.fonts.ready)
   }
@@ -79,7 +87,9 @@ export class ControlsPage {
   }
 
   log(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window as unknown as { __controls: { log: string[] } }).__controls.log])
+    return this.page.evaluate(() => [
+      ...(window as unknown as { __controls: { log: string[] } }).__controls.log,
+    ])
   }
 
   clearLog(): Promise<void> {
@@ -89,7 +99,11 @@ export class ControlsPage {
   }
 
   setMode(mode: 'standard' | 'enhanced'): Promise<void> {
-    return this.page.evaluate((m) => (window as unknown as { __controls: { setMode(m: string): void } }).__controls.setMode(m), mode)
+    return this.page.evaluate(
+      (m) =>
+        (window as unknown as { __controls: { setMode(m: string): void } }).__controls.setMode(m),
+      mode,
+    )
   }
 }
 

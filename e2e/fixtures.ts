@@ -78,7 +78,11 @@ async function sealCredentials(entries: Record<string, string>): Promise<void> {
       req.onerror = () => reject(req.error)
     })
   const db = await open()
-  const tx = <T,>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) =>
+  const tx = <T>(
+    store: string,
+    mode: IDBTransactionMode,
+    run: (s: IDBObjectStore) => IDBRequest<T>,
+  ) =>
     new Promise<T>((resolve, reject) => {
       const r = run(db.transaction(store, mode).objectStore(store))
       r.onsuccess = () => resolve(r.result)
@@ -86,7 +90,10 @@ async function sealCredentials(entries: Record<string, string>): Promise<void> {
     })
   let key = (await tx<CryptoKey | undefined>('keys', 'readonly', (s) => s.get('master-v1'))) ?? null
   if (!key) {
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
     await tx('keys', 'readwrite', (s) => s.put(key, 'master-v1'))
   }
   const enc = new TextEncoder()

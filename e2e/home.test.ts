@@ -1,21 +1,40 @@
 import { expect, test } from './fixtures'
-import { activeSlot, cardLabels, focused, focusRow, openHome, row, tmdbOf, waitForRows } from './homeKit'
+import {
+  activeSlot,
+  cardLabels,
+  focused,
+  focusRow,
+  openHome,
+  row,
+  tmdbOf,
+  waitForRows,
+} from './homeKit'
 
 test.describe('Home', () => {
-  test('shows the featured banner with focus on Watch now, and rows with artwork', async ({ tv, page }) => {
+  test('shows the featured banner with focus on Watch now, and rows with artwork', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     const hero = page.getByTestId('hero')
     await expect(hero.locator('[data-part="kicker"]')).toHaveText(/^FEATURED (MOVIE|SERIES)$/)
     await expect(hero.locator('[data-part="title"]')).not.toBeEmpty()
-    await expect(hero.locator('[data-part="backdrop"]').first()).toHaveAttribute('data-backdrop', /\/t\/p\/w1280\//)
+    await expect(hero.locator('[data-part="backdrop"]').first()).toHaveAttribute(
+      'data-backdrop',
+      /\/t\/p\/w1280\//,
+    )
     await expect.poll(() => focused(page)).toBe('hero-watch')
 
     for (const id of ['trending', 'popular-movies', 'popular-shows'] as const) {
-      await expect(row(page, id).locator('[data-part="artwork"][data-loaded]').first()).toBeAttached()
+      await expect(
+        row(page, id).locator('[data-part="artwork"][data-loaded]').first(),
+      ).toBeAttached()
     }
     await expect(row(page, 'trending').locator('[data-part="label"]')).toHaveText('Trending')
-    await expect(row(page, 'popular-shows').locator('[data-part="caption"]')).toHaveText('Series worth opening')
+    await expect(row(page, 'popular-shows').locator('[data-part="caption"]')).toHaveText(
+      'Series worth opening',
+    )
     await page.screenshot({ path: 'test-results/home-banner.png' })
 
     await focusRow(tv, 'trending')
@@ -23,12 +42,17 @@ test.describe('Home', () => {
     await page.screenshot({ path: 'test-results/home-rows.png' })
   })
 
-  test('the banner rotates every 7 s, and focus on Watch now brings the page back to the top', async ({ tv, page }) => {
+  test('the banner rotates every 7 s, and focus on Watch now brings the page back to the top', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     const hero = page.getByTestId('hero')
     await expect(hero).toHaveAttribute('data-index', '0')
-    await expect(hero.locator('[data-part="meta"]')).toHaveText(/^(\d{4} {3}· {3})?(Movie|Series)( {3}· {3}★ \d+\.\d)?$/)
+    await expect(hero.locator('[data-part="meta"]')).toHaveText(
+      /^(\d{4} {3}· {3})?(Movie|Series)( {3}· {3}★ \d+\.\d)?$/,
+    )
     await focusRow(tv, 'popular-movies')
     const scroller = page.locator('[data-part="home-scroll"]')
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
@@ -40,7 +64,10 @@ test.describe('Home', () => {
     await expect(hero.locator('[data-part="backdrop"]')).toHaveCount(1, { timeout: 2000 })
   })
 
-  test('a right tap moves exactly one card, on release, and only in the focused row', async ({ tv, page }) => {
+  test('a right tap moves exactly one card, on release, and only in the focused row', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
@@ -61,7 +88,11 @@ test.describe('Home', () => {
 
     // The next row moves on its own; coming back finds the card the viewer left.
     await tv.press('down')
-    await expect.poll(async () => (await cardLabels(page, 'popular-movies')).includes((await focused(page)) ?? '')).toBe(true)
+    await expect
+      .poll(async () =>
+        (await cardLabels(page, 'popular-movies')).includes((await focused(page)) ?? ''),
+      )
+      .toBe(true)
     await tv.press('right', 2)
     await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(2)
     expect(await activeSlot(page, 'trending')).toBe(4)
@@ -74,7 +105,10 @@ test.describe('Home', () => {
     expect(await cardLabels(page, 'trending')).toContain(await focused(page))
   })
 
-  test('holding right runs at six cards a second, stops at Jump to Start, and never runs on after release', async ({ tv, page }) => {
+  test('holding right runs at six cards a second, stops at Jump to Start, and never runs on after release', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
@@ -104,7 +138,10 @@ test.describe('Home', () => {
     await expect.poll(() => focused(page)).toBe(first)
   })
 
-  test('left from a later card moves back within the row; left from the first card is passed on', async ({ tv, page }) => {
+  test('left from a later card moves back within the row; left from the first card is passed on', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'popular-movies')
@@ -140,7 +177,9 @@ test.describe('Home', () => {
       await page.waitForTimeout(300)
       const at = await activeSlot(page, 'popular-movies')
       expect(at).toBeGreaterThan(4)
-      expect(await row(page, 'popular-movies').locator('[data-slot]').count()).toBeLessThanOrEqual(14)
+      expect(await row(page, 'popular-movies').locator('[data-slot]').count()).toBeLessThanOrEqual(
+        14,
+      )
       expect(await cardLabels(page, 'popular-movies')).toContain(await focused(page))
     } finally {
       tmdb.setPopularMovieCount(60)
@@ -148,7 +187,10 @@ test.describe('Home', () => {
     }
   })
 
-  test('easy-read: no shimmer, no slide, no captions, 27.5 dp row titles and a 70 dp banner title', async ({ tv, page }) => {
+  test('easy-read: no shimmer, no slide, no captions, 27.5 dp row titles and a 70 dp banner title', async ({
+    tv,
+    page,
+  }) => {
     const tmdb = tmdbOf(tv)
     tmdb.delayNext('/movie/popular', 2500)
     await openHome(tv, { 'a11y.mode': 'enhanced' })
@@ -159,9 +201,16 @@ test.describe('Home', () => {
     await expect(popular.locator('[data-poster]').first()).toBeAttached({ timeout: 10_000 })
 
     const trending = row(page, 'trending')
-    expect(await trending.locator('[data-part="label"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('27.5px')
+    expect(
+      await trending.locator('[data-part="label"]').evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('27.5px')
     await expect(trending.locator('[data-part="caption"]')).toHaveCount(0)
-    expect(await page.getByTestId('hero').locator('[data-part="title"]').evaluate((el) => getComputedStyle(el).fontSize)).toBe('70px')
+    expect(
+      await page
+        .getByTestId('hero')
+        .locator('[data-part="title"]')
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('70px')
     await expect(page.getByTestId('hero').locator('[data-part="kicker"]')).toHaveCount(0)
 
     await focusRow(tv, 'trending')
@@ -172,7 +221,9 @@ test.describe('Home', () => {
     // The focused card keeps its ring but is not enlarged.
     const box = trending.locator('[data-poster][data-focused] [data-part="box"]')
     await expect(box.locator('[data-part="ring"]')).toBeAttached()
-    expect(await box.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    expect(await box.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+    )
     await page.screenshot({ path: 'test-results/home-easy-read.png' })
   })
 

@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test'
 import type { TmdbFake } from '../fakes/tmdb'
 import { expect, type StoredData, type Tv } from './fixtures'
 
-export const WITH_KEY = { credentials: { 'tmdb.api_key': 'demo' }, settings: { 'onboarding.complete': 'true' } }
+export const WITH_KEY = {
+  credentials: { 'tmdb.api_key': 'demo' },
+  settings: { 'onboarding.complete': 'true' },
+}
 
 export type RowId = 'continue' | 'saved' | 'trending' | 'popular-movies' | 'popular-shows'
 
@@ -13,15 +16,23 @@ export function tmdbOf(tv: Tv): TmdbFake {
 }
 
 /** Opens the app on Home with the key and setup done, plus `extra` stored settings. */
-export async function openHome(tv: Tv, extra: Record<string, string> = {}, data: StoredData = WITH_KEY): Promise<void> {
+export async function openHome(
+  tv: Tv,
+  extra: Record<string, string> = {},
+  data: StoredData = WITH_KEY,
+): Promise<void> {
   await tv.open({ ...data, settings: { ...data.settings, ...extra } })
   await expect(tv.page.getByTestId('screen-home')).toBeVisible()
 }
 
 /** Home is drawn with its TMDB rows; focus has settled on the banner, which arrives with them. */
 export async function waitForRows(page: Page): Promise<void> {
-  await expect(page.getByTestId('screen-home')).toHaveAttribute('data-bench-ready', '', { timeout: 15_000 })
-  await expect(page.getByTestId('row-trending').locator('[data-poster]').first()).toBeAttached({ timeout: 15_000 })
+  await expect(page.getByTestId('screen-home')).toHaveAttribute('data-bench-ready', '', {
+    timeout: 15_000,
+  })
+  await expect(page.getByTestId('row-trending').locator('[data-poster]').first()).toBeAttached({
+    timeout: 15_000,
+  })
   await expect.poll(() => focused(page)).toBe('hero-watch')
 }
 
@@ -35,7 +46,9 @@ export async function activeSlot(page: Page, id: RowId): Promise<number> {
 /** What has focus: a card's label, or a control's test id. */
 export async function focused(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const card = document.querySelector('[data-poster][data-focused], [data-action-card][data-focused]')
+    const card = document.querySelector(
+      '[data-poster][data-focused], [data-action-card][data-focused]',
+    )
     if (card) return card.getAttribute('data-label')
     const control = document.querySelector('[role="button"][data-focused]')
     return control?.getAttribute('data-testid') ?? control?.getAttribute('aria-label') ?? null
@@ -44,7 +57,9 @@ export async function focused(page: Page): Promise<string | null> {
 
 /** The labels of a row's drawn cards, in slot order. */
 export async function cardLabels(page: Page, id: RowId): Promise<string[]> {
-  return row(page, id).locator('[data-poster]').evaluateAll((els) => els.map((e) => e.getAttribute('data-label') ?? ''))
+  return row(page, id)
+    .locator('[data-poster]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-label') ?? ''))
 }
 
 /** Presses down from the banner until a card of `id` has focus. */

@@ -1,16 +1,37 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from './fixtures'
-import { activeSlot, cardLabels, focused, focusRow, longPress, openHome, row, waitForRows } from './homeKit'
+import {
+  activeSlot,
+  cardLabels,
+  focused,
+  focusRow,
+  longPress,
+  openHome,
+  row,
+  waitForRows,
+} from './homeKit'
 
 type Hooks = { navStore: { getState(): { stack: { name: string }[] } } }
 const stackNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().stack.map((r) => r.name))
+  page.evaluate(() =>
+    (window as unknown as { __solvane: Hooks }).__solvane.navStore
+      .getState()
+      .stack.map((r) => r.name),
+  )
 const storedWatchlist = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('solvane-settings:watch.watchlist') ?? '[]') as { ref: { type: string; tmdbId: number } }[])
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('solvane-settings:watch.watchlist') ?? '[]') as {
+        ref: { type: string; tmdbId: number }
+      }[],
+  )
 
 test.describe('poster menu', () => {
-  test('long press → Add to Watchlist → toast → the title leads Saved for later', async ({ tv, page }) => {
+  test('long press → Add to Watchlist → toast → the title leads Saved for later', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'popular-movies')
@@ -36,7 +57,9 @@ test.describe('poster menu', () => {
     await page.screenshot({ path: 'test-results/home-toast.png' })
     await expect(row(page, 'saved')).toBeVisible()
     expect((await cardLabels(page, 'saved'))[0]).toBe(title)
-    await expect(row(page, 'saved').locator('[data-part="caption"]')).toHaveText('1 recent pick from your Library')
+    await expect(row(page, 'saved').locator('[data-part="caption"]')).toHaveText(
+      '1 recent pick from your Library',
+    )
     expect((await storedWatchlist(page))[0]?.ref.type).toBe('movie')
     // Focus went back to the card that opened the menu, still in view though a row came in
     // above it; the toast leaves by itself.
@@ -45,8 +68,18 @@ test.describe('poster menu', () => {
     await expect(toast).toHaveCount(0, { timeout: 4000 })
   })
 
-  test('a saved title offers Remove from Watchlist, which takes it out of Saved for later', async ({ tv, page }) => {
-    const saved = [{ ref: { type: 'tv', tmdbId: 910204, imdbId: '' }, addedAt: 5, source: 'local', display: { title: 'The Beverly Hillbillies', posterPath: null } }]
+  test('a saved title offers Remove from Watchlist, which takes it out of Saved for later', async ({
+    tv,
+    page,
+  }) => {
+    const saved = [
+      {
+        ref: { type: 'tv', tmdbId: 910204, imdbId: '' },
+        addedAt: 5,
+        source: 'local',
+        display: { title: 'The Beverly Hillbillies', posterPath: null },
+      },
+    ]
     await openHome(tv, { 'watch.watchlist': JSON.stringify(saved) })
     await waitForRows(page)
     await focusRow(tv, 'saved')
@@ -60,7 +93,10 @@ test.describe('poster menu', () => {
     expect(await storedWatchlist(page)).toEqual([])
   })
 
-  test('BACK with the menu open closes only the menu; the next BACK acts on Home', async ({ tv, page }) => {
+  test('BACK with the menu open closes only the menu; the next BACK acts on Home', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
@@ -126,7 +162,10 @@ test.describe('poster menu toast', () => {
     expect(await toastOnTop(page)).toBe(true)
   })
 
-  test('a second addition while it shows changes its text and starts its time again', async ({ tv, page }) => {
+  test('a second addition while it shows changes its text and starts its time again', async ({
+    tv,
+    page,
+  }) => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')

@@ -6,13 +6,25 @@ import { tmdbOf, WITH_KEY } from './homeKit'
 const SETUP_DONE = { settings: { 'onboarding.complete': 'true' } }
 
 type Hooks = {
-  navStore: { getState(): { stack: { name: string }[]; push(r: unknown): void; reset(r: unknown[]): void } }
-  chromeStore: { getState(): { focusBumpId: number; setRailExpanded(v: boolean): void; exitConfirmVisible: boolean } }
+  navStore: {
+    getState(): { stack: { name: string }[]; push(r: unknown): void; reset(r: unknown[]): void }
+  }
+  chromeStore: {
+    getState(): {
+      focusBumpId: number
+      setRailExpanded(v: boolean): void
+      exitConfirmVisible: boolean
+    }
+  }
   appStore: { getState(): { setAccessibilityMode(m: string): Promise<void> } }
 }
 
 const stackNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().stack.map((r) => r.name))
+  page.evaluate(() =>
+    (window as unknown as { __solvane: Hooks }).__solvane.navStore
+      .getState()
+      .stack.map((r) => r.name),
+  )
 
 test.describe('start', () => {
   test('a first run goes from the splash to onboarding', async ({ tv, page }) => {
@@ -26,7 +38,10 @@ test.describe('start', () => {
     await expect(page.getByTestId('screen-home')).toBeVisible()
   })
 
-  test('saved data that cannot be read shows what happened and a Retry that works', async ({ tv, page }) => {
+  test('saved data that cannot be read shows what happened and a Retry that works', async ({
+    tv,
+    page,
+  }) => {
     await page.addInitScript(() => {
       const real = indexedDB.open.bind(indexedDB)
       let failures = 1
@@ -43,7 +58,10 @@ test.describe('start', () => {
     await expect(page.getByTestId('screen-home')).toBeVisible()
   })
 
-  test('BACK on the read-failure panel asks before exit, and a second BACK ends the app', async ({ tv, page }) => {
+  test('BACK on the read-failure panel asks before exit, and a second BACK ends the app', async ({
+    tv,
+    page,
+  }) => {
     await page.addInitScript(() => {
       indexedDB.open = () => {
         throw new DOMException('The storage is locked', 'UnknownError')
@@ -59,7 +77,10 @@ test.describe('start', () => {
 })
 
 test.describe('BACK', () => {
-  test('on Home asks first, counts 4, 3, 2, 1 and hides at 4 s; OK keeps the app', async ({ tv, page }) => {
+  test('on Home asks first, counts 4, 3, 2, 1 and hides at 4 s; OK keeps the app', async ({
+    tv,
+    page,
+  }) => {
     await tv.open(SETUP_DONE)
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await tv.press('back')
@@ -77,9 +98,13 @@ test.describe('BACK', () => {
     await expect(page.getByTestId('screen-home')).toBeVisible()
   })
 
-  test('the confirmation keeps focus when Home content arrives behind it, so OK still means stay', async ({ tv, page }) => {
+  test('the confirmation keeps focus when Home content arrives behind it, so OK still means stay', async ({
+    tv,
+    page,
+  }) => {
     const tmdb = tmdbOf(tv)
-    for (const list of ['/trending/all/week', '/movie/popular', '/tv/popular']) tmdb.faults.add(list, { kind: 'delay', ms: 1500 })
+    for (const list of ['/trending/all/week', '/movie/popular', '/tv/popular'])
+      tmdb.faults.add(list, { kind: 'delay', ms: 1500 })
     await tv.open(WITH_KEY)
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await tv.press('back')
@@ -109,11 +134,13 @@ test.describe('BACK', () => {
     await expect(page.getByTestId('exit-confirm')).toBeVisible()
   })
 
-  test('pops, only bumps focus while the rail is expanded, and sends a root route home', async ({ tv, page }) => {
+  test('pops, only bumps focus while the rail is expanded, and sends a root route home', async ({
+    tv,
+    page,
+  }) => {
     await tv.open(SETUP_DONE)
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    const hooks = (fn: (h: Hooks) => void) =>
-      page.evaluate(`(${fn.toString()})(window.__solvane)`)
+    const hooks = (fn: (h: Hooks) => void) => page.evaluate(`(${fn.toString()})(window.__solvane)`)
 
     await hooks((h) => {
       h.navStore.getState().push({ name: 'detail', params: { type: 'movie', tmdbId: 1 } })
@@ -122,7 +149,12 @@ test.describe('BACK', () => {
     })
     await tv.press('back')
     expect(await stackNames(page)).toEqual(['home', 'detail', 'detail'])
-    expect(await page.evaluate(() => (window as unknown as { __solvane: Hooks }).__solvane.chromeStore.getState().focusBumpId)).toBe(1)
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __solvane: Hooks }).__solvane.chromeStore.getState().focusBumpId,
+      ),
+    ).toBe(1)
 
     await hooks((h) => h.chromeStore.getState().setRailExpanded(false))
     await tv.press('back')
@@ -148,12 +180,18 @@ test.describe('BACK', () => {
 })
 
 test.describe('screen fade', () => {
-  test('runs for a new screen, not at all under easy-read, and a switch finishes it at once', async ({ tv, page }) => {
-    const fades = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+  test('runs for a new screen, not at all under easy-read, and a switch finishes it at once', async ({
+    tv,
+    page,
+  }) => {
+    const fades = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
     await tv.open({ settings: { 'onboarding.complete': 'true', 'a11y.mode': 'enhanced' } })
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await page.evaluate(() =>
-      (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().reset([{ name: 'library' }]),
+      (window as unknown as { __solvane: Hooks }).__solvane.navStore
+        .getState()
+        .reset([{ name: 'library' }]),
     )
     await expect(page.getByTestId('screen-library')).toBeVisible()
     expect(await fades()).toBe(0)
@@ -171,6 +209,8 @@ test.describe('screen fade', () => {
     expect(runningBeforeSwitch).toBe(1)
     await expect(page.getByTestId('screen-settings')).toBeVisible()
     expect(await fades()).toBe(0)
-    expect(await page.getByTestId('screen-fader').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(
+      await page.getByTestId('screen-fader').evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe('1')
   })
 })

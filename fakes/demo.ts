@@ -9,7 +9,9 @@ import { parseOptions } from '../server/options'
 import { startSolvaneServer } from '../server/solvaneServer'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 
 const flags: string[] = []
 const notes: string[] = []
@@ -29,7 +31,9 @@ const closers: (() => Promise<void>)[] = []
   const { startRealDebridFake, DEMO_ACCESS_TOKEN } = await import('./realdebrid/realDebridFake')
   const rd = await startRealDebridFake()
   flags.push('--rd-rest-base', rd.restBase, '--rd-oauth-base', rd.oauthBase)
-  notes.push(`Real-Debrid stand-in at ${rd.url} (accepts the access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`)
+  notes.push(
+    `Real-Debrid stand-in at ${rd.url} (accepts the access token "${DEMO_ACCESS_TOKEN}"; the device sign-in approves after 2 polls)`,
+  )
   closers.push(() => rd.close())
 }
 {
@@ -68,7 +72,9 @@ const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, 
   appVersion: pkg.version,
 })
 const server = await startSolvaneServer(options)
-console.log(`Solvane demo at ${options.host === '127.0.0.1' ? `http://localhost:${server.app.port}` : server.app.origin}`)
+console.log(
+  `Solvane demo at ${options.host === '127.0.0.1' ? `http://localhost:${server.app.port}` : server.app.origin}`,
+)
 for (const note of notes) console.log(`  ${note}`)
 
 const stop = () =>

@@ -38,7 +38,10 @@ export interface StartFakeOptions {
   cors?: boolean
 }
 
-export async function startFake(handler: FakeHandler, options: StartFakeOptions = {}): Promise<FakeServer> {
+export async function startFake(
+  handler: FakeHandler,
+  options: StartFakeOptions = {},
+): Promise<FakeServer> {
   const calls: RecordedCall[] = []
   const maxBody = options.maxBodyBytes ?? 1 << 20
   const server = http.createServer((req, res) => {
@@ -92,7 +95,12 @@ export async function startFake(handler: FakeHandler, options: StartFakeOptions 
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body)
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers })
   res.end(text)
@@ -153,7 +161,9 @@ export async function applyFault(fault: Fault, res: ServerResponse): Promise<boo
       sendJson(res, fault.status, fault.body ?? {}, fault.headers)
       return true
     case 'raw':
-      res.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'application/json' })
+      res.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'application/json',
+      })
       res.end(fault.body)
       return true
   }

@@ -9,7 +9,10 @@ import { DEFAULT_BUILD_SETTINGS } from '../src/platform/buildSettings'
 import { startAppServer, type AppServer } from './appServer'
 
 /** A raw GET, so paths reach the server exactly as written. */
-function get(origin: string, rawPath: string): Promise<{ status: number; body: string } | { failed: string }> {
+function get(
+  origin: string,
+  rawPath: string,
+): Promise<{ status: number; body: string } | { failed: string }> {
   return new Promise((resolve) => {
     const req = http.get(origin + rawPath, (res) => {
       let body = ''
@@ -31,26 +34,39 @@ afterEach(async () => {
 async function serve(files: Record<string, string>): Promise<{ app: AppServer; dist: string }> {
   const dist = await mkdtemp(path.join(os.tmpdir(), 'solvane-dist-'))
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(dist, name), text)
-  app = await startAppServer({ port: 0, host: '127.0.0.1', distDir: dist, settings: DEFAULT_BUILD_SETTINGS })
+  app = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: dist,
+    settings: DEFAULT_BUILD_SETTINGS,
+  })
   return { app, dist }
 }
 
 describe('app server static files', () => {
-  it.skipIf(process.platform !== 'linux')('a file that fails while it is read ends that reply and the server keeps serving', async () => {
-    const { app, dist } = await serve({ 'index.html': '<html><head></head></html>', 'ok.txt': 'fine' })
-    // A regular file by stat whose read fails with EIO.
-    await symlink('/proc/self/mem', path.join(dist, 'broken.txt'))
-    const broken = await get(app.origin, '/broken.txt')
-    expect('status' in broken && broken.status === 200 && broken.body !== '').toBe(false)
-    expect(await get(app.origin, '/ok.txt')).toEqual({ status: 200, body: 'fine' })
-  })
-
-  it.each(['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd'])(
-    '%s never leaves the build folder',
-    async (rawPath) => {
-      const { app } = await serve({ 'index.html': '<html><head></head></html>' })
-      const reply = await get(app.origin, rawPath)
-      expect('status' in reply && reply.status === 200 && !reply.body.startsWith('<html')).toBe(false)
+  it.skipIf(process.platform !== 'linux')(
+    'a file that fails while it is read ends that reply and the server keeps serving',
+    async () => {
+      const { app, dist } = await serve({
+        'index.html': '<html><head></head></html>',
+        'ok.txt': 'fine',
+      })
+      // A regular file by stat whose read fails with EIO.
+      await symlink('/proc/self/mem', path.join(dist, 'broken.txt'))
+      const broken = await get(app.origin, '/broken.txt')
+      expect('status' in broken && broken.status === 200 && broken.body !== '').toBe(false)
+      expect(await get(app.origin, '/ok.txt')).toEqual({ status: 200, body: 'fine' })
     },
   )
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+  ])('%s never leaves the build folder', async (rawPath) => {
+    const { app } = await serve({ 'index.html': '<html><head></head></html>' })
+    const reply = await get(app.origin, rawPath)
+    expect('status' in reply && reply.status === 200 && !reply.body.startsWith('<html')).toBe(false)
+  })
 })

@@ -13,7 +13,11 @@ import { pipeline } from 'node:stream/promises'
 import type { BuildSettings } from '../src/platform/buildSettings'
 
 /** Handles a request and returns true, or returns false to let the next handler try. */
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>
 
 export interface AppServerOptions {
   port: number
@@ -78,7 +82,10 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
 
 /** index.html with the settings record placed where the app reads it, safe to embed. */
 export function injectSettings(html: string, settings: BuildSettings): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
   const tag = `<script id="solvane-settings" type="application/json">${json}</script>`
   return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
 }
@@ -105,7 +112,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const csp = contentSecurityPolicy(options.settings)
   let indexHtml: string | null = null
   const loadIndex = async () => {
-    indexHtml ??= injectSettings(await readFile(path.join(distDir, 'index.html'), 'utf8'), options.settings)
+    indexHtml ??= injectSettings(
+      await readFile(path.join(distDir, 'index.html'), 'utf8'),
+      options.settings,
+    )
     return indexHtml
   }
 
@@ -117,7 +127,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     notes: '',
   }
 
-  async function serveStatic(res: ServerResponse, pathname: string, head: boolean): Promise<boolean> {
+  async function serveStatic(
+    res: ServerResponse,
+    pathname: string,
+    head: boolean,
+  ): Promise<boolean> {
     let decoded: string
     try {
       decoded = decodeURIComponent(pathname)
@@ -133,7 +147,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       'Content-Type': type,
       'Content-Length': info.size,
       // Vite names built assets by their content hash.
-      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': pathname.startsWith('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
     })
     if (head) res.end()
     else {

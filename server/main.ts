@@ -6,20 +6,27 @@ import { startSolvaneServer } from './solvaneServer'
 import { OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 
 if (process.argv.includes('--help')) {
   console.log('Usage: npm start -- [options]\n')
-  for (const [flag, env, meaning] of OPTION_HELP) console.log(`  ${flag.padEnd(30)} ${env.padEnd(34)} ${meaning}`)
+  for (const [flag, env, meaning] of OPTION_HELP)
+    console.log(`  ${flag.padEnd(30)} ${env.padEnd(34)} ${meaning}`)
   process.exit(0)
 }
 
 try {
-  const options = parseOptions(process.argv.slice(2), process.env, { distDir: `${root}dist`, appVersion: pkg.version })
+  const options = parseOptions(process.argv.slice(2), process.env, {
+    distDir: `${root}dist`,
+    appVersion: pkg.version,
+  })
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
   // viewer at the one the README names.
-  const shown = options.host === '127.0.0.1' ? `http://localhost:${running.app.port}` : running.app.origin
+  const shown =
+    options.host === '127.0.0.1' ? `http://localhost:${running.app.port}` : running.app.origin
   console.log(`Solvane is served at ${shown}`)
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

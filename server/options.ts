@@ -31,11 +31,19 @@ const SETTING_FLAGS: Record<Exclude<SettingName, 'appVersion' | 'controlApiBase'
 export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
   ['--port N', 'SOLVANE_PORT', 'loopback port of the app (default 8770)'],
   ['--host H', 'SOLVANE_HOST', 'loopback address to bind (default 127.0.0.1)'],
-  ['--lan-address A', 'SOLVANE_LAN_ADDRESS', 'address the phone pair listener binds (default: first LAN IPv4)'],
+  [
+    '--lan-address A',
+    'SOLVANE_LAN_ADDRESS',
+    'address the phone pair listener binds (default: first LAN IPv4)',
+  ],
   ['--dist DIR', 'SOLVANE_DIST', 'built app to serve (default dist/)'],
   ...Object.entries(SETTING_FLAGS).map(
     ([name, flag]) =>
-      [`--${flag} V`, envName(flag), `build setting ${name} (default ${DEFAULT_BUILD_SETTINGS[name as SettingName] || 'the server origin'})`] as [string, string, string],
+      [
+        `--${flag} V`,
+        envName(flag),
+        `build setting ${name} (default ${DEFAULT_BUILD_SETTINGS[name as SettingName] || 'the server origin'})`,
+      ] as [string, string, string],
   ),
 ]
 

@@ -42,7 +42,16 @@ function Section({ name, children }: { name: string; children: ReactNode }) {
 
 function Caption({ children }: { children: ReactNode }) {
   return (
-    <div style={{ fontFamily: font.family.medium, fontSize: font.size.caption, letterSpacing: font.tracking.caption, color: color.text.tertiary, textTransform: 'uppercase', width: 90 }}>
+    <div
+      style={{
+        fontFamily: font.family.medium,
+        fontSize: font.size.caption,
+        letterSpacing: font.tracking.caption,
+        color: color.text.tertiary,
+        textTransform: 'uppercase',
+        width: 90,
+      }}
+    >
       {children}
     </div>
   )
@@ -93,7 +102,16 @@ const ROWS: { variant: ButtonVariant; buttons: Spec[] }[] = [
 
 function Buttons() {
   return (
-    <div style={{ position: 'absolute', inset: 0, padding: space.lg, display: 'flex', flexDirection: 'column', gap: space.md }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: space.lg,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: space.md,
+      }}
+    >
       {ROWS.map((row) => (
         <Section key={row.variant} name={row.variant}>
           <Caption>{row.variant}</Caption>
@@ -120,23 +138,87 @@ function Buttons() {
 function Status() {
   const act = (id: string) => () => log.push(`action:${id}`)
   return (
-    <div style={{ position: 'absolute', inset: 0, padding: space.md, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.xs, alignContent: 'start', alignItems: 'start' }}>
-      <StatusBlock testId="status-error" tone="error" icon="close" title="Couldn't load this title" body="TMDB answered 500 Internal Server Error. Check the connection and try again." actionLabel="Retry" onAction={act('error')} preferredFocus />
-      <StatusBlock testId="status-loading" loading icon="film" title="Finding streams" body="Asking 3 addons for sources." />
-      <StatusBlock testId="status-success" tone="success" icon="check" title="Addon installed" body="Streams from it appear on every title." />
-      <StatusBlock testId="status-neutral" icon="bookmark" title="Your watchlist is empty" body="Add titles from their detail page." actionLabel="Browse" />
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: space.md,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: space.xs,
+        alignContent: 'start',
+        alignItems: 'start',
+      }}
+    >
+      <StatusBlock
+        testId="status-error"
+        tone="error"
+        icon="close"
+        title="Couldn't load this title"
+        body="TMDB answered 500 Internal Server Error. Check the connection and try again."
+        actionLabel="Retry"
+        onAction={act('error')}
+        preferredFocus
+      />
+      <StatusBlock
+        testId="status-loading"
+        loading
+        icon="film"
+        title="Finding streams"
+        body="Asking 3 addons for sources."
+      />
+      <StatusBlock
+        testId="status-success"
+        tone="success"
+        icon="check"
+        title="Addon installed"
+        body="Streams from it appear on every title."
+      />
+      <StatusBlock
+        testId="status-neutral"
+        icon="bookmark"
+        title="Your watchlist is empty"
+        body="Add titles from their detail page."
+        actionLabel="Browse"
+      />
       <StatusBlock testId="status-mark" title="Nothing here yet" />
-      <StatusBlock testId="status-compact" compact tone="error" title="Key rejected" body="TMDB says the key is not valid." actionLabel="Replace key" onAction={act('compact')} />
+      <StatusBlock
+        testId="status-compact"
+        compact
+        tone="error"
+        title="Key rejected"
+        body="TMDB says the key is not valid."
+        actionLabel="Replace key"
+        onAction={act('compact')}
+      />
     </div>
   )
 }
 
 function Icons() {
   return (
-    <div style={{ position: 'absolute', inset: 0, padding: space.md, display: 'flex', flexDirection: 'column', gap: space.sm }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: space.md,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: space.sm,
+      }}
+    >
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(9, 1fr)', gap: space.xs }}>
         {[...ICON_NAMES, 'no-such-icon'].map((name) => (
-          <div key={name} data-testid={`icon-${name}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.xxxs }}>
+          <div
+            key={name}
+            data-testid={`icon-${name}`}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: space.xxxs,
+            }}
+          >
             <div style={{ outline: `1px dashed ${color.hairline.default}` }}>
               <Icon name={name as IconName} size={32} />
             </div>
@@ -146,9 +228,20 @@ function Icons() {
       </div>
       <div style={{ display: 'flex', gap: space.sm }}>
         {(['bottom', 'edge'] as const).map((kind) => (
-          <div key={kind} data-testid={`fade-${kind}`} style={{ position: 'relative', width: 200, height: 100, background: 'linear-gradient(135deg, #4C98B9, #DA291C)' }}>
+          <div
+            key={kind}
+            data-testid={`fade-${kind}`}
+            style={{
+              position: 'relative',
+              width: 200,
+              height: 100,
+              background: 'linear-gradient(135deg, #4C98B9, #DA291C)',
+            }}
+          >
             {kind === 'bottom' ? <BottomFade /> : <EdgeFade />}
-            <div style={{ position: 'absolute', left: 8, bottom: 8, fontSize: 12 }}>{kind} fade</div>
+            <div style={{ position: 'absolute', left: 8, bottom: 8, fontSize: 12 }}>
+              {kind} fade
+            </div>
           </div>
         ))}
       </div>

@@ -7,13 +7,21 @@ import type { MediaRef } from '#/core/watch'
 import { startAddonFakes, type AddonFault, type AddonFakes } from './addonsFake'
 
 const MOVIE: MediaRef = { type: 'movie', tmdbId: 603, imdbId: 'tt0133093' }
-const EPISODE: MediaRef = { type: 'episode', showTmdbId: 1396, showImdbId: 'tt0903747', seasonNumber: 2, episodeNumber: 1 }
+const EPISODE: MediaRef = {
+  type: 'episode',
+  showTmdbId: 1396,
+  showImdbId: 'tt0903747',
+  seasonNumber: 2,
+  episodeNumber: 1,
+}
 
 let addons: AddonFakes
 let everyAddon: string[]
 const client = (timeoutMs = 1500) => new AddonClient({ timeoutMs })
 const countBy = (streams: AddonStream[]) =>
-  Object.fromEntries(addons.all.map((a) => [a.kind, streams.filter((s) => s.sourceAddon === a.manifestUrl).length]))
+  Object.fromEntries(
+    addons.all.map((a) => [a.kind, streams.filter((s) => s.sourceAddon === a.manifestUrl).length]),
+  )
 
 beforeAll(async () => {
   addons = await startAddonFakes()
@@ -38,21 +46,39 @@ describe('addon stand-ins over HTTP', () => {
     const streams = await client().getStreamsFromAll(everyAddon, MOVIE)
     expect(countBy(streams)).toEqual({ debrid: 3, torrent: 4, catalog: 0, prefixed: 3 })
     expect(addons.catalog.streamCalls()).toEqual([])
-    expect(addons.torrent.streamCalls().map((c) => c.path)).toEqual(['/stream/movie/tt0133093.json'])
+    expect(addons.torrent.streamCalls().map((c) => c.path)).toEqual([
+      '/stream/movie/tt0133093.json',
+    ])
     // The per-user config segment reached the addon exactly as installed.
-    expect(addons.prefixed.streamCalls()[0]!.path).toBe('/c2VjcmV0LWtleQ%3D%3D%2Fhd/stream/movie/tt0133093.json')
+    expect(addons.prefixed.streamCalls()[0]!.path).toBe(
+      '/c2VjcmV0LWtleQ%3D%3D%2Fhd/stream/movie/tt0133093.json',
+    )
   })
 
   it('an episode is asked as series with season and episode, and ranks into one list', async () => {
     const streams = await client().getStreamsFromAll(everyAddon, EPISODE)
-    expect(addons.debrid.streamCalls().map((c) => c.path)).toEqual(['/stream/series/tt0903747%3A2%3A1.json'])
+    expect(addons.debrid.streamCalls().map((c) => c.path)).toEqual([
+      '/stream/series/tt0903747%3A2%3A1.json',
+    ])
     expect(countBy(streams)).toEqual({ debrid: 3, torrent: 4, catalog: 0, prefixed: 3 })
     const ranked = rankStreams(dedupeByHash(streams), { filterUnplayable: false })
     expect(ranked).toHaveLength(streams.length - 1) // the debrid 4k and the torrent 4k are one torrent
-    expect(ranked[0]).toMatchObject({ sourceAddon: addons.debrid.manifestUrl, cached: true, parsed: { quality: '4k', source: 'remux' } })
+    expect(ranked[0]).toMatchObject({
+      sourceAddon: addons.debrid.manifestUrl,
+      cached: true,
+      parsed: { quality: '4k', source: 'remux' },
+    })
     const pack = ranked.find((s) => s.stream.title?.includes('Season 2/'))!
-    expect(pack.stream).toMatchObject({ fileIdx: 0, sources: expect.arrayContaining([expect.stringMatching(/^tracker:udp:/)]) })
-    expect(pack.parsed).toMatchObject({ seeders: 1204, sizeBytes: Math.round(8.4 * 1024 ** 3), source: 'bluray', videoCodec: 'avc' })
+    expect(pack.stream).toMatchObject({
+      fileIdx: 0,
+      sources: expect.arrayContaining([expect.stringMatching(/^tracker:udp:/)]),
+    })
+    expect(pack.parsed).toMatchObject({
+      seeders: 1204,
+      sizeBytes: Math.round(8.4 * 1024 ** 3),
+      source: 'bluray',
+      videoCodec: 'avc',
+    })
   })
 
   it('a debrid link redirects to playable media on the addon itself', async () => {
@@ -85,13 +111,17 @@ describe('addon stand-ins over HTTP', () => {
 
   it('a broken manifest only loses that addon', async () => {
     addons.debrid.setManifest({ version: 'one' })
-    addons.prefixed.fail({ kind: 'status', status: 404, body: { err: 'not found' } }, { on: 'manifest' })
+    addons.prefixed.fail(
+      { kind: 'status', status: 404, body: { err: 'not found' } },
+      { on: 'manifest' },
+    )
     const streams = await client().getStreamsFromAll(everyAddon, MOVIE)
     expect(countBy(streams)).toEqual({ debrid: 0, torrent: 4, catalog: 0, prefixed: 0 })
   })
 
   it('all failing throws one clear error that names hosts only', async () => {
-    for (const addon of [addons.debrid, addons.torrent, addons.prefixed]) addon.fail({ kind: 'status', status: 500 })
+    for (const addon of [addons.debrid, addons.torrent, addons.prefixed])
+      addon.fail({ kind: 'status', status: 500 })
     const err = await client()
       .getStreamsFromAll(everyAddon, MOVIE)
       .catch((e: unknown) => e)
@@ -100,24 +130,39 @@ describe('addon stand-ins over HTTP', () => {
       kind: 'all_failed',
       message: `All 3 addons failed; first: ${addons.debrid.url} answered with HTTP 500.`,
     })
-    expect((err as StremioError).failures.map((f) => f.addon)).toEqual([addons.debrid.url, addons.torrent.url, addons.prefixed.url])
+    expect((err as StremioError).failures.map((f) => f.addon)).toEqual([
+      addons.debrid.url,
+      addons.torrent.url,
+      addons.prefixed.url,
+    ])
   })
 
   it('per-id overrides answer for that id only; unknown ids get an empty list', async () => {
     addons.torrent.setStreams('tt0133093', [{ name: 'Only\n1080p', infoHash: 'b'.repeat(40) }])
     const c = client()
     expect(await c.getStreamsFromAll([addons.torrent.manifestUrl], MOVIE)).toEqual([
-      { stream: { name: 'Only\n1080p', infoHash: 'b'.repeat(40) }, sourceAddon: addons.torrent.manifestUrl },
+      {
+        stream: { name: 'Only\n1080p', infoHash: 'b'.repeat(40) },
+        sourceAddon: addons.torrent.manifestUrl,
+      },
     ])
-    expect(await c.getStreamsFromAll([addons.torrent.manifestUrl], { ...MOVIE, imdbId: 'tt0000009' })).toHaveLength(4)
-    expect(await c.getStreamsFromAll([addons.torrent.manifestUrl], { ...MOVIE, imdbId: 'x1' })).toEqual([])
+    expect(
+      await c.getStreamsFromAll([addons.torrent.manifestUrl], { ...MOVIE, imdbId: 'tt0000009' }),
+    ).toHaveLength(4)
+    expect(
+      await c.getStreamsFromAll([addons.torrent.manifestUrl], { ...MOVIE, imdbId: 'x1' }),
+    ).toEqual([])
   })
 })
 
 describe('validating an addon before it is added', () => {
   it.each<[string, () => string, boolean]>([
     ['string resources', () => addons.torrent.manifestUrl, true],
-    ['object resources, from a stremio:// link to loopback', () => addons.prefixed.manifestUrl.replace('http://', 'stremio://'), true],
+    [
+      'object resources, from a stremio:// link to loopback',
+      () => addons.prefixed.manifestUrl.replace('http://', 'stremio://'),
+      true,
+    ],
     ['catalog only', () => addons.catalog.url, false],
   ])('%s', async (_label, input, servesStreams) => {
     const manifest = await client().getManifest(input())
@@ -126,9 +171,17 @@ describe('validating an addon before it is added', () => {
   })
 
   it.each<[string, (a: AddonFakes) => void, string]>([
-    ['missing resources', (a) => a.prefixed.setManifest({ resources: undefined }), 'has no list of resources'],
+    [
+      'missing resources',
+      (a) => a.prefixed.setManifest({ resources: undefined }),
+      'has no list of resources',
+    ],
     ['bad semver', (a) => a.prefixed.setManifest({ version: '2' }), 'has no valid version'],
-    ['a hang', (a) => a.prefixed.fail({ kind: 'hang' }, { on: 'manifest' }), 'did not answer within 0.5 s'],
+    [
+      'a hang',
+      (a) => a.prefixed.fail({ kind: 'hang' }, { on: 'manifest' }),
+      'did not answer within 0.5 s',
+    ],
   ])('%s gives a readable message without the config path', async (_label, script, words) => {
     script(addons)
     const err = (await client(500)

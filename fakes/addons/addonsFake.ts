@@ -12,10 +12,24 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import { applyFault, FaultScript, sendJson, startFake, type Fault, type FakeServer, type RecordedCall } from '../harness'
+import {
+  applyFault,
+  FaultScript,
+  sendJson,
+  startFake,
+  type Fault,
+  type FakeServer,
+  type RecordedCall,
+} from '../harness'
 import { ensureTestVideo } from '../media/ensureMedia'
 import { serveMediaFile } from '../media/serveMedia'
-import { debridStreams, directStreams, enormousStreams, parseVideoId, torrentStreams } from './streams'
+import {
+  debridStreams,
+  directStreams,
+  enormousStreams,
+  parseVideoId,
+  torrentStreams,
+} from './streams'
 
 export type AddonKind = 'debrid' | 'torrent' | 'catalog' | 'prefixed'
 
@@ -78,7 +92,12 @@ interface Definition {
   streams?: (id: string, base: string) => unknown[] | null
 }
 
-const manifestOf = (id: string, name: string, description: string, rest: Record<string, unknown>) => ({
+const manifestOf = (
+  id: string,
+  name: string,
+  description: string,
+  rest: Record<string, unknown>,
+) => ({
   id: `org.solvane.fake.${id}`,
   version: '1.2.0',
   name,
@@ -93,12 +112,17 @@ const DEFINITIONS: Definition[] = [
     label: 'Lumen',
     config: '',
     manifest: () =>
-      manifestOf('lumen', 'Lumen (fake)', 'Debrid-style stand-in: links on the addon, cached results tagged [RD+].', {
-        resources: ['stream'],
-        types: ['movie', 'series'],
-        idPrefixes: ['tt'],
-        behaviorHints: { configurable: true, configurationRequired: false },
-      }),
+      manifestOf(
+        'lumen',
+        'Lumen (fake)',
+        'Debrid-style stand-in: links on the addon, cached results tagged [RD+].',
+        {
+          resources: ['stream'],
+          types: ['movie', 'series'],
+          idPrefixes: ['tt'],
+          behaviorHints: { configurable: true, configurationRequired: false },
+        },
+      ),
     streams: (id, base) => {
       const v = parseVideoId(id)
       return v ? debridStreams(id, v, base, 'Lumen') : null
@@ -128,7 +152,14 @@ const DEFINITIONS: Definition[] = [
       manifestOf('atlas', 'Atlas (fake)', 'Catalog-only stand-in: no streams.', {
         resources: ['catalog'],
         types: ['movie'],
-        catalogs: [{ type: 'movie', id: 'atlas-top', name: 'Atlas Top', extra: [{ name: 'skip', isRequired: false }] }],
+        catalogs: [
+          {
+            type: 'movie',
+            id: 'atlas-top',
+            name: 'Atlas Top',
+            extra: [{ name: 'skip', isRequired: false }],
+          },
+        ],
       }),
   },
   {
@@ -136,15 +167,20 @@ const DEFINITIONS: Definition[] = [
     label: 'Harbor',
     config: PREFIXED_CONFIG,
     manifest: () =>
-      manifestOf('harbor', 'Harbor (fake)', 'Stand-in whose resources are objects with id prefixes.', {
-        resources: [
-          { name: 'stream', types: ['movie', 'series'], idPrefixes: ['tt'] },
-          { name: 'meta', types: ['series'], idPrefixes: ['kitsu:'] },
-        ],
-        types: ['movie', 'series'],
-        idPrefixes: ['kitsu:'],
-        behaviorHints: { configurable: true },
-      }),
+      manifestOf(
+        'harbor',
+        'Harbor (fake)',
+        'Stand-in whose resources are objects with id prefixes.',
+        {
+          resources: [
+            { name: 'stream', types: ['movie', 'series'], idPrefixes: ['tt'] },
+            { name: 'meta', types: ['series'], idPrefixes: ['kitsu:'] },
+          ],
+          types: ['movie', 'series'],
+          idPrefixes: ['kitsu:'],
+          behaviorHints: { configurable: true },
+        },
+      ),
     streams: (id, base) => {
       const v = parseVideoId(id)
       return v ? directStreams(v, base, 'Harbor Direct') : null
@@ -155,11 +191,24 @@ const DEFINITIONS: Definition[] = [
 function toHarnessFault(fault: AddonFault): Fault {
   switch (fault.kind) {
     case 'malformed':
-      return { kind: 'raw', body: '{"streams": [{"name": "half', contentType: 'application/json; charset=utf-8' }
+      return {
+        kind: 'raw',
+        body: '{"streams": [{"name": "half',
+        contentType: 'application/json; charset=utf-8',
+      }
     case 'html':
-      return { kind: 'raw', status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }
+      return {
+        kind: 'raw',
+        status: 502,
+        body: '<html><body>Bad gateway</body></html>',
+        contentType: 'text/html',
+      }
     case 'enormous':
-      return { kind: 'raw', body: JSON.stringify({ streams: enormousStreams(fault.count ?? 50_000) }), contentType: 'application/json; charset=utf-8' }
+      return {
+        kind: 'raw',
+        body: JSON.stringify({ streams: enormousStreams(fault.count ?? 50_000) }),
+        contentType: 'application/json; charset=utf-8',
+      }
     default:
       return fault
   }
@@ -217,16 +266,26 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
       const id = m ? decodeSegment(m[3]!) : null
       const current = manifest()
       const types = Array.isArray(current.types) ? (current.types as string[]) : []
-      if (!m || type === null || id === null || !types.includes(type)) return sendJson(res, 404, { err: 'not found' })
+      if (!m || type === null || id === null || !types.includes(type))
+        return sendJson(res, 404, { err: 'not found' })
 
       if (m[1] === 'catalog') {
         if (def.kind !== 'catalog') return sendJson(res, 404, { err: 'not found' })
-        const metas = ['tt0000001', 'tt0000002', 'tt0000003'].map((imdb, i) => ({ id: imdb, type, name: `Atlas Pick ${i + 1}` }))
+        const metas = ['tt0000001', 'tt0000002', 'tt0000003'].map((imdb, i) => ({
+          id: imdb,
+          type,
+          name: `Atlas Pick ${i + 1}`,
+        }))
         return sendJson(res, 200, { metas })
       }
       if (m[1] !== 'stream' || !def.streams) return sendJson(res, 404, { err: 'not found' })
       const streams = overrides.get(id) ?? def.streams(id, origin) ?? []
-      return sendJson(res, 200, { streams, cacheMaxAge: 3600 }, { 'Cache-Control': 'max-age=3600, public' })
+      return sendJson(
+        res,
+        200,
+        { streams, cacheMaxAge: 3600 },
+        { 'Cache-Control': 'max-age=3600, public' },
+      )
     },
     { host: options.host ?? '127.0.0.1', port: options.ports?.[def.kind] ?? 0 },
   )
@@ -237,7 +296,11 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
     manifestUrl: `${server.url}${prefix}/manifest.json`,
     fail(fault: AddonFault, opts: FaultOptions = {}) {
       const on = opts.on ?? 'stream'
-      faults.add(on === 'all' ? '' : on === 'manifest' ? 'manifest' : 'resource/stream', toHarnessFault(fault), opts.times ?? Infinity)
+      faults.add(
+        on === 'all' ? '' : on === 'manifest' ? 'manifest' : 'resource/stream',
+        toHarnessFault(fault),
+        opts.times ?? Infinity,
+      )
     },
     clearFaults: () => faults.clear(),
     setStreams(id: string, streams: unknown[] | null) {

@@ -15,7 +15,9 @@ export interface VideoId {
 export function parseVideoId(id: string): VideoId | null {
   const m = /^(tt\d+)(?::(\d+):(\d+))?$/.exec(id)
   if (!m) return null
-  return m[2] === undefined ? { imdbId: m[1]! } : { imdbId: m[1]!, season: Number(m[2]), episode: Number(m[3]) }
+  return m[2] === undefined
+    ? { imdbId: m[1]! }
+    : { imdbId: m[1]!, season: Number(m[2]), episode: Number(m[3]) }
 }
 
 export function infoHashFor(id: string, variant: string): string {
@@ -26,7 +28,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A release name for the id: "Sample.tt123.2019" or "Sample.tt123.S02E01". */
 function releaseStem(v: VideoId): string {
-  return v.season === undefined ? `Sample.${v.imdbId}.2019` : `Sample.${v.imdbId}.S${pad(v.season)}E${pad(v.episode!)}`
+  return v.season === undefined
+    ? `Sample.${v.imdbId}.2019`
+    : `Sample.${v.imdbId}.S${pad(v.season)}E${pad(v.episode!)}`
 }
 
 export const TRACKERS = [
@@ -38,12 +42,27 @@ export const TRACKERS = [
 export function torrentStreams(id: string, v: VideoId, label: string): unknown[] {
   const stem = releaseStem(v)
   const pack = v.season === undefined ? null : `Sample.${v.imdbId}.S${pad(v.season)}`
-  const entry = (variant: string, name: string, title: string, extra: Record<string, unknown> = {}) => {
+  const entry = (
+    variant: string,
+    name: string,
+    title: string,
+    extra: Record<string, unknown> = {},
+  ) => {
     const infoHash = infoHashFor(id, variant)
-    return { name: `${label}\n${name}`, title, infoHash, sources: [...TRACKERS, `dht:${infoHash}`], ...extra }
+    return {
+      name: `${label}\n${name}`,
+      title,
+      infoHash,
+      sources: [...TRACKERS, `dht:${infoHash}`],
+      ...extra,
+    }
   }
   return [
-    entry('2160p-remux', '4k HDR', `${stem}.2160p.REMUX.HDR.HEVC.TrueHD.7.1-GRP\n👤 42 💾 12.3 GB ⚙️ Tracker`),
+    entry(
+      '2160p-remux',
+      '4k HDR',
+      `${stem}.2160p.REMUX.HDR.HEVC.TrueHD.7.1-GRP\n👤 42 💾 12.3 GB ⚙️ Tracker`,
+    ),
     pack
       ? entry(
           '1080p-pack',
@@ -51,7 +70,11 @@ export function torrentStreams(id: string, v: VideoId, label: string): unknown[]
           `${pack}.1080p.BluRay.x264-KESTREL\nSeason ${v.season}/${stem}.1080p.BluRay.x264-KESTREL.mkv\n👤 1,204 💾 8,4 GB ⚙️ OpenBay\n🇬🇧 / 🇩🇪`,
           { fileIdx: v.episode! - 1 },
         )
-      : entry('1080p-bluray', '1080p', `${stem}.1080p.BluRay.x264-KESTREL\n👤 1,204 💾 8,4 GB ⚙️ OpenBay\n🇬🇧 / 🇩🇪`),
+      : entry(
+          '1080p-bluray',
+          '1080p',
+          `${stem}.1080p.BluRay.x264-KESTREL\n👤 1,204 💾 8,4 GB ⚙️ OpenBay\n🇬🇧 / 🇩🇪`,
+        ),
     entry('720p-webrip', '720p', `${stem}.720p.WEBRip.x265-MeGa\n👤 214 💾 812.4 MB ⚙️ NyxIndex`),
     entry('480p-cam', 'CAM', `${stem}.HDCAM.x264-FALCON\n👤 7 💾 700 MB ⚙️ OpenBay`),
   ]

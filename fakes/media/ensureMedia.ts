@@ -28,17 +28,53 @@ const SAMPLE: Omit<TestMedia, 'path'> & { file: string } = {
 function ffmpegArgs(out: string): string[] {
   const d = SAMPLE.durationSeconds
   return [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=24:duration=${d}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${d}:sample_rate=44100`,
-    '-f', 'lavfi', '-i', `sine=frequency=660:duration=${d}:sample_rate=44100`,
-    '-map', '0:v', '-map', '1:a', '-map', '2:a',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '48',
-    '-c:a', 'aac', '-b:a', '48k',
-    '-metadata:s:a:0', 'language=eng', '-metadata:s:a:0', 'title=English',
-    '-metadata:s:a:1', 'language=spa', '-metadata:s:a:1', 'title=Español',
-    '-movflags', '+faststart',
-    '-f', 'mp4', out,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=320x180:rate=24:duration=${d}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:duration=${d}:sample_rate=44100`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=660:duration=${d}:sample_rate=44100`,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-map',
+    '2:a',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-g',
+    '48',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-metadata:s:a:0',
+    'language=eng',
+    '-metadata:s:a:0',
+    'title=English',
+    '-metadata:s:a:1',
+    'language=spa',
+    '-metadata:s:a:1',
+    'title=Español',
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    out,
   ]
 }
 
@@ -70,7 +106,8 @@ async function generate(): Promise<TestMedia> {
   try {
     await new Promise<void>((resolve, reject) => {
       execFile('ffmpeg', ffmpegArgs(tmp), { timeout: 60_000 }, (err, _stdout, stderr) => {
-        if (err) reject(new Error(`ffmpeg could not generate the test video: ${stderr || err.message}`))
+        if (err)
+          reject(new Error(`ffmpeg could not generate the test video: ${stderr || err.message}`))
         else resolve()
       })
     })

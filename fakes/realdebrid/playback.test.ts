@@ -9,7 +9,13 @@ import type { MediaRef } from '#/core/watch'
 import { startRealDebridFake, type RealDebridFake, type TorrentBehaviour } from './realDebridFake'
 
 const TOKEN = 'PLAYBACKTESTTOKEN'
-const creds: RealDebridCredentials = { clientId: 'c', clientSecret: 's', accessToken: TOKEN, refreshToken: 'r', expiresAt: 0 }
+const creds: RealDebridCredentials = {
+  clientId: 'c',
+  clientSecret: 's',
+  accessToken: TOKEN,
+  refreshToken: 'r',
+  expiresAt: 0,
+}
 const movie: MediaRef = { type: 'movie', tmdbId: 1, imdbId: 'tt0000001' }
 const ADDON = 'https://addon.example/manifest.json'
 const hash = (n: number) => `cc${n.toString(16).padStart(38, '0')}`
@@ -23,7 +29,10 @@ beforeEach(() => {
   fake.calls.length = 0
 })
 
-function contextWith(streams: AddonStream[], credentials: RealDebridCredentials | null): PlaybackContext {
+function contextWith(
+  streams: AddonStream[],
+  credentials: RealDebridCredentials | null,
+): PlaybackContext {
   let clock = 0
   return {
     addonUrls: [ADDON],
@@ -40,10 +49,24 @@ function contextWith(streams: AddonStream[], credentials: RealDebridCredentials 
 
 describe('finding a playable stream through the stand-in', () => {
   it('tries exactly five of seven failing streams, in rank order', async () => {
-    const behaviours: TorrentBehaviour[] = ['dead', 'virus', 'magnet_error', 'error', 'stalled', 'infringing', 'dead']
+    const behaviours: TorrentBehaviour[] = [
+      'dead',
+      'virus',
+      'magnet_error',
+      'error',
+      'stalled',
+      'infringing',
+      'dead',
+    ]
     const streams = behaviours.map((behaviour, i) => {
       fake.scriptTorrent(hash(i), { behaviour, files: [{ path: `/Film.${i}.mkv`, bytes: 1000 }] })
-      return { stream: { infoHash: hash(i), name: `RD\n${['480p', '2160p', '720p', '1080p', '360p', '1440p', '576p'][i]}` }, sourceAddon: ADDON }
+      return {
+        stream: {
+          infoHash: hash(i),
+          name: `RD\n${['480p', '2160p', '720p', '1080p', '360p', '1440p', '576p'][i]}`,
+        },
+        sourceAddon: ADDON,
+      }
     })
     let ranked: ScoredStream[] = []
     const result = await findPlayableStream(contextWith(streams, creds), movie, {
@@ -53,7 +76,9 @@ describe('finding a playable stream through the stand-in', () => {
     if (result.status !== 'no_playable_streams') throw new Error(result.status)
     expect(result.failures).toHaveLength(5)
     expect(result.failures.map((f) => f.stream)).toEqual(ranked.slice(0, 5))
-    const reasonByHash = Object.fromEntries(result.failures.map((f) => [f.stream.stream.infoHash, f.reason]))
+    const reasonByHash = Object.fromEntries(
+      result.failures.map((f) => [f.stream.stream.infoHash, f.reason]),
+    )
     const expected: Record<TorrentBehaviour, string> = {
       dead: 'dead',
       virus: 'virus',
@@ -81,7 +106,12 @@ describe('finding a playable stream through the stand-in', () => {
     const result = await findPlayableStream(contextWith(streams, null), movie, {
       onAttempt: (s) => attempted.push(s.stream),
     })
-    expect(result).toMatchObject({ status: 'ready', url: direct, filename: 'Film.2019.mp4', sizeBytes: 0 })
+    expect(result).toMatchObject({
+      status: 'ready',
+      url: direct,
+      filename: 'Film.2019.mp4',
+      sizeBytes: 0,
+    })
     // both cached torrents rank before the direct link and were tried first
     expect(attempted.map((s) => s.url ?? s.infoHash)).toEqual([hash(100), hash(101), direct])
     const noCreds = await findPlayableStream(contextWith(streams.slice(0, 2), null), movie)
@@ -104,8 +134,17 @@ describe('finding a playable stream through the stand-in', () => {
         { path: '/Show.S01E03.mkv', bytes: 10 },
       ],
     })
-    const ref: MediaRef = { type: 'episode', showTmdbId: 5, showImdbId: 'tt5', seasonNumber: 1, episodeNumber: 2 }
-    const result = await findPlayableStream(contextWith([{ stream: { infoHash: hash(200) }, sourceAddon: ADDON }], creds), ref)
+    const ref: MediaRef = {
+      type: 'episode',
+      showTmdbId: 5,
+      showImdbId: 'tt5',
+      seasonNumber: 1,
+      episodeNumber: 2,
+    }
+    const result = await findPlayableStream(
+      contextWith([{ stream: { infoHash: hash(200) }, sourceAddon: ADDON }], creds),
+      ref,
+    )
     expect(result).toMatchObject({ status: 'ready', filename: 'Show.S01E02.mkv' })
     expect(fake.calls.find((c) => c.path.includes('selectFiles'))!.body).toBe('files=2')
   })

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { RealDebridAuth, RealDebridAuthError, RealDebridClient, safeFetch, safeJson } from '#/core/debrid'
+import {
+  RealDebridAuth,
+  RealDebridAuthError,
+  RealDebridClient,
+  safeFetch,
+  safeJson,
+} from '#/core/debrid'
 import type { HttpFetch } from '#/core/http'
 
 import { DEVICE_GRANT_TYPE, startRealDebridFake, type RealDebridFake } from './realDebridFake'
@@ -17,9 +23,19 @@ beforeEach(() => {
 
 const NOW = 1_700_000_000_000
 const auth = (fetch?: HttpFetch, now = () => NOW) =>
-  new RealDebridAuth({ baseUrl: fake.oauthBase, fetch, now, clientId: 'X245A4XAIBGVM', grantType: DEVICE_GRANT_TYPE })
+  new RealDebridAuth({
+    baseUrl: fake.oauthBase,
+    fetch,
+    now,
+    clientId: 'X245A4XAIBGVM',
+    grantType: DEVICE_GRANT_TYPE,
+  })
 
-const catchError = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as RealDebridAuthError)
+const catchError = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as RealDebridAuthError,
+  )
 
 describe('device sign-in against the stand-in', () => {
   it('goes pending then ready with a credentials record that the REST client can use', async () => {
@@ -54,9 +70,16 @@ describe('device sign-in against the stand-in', () => {
     const token = fake.calls.at(-1)!
     expect(token.method).toBe('POST')
     expect(token.headers['content-type']).toBe('application/x-www-form-urlencoded')
-    expect([...new URLSearchParams(token.body).keys()]).toEqual(['client_id', 'client_secret', 'code', 'grant_type'])
+    expect([...new URLSearchParams(token.body).keys()]).toEqual([
+      'client_id',
+      'client_secret',
+      'code',
+      'grant_type',
+    ])
     expect(new URLSearchParams(token.body).get('code')).toBe(start.deviceCode)
-    expect(new URLSearchParams(token.body).get('grant_type')).toBe('http://oauth.net/grant_type/device/1.0')
+    expect(new URLSearchParams(token.body).get('grant_type')).toBe(
+      'http://oauth.net/grant_type/device/1.0',
+    )
 
     if (ready.status !== 'ready') throw new Error('not ready')
     const rd = new RealDebridClient(ready.credentials, { baseUrl: fake.restBase })
@@ -70,7 +93,9 @@ describe('device sign-in against the stand-in', () => {
     expect(renewed.accessToken).not.toBe(ready.credentials.accessToken)
     expect(renewed.refreshToken).not.toBe(ready.credentials.refreshToken)
     expect(renewed.expiresAt).toBe(NOW + 5000 + 3_600_000)
-    expect(new URLSearchParams(fake.calls.at(-1)!.body).get('code')).toBe(ready.credentials.refreshToken)
+    expect(new URLSearchParams(fake.calls.at(-1)!.body).get('code')).toBe(
+      ready.credentials.refreshToken,
+    )
   })
 
   it('answers "expired" without a request once the expiry has come', async () => {
@@ -82,9 +107,18 @@ describe('device sign-in against the stand-in', () => {
   it.each([
     [{ kind: 'status', status: 400 }, { status: 'pending' }],
     [{ kind: 'status', status: 403 }, { status: 'pending' }],
-    [{ kind: 'status', status: 404 }, { status: 'failed', reason: 'credentials 404' }],
-    [{ kind: 'status', status: 503 }, { status: 'failed', reason: 'credentials 503' }],
-    [{ kind: 'raw', body: '{"client_id": 5}' }, { status: 'failed', reason: expect.stringMatching(/^parse-credentials: client_id: /) }],
+    [
+      { kind: 'status', status: 404 },
+      { status: 'failed', reason: 'credentials 404' },
+    ],
+    [
+      { kind: 'status', status: 503 },
+      { status: 'failed', reason: 'credentials 503' },
+    ],
+    [
+      { kind: 'raw', body: '{"client_id": 5}' },
+      { status: 'failed', reason: expect.stringMatching(/^parse-credentials: client_id: /) },
+    ],
   ] as const)('a credentials answer %j gives %j', async (fault, expected) => {
     fake.faults.add('/oauth/v2/device/credentials', fault)
     expect(await auth().pollOnce('CODE', NOW + 1000)).toEqual(expected)
@@ -94,7 +128,10 @@ describe('device sign-in against the stand-in', () => {
     const a = auth(async () => {
       throw new TypeError('fetch failed')
     })
-    expect(await a.pollOnce('CODE', NOW + 1000)).toEqual({ status: 'failed', reason: 'network: fetch failed' })
+    expect(await a.pollOnce('CODE', NOW + 1000)).toEqual({
+      status: 'failed',
+      reason: 'network: fetch failed',
+    })
   })
 
   it('throws when the token exchange inside a poll fails, and when a granted answer is not JSON', async () => {
@@ -104,9 +141,17 @@ describe('device sign-in against the stand-in', () => {
     fake.faults.add('/oauth/v2/token', { kind: 'status', status: 400 })
     const err = await catchError(a.pollOnce(start.deviceCode, start.expiresAt))
     expect(err).toBeInstanceOf(RealDebridAuthError)
-    expect(err).toMatchObject({ kind: 'unknown', status: 400, message: 'http 400', name: 'RealDebridAuthError' })
+    expect(err).toMatchObject({
+      kind: 'unknown',
+      status: 400,
+      message: 'http 400',
+      name: 'RealDebridAuthError',
+    })
 
-    fake.faults.add('/oauth/v2/device/credentials', { kind: 'raw', body: 'client_secret=SECRETVALUE' })
+    fake.faults.add('/oauth/v2/device/credentials', {
+      kind: 'raw',
+      body: 'client_secret=SECRETVALUE',
+    })
     const notJson = await catchError(a.pollOnce(start.deviceCode, start.expiresAt))
     expect(notJson).toBeInstanceOf(SyntaxError)
     expect((notJson as Error).message).not.toContain('SECRETVALUE')
@@ -115,30 +160,60 @@ describe('device sign-in against the stand-in', () => {
   it('leaves out a missing direct verification address', async () => {
     fake.faults.add('/oauth/v2/device/code', {
       kind: 'raw',
-      body: JSON.stringify({ device_code: 'D', user_code: 'U', verification_url: 'V', interval: 5, expires_in: 900 }),
+      body: JSON.stringify({
+        device_code: 'D',
+        user_code: 'U',
+        verification_url: 'V',
+        interval: 5,
+        expires_in: 900,
+      }),
     })
     const start = await auth().startDeviceFlow()
-    expect(start).toEqual({ deviceCode: 'D', userCode: 'U', verificationUrl: 'V', intervalSeconds: 5, expiresAt: NOW + 900_000 })
+    expect(start).toEqual({
+      deviceCode: 'D',
+      userCode: 'U',
+      verificationUrl: 'V',
+      intervalSeconds: 5,
+      expiresAt: NOW + 900_000,
+    })
     expect('directVerificationUrl' in start).toBe(false)
   })
 
   it.each([
-    ['/oauth/v2/device/code', { kind: 'raw', body: '{"device_code": "D"}' }, 'parse', /^parse: user_code: /],
-    ['/oauth/v2/device/code', { kind: 'raw', body: 'not json' }, 'parse', 'parse: response body is not valid JSON'],
+    [
+      '/oauth/v2/device/code',
+      { kind: 'raw', body: '{"device_code": "D"}' },
+      'parse',
+      /^parse: user_code: /,
+    ],
+    [
+      '/oauth/v2/device/code',
+      { kind: 'raw', body: 'not json' },
+      'parse',
+      'parse: response body is not valid JSON',
+    ],
     ['/oauth/v2/device/code', { kind: 'status', status: 500 }, 'unknown', 'http 500'],
-  ] as const)('startDeviceFlow with %s answering %j throws kind %s', async (path, fault, kind, message) => {
-    fake.faults.add(path, fault)
-    const err = await catchError(auth().startDeviceFlow())
-    expect(err).toBeInstanceOf(RealDebridAuthError)
-    expect(err!.kind).toBe(kind)
-    expect(err!.message).toMatch(message)
-    expect(err!.status).toBe(kind === 'unknown' ? 500 : undefined)
-  })
+  ] as const)(
+    'startDeviceFlow with %s answering %j throws kind %s',
+    async (path, fault, kind, message) => {
+      fake.faults.add(path, fault)
+      const err = await catchError(auth().startDeviceFlow())
+      expect(err).toBeInstanceOf(RealDebridAuthError)
+      expect(err!.kind).toBe(kind)
+      expect(err!.message).toMatch(message)
+      expect(err!.status).toBe(kind === 'unknown' ? 500 : undefined)
+    },
+  )
 
   it('never quotes a token from a token answer of the wrong shape', async () => {
     fake.faults.add('/oauth/v2/token', {
       kind: 'raw',
-      body: JSON.stringify({ access_token: 'LEAKYACCESS', refresh_token: 5, token_type: 'Bearer', expires_in: '3600' }),
+      body: JSON.stringify({
+        access_token: 'LEAKYACCESS',
+        refresh_token: 5,
+        token_type: 'Bearer',
+        expires_in: '3600',
+      }),
     })
     const err = await catchError(auth().exchangeForTokens('C', 'S', 'CODE'))
     expect(err).toMatchObject({ kind: 'parse' })
@@ -154,11 +229,18 @@ describe('guarded fetch and JSON read', () => {
         throw new Error('socket hang up')
       }, 'http://x'),
     )
-    expect(err).toMatchObject({ kind: 'network', message: 'network: socket hang up', status: undefined })
+    expect(err).toMatchObject({
+      kind: 'network',
+      message: 'network: socket hang up',
+      status: undefined,
+    })
   })
 
   it('reads JSON, and names a body that is not JSON', async () => {
     expect(await safeJson(new Response('{"a":1}'))).toEqual({ a: 1 })
-    await expect(safeJson(new Response('{'))).rejects.toMatchObject({ kind: 'parse', message: 'parse: response body is not valid JSON' })
+    await expect(safeJson(new Response('{'))).rejects.toMatchObject({
+      kind: 'parse',
+      message: 'parse: response body is not valid JSON',
+    })
   })
 })

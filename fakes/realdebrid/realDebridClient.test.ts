@@ -38,8 +38,14 @@ const pack: TorrentScript = {
   files: [
     { path: '/The.Ninth.Ward.S02.1080p.WEB-DL.DDP5.1.H.264-KESTREL.nfo', bytes: 4120 },
     { path: '/Sample/ninth.ward.s02.sample.mkv', bytes: 14461987 },
-    { path: '/Season 2/The.Ninth.Ward.S02E02.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv', bytes: 2480325160 },
-    { path: '/Season 2/The.Ninth.Ward.S02E01.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv', bytes: 2480329113 },
+    {
+      path: '/Season 2/The.Ninth.Ward.S02E02.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv',
+      bytes: 2480325160,
+    },
+    {
+      path: '/Season 2/The.Ninth.Ward.S02E01.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv',
+      bytes: 2480329113,
+    },
   ],
 }
 
@@ -49,11 +55,28 @@ beforeAll(async () => {
   fake = await startRealDebridFake({
     tokens: [TOKEN],
     torrents: {
-      [HASH.cached]: { behaviour: 'cached', files: [{ path: '/Film.2019/Film.2019.mp4', bytes: 900 }, { path: '/Film.2019/sample.mp4', bytes: 10 }] },
+      [HASH.cached]: {
+        behaviour: 'cached',
+        files: [
+          { path: '/Film.2019/Film.2019.mp4', bytes: 900 },
+          { path: '/Film.2019/sample.mp4', bytes: 10 },
+        ],
+      },
       [HASH.pack]: pack,
       [HASH.uncached]: { behaviour: 'uncached', files: [{ path: '/Film.mkv', bytes: 5000 }] },
-      [HASH.stalled]: { behaviour: 'stalled', progress: 40, speed: 10, files: [{ path: '/Film.mkv', bytes: 1000 }] },
-      [HASH.rar]: { behaviour: 'cached', files: [{ path: '/Film.rar', bytes: 5000 }, { path: '/Film.r00', bytes: 5000 }] },
+      [HASH.stalled]: {
+        behaviour: 'stalled',
+        progress: 40,
+        speed: 10,
+        files: [{ path: '/Film.mkv', bytes: 1000 }],
+      },
+      [HASH.rar]: {
+        behaviour: 'cached',
+        files: [
+          { path: '/Film.rar', bytes: 5000 },
+          { path: '/Film.r00', bytes: 5000 },
+        ],
+      },
       [HASH.slowMeta]: { behaviour: 'cached', metadataPolls: 3 },
       [HASH.infringing]: { behaviour: 'infringing' },
     },
@@ -80,7 +103,12 @@ function fakeTime() {
 
 function client(creds: RealDebridCredentials | null = credentials, fetch?: HttpFetch) {
   const time = fakeTime()
-  const c = new RealDebridClient(creds, { baseUrl: fake.restBase, sleep: time.sleep, now: time.now, fetch })
+  const c = new RealDebridClient(creds, {
+    baseUrl: fake.restBase,
+    sleep: time.sleep,
+    now: time.now,
+    fetch,
+  })
   return { c, time }
 }
 
@@ -104,10 +132,17 @@ describe('resolving a torrent against the stand-in', () => {
     ])
     expect(time.t.sleeps).toEqual([])
     const posts = fake.calls.filter((c) => c.method === 'POST')
-    for (const post of posts) expect(post.headers['content-type']).toBe('application/x-www-form-urlencoded')
-    expect(posts[0]!.body).toBe(`magnet=${encodeURIComponent(`magnet:?xt=urn:btih:${HASH.cached}`)}`)
+    for (const post of posts)
+      expect(post.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(posts[0]!.body).toBe(
+      `magnet=${encodeURIComponent(`magnet:?xt=urn:btih:${HASH.cached}`)}`,
+    )
     expect(posts[1]!.body).toBe('files=1')
-    expect(fake.calls.every((c) => !c.path.startsWith('/rest') || c.headers.authorization === `Bearer ${TOKEN}`)).toBe(true)
+    expect(
+      fake.calls.every(
+        (c) => !c.path.startsWith('/rest') || c.headers.authorization === `Bearer ${TOKEN}`,
+      ),
+    ).toBe(true)
 
     const url = ready.status === 'ready' ? ready.url : ''
     const media = await fetch(url, { headers: { Range: 'bytes=0-99' } })
@@ -116,8 +151,12 @@ describe('resolving a torrent against the stand-in', () => {
   })
 
   it('selects the named episode of a season pack by its RD file id', async () => {
-    const ready = await resolve(HASH.pack, { episode: { seasonNumber: 2, episodeNumber: 1 } }).result
-    expect(ready).toMatchObject({ status: 'ready', filename: 'The.Ninth.Ward.S02E01.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv' })
+    const ready = await resolve(HASH.pack, { episode: { seasonNumber: 2, episodeNumber: 1 } })
+      .result
+    expect(ready).toMatchObject({
+      status: 'ready',
+      filename: 'The.Ninth.Ward.S02E01.1080p.WEB-DL.DDP5.1.H.264-KESTREL.mkv',
+    })
     expect(fake.calls.find((c) => c.path.includes('selectFiles'))!.body).toBe('files=4')
   })
 
@@ -131,7 +170,12 @@ describe('resolving a torrent against the stand-in', () => {
 
   it('gives up on a torrent that never finishes with its progress and time left', async () => {
     const { time, result } = resolve(HASH.stalled, { maxPollMs: 10_000 })
-    expect(await result).toEqual({ status: 'downloading', torrentId: expect.any(String), progressPct: 40, etaSeconds: 60 })
+    expect(await result).toEqual({
+      status: 'downloading',
+      torrentId: expect.any(String),
+      progressPct: 40,
+      etaSeconds: 60,
+    })
     expect(time.t.sleeps).toEqual([2000, 2000, 2000, 2000, 2000])
   })
 
@@ -162,7 +206,9 @@ describe('resolving a torrent against the stand-in', () => {
       "magnet:?xt=urn:btih:abc&tr=x-_.!~*'()%20%26%3F",
     )
     await resolve(HASH.cached, {}, ['udp://a:1']).result
-    expect(new URLSearchParams(fake.calls[0]!.body).get('magnet')).toBe(`magnet:?xt=urn:btih:${HASH.cached}&tr=udp%3A%2F%2Fa%3A1`)
+    expect(new URLSearchParams(fake.calls[0]!.body).get('magnet')).toBe(
+      `magnet:?xt=urn:btih:${HASH.cached}&tr=udp%3A%2F%2Fa%3A1`,
+    )
   })
 
   it('sends a magnet input as given', async () => {
@@ -175,28 +221,71 @@ describe('resolving a torrent against the stand-in', () => {
 
 describe('resolution failures', () => {
   it.each([
-    ['/rest/1.0/torrents/addMagnet', { kind: 'status', status: 500 }, 'real-debrid addMagnet: 500 Internal Server Error'],
-    ['/rest/1.0/torrents/addMagnet', { kind: 'raw', status: 201, body: '{"id": 7}' }, 'real-debrid addMagnet parse: id: Invalid input: expected string, received number; uri: Invalid input: expected string, received undefined'],
-    ['/rest/1.0/torrents/info', { kind: 'status', status: 404, body: { error: 'unknown_ressource', error_code: 7 } }, 'real-debrid info: 404 Not Found'],
-    ['/rest/1.0/torrents/info', { kind: 'raw', body: '<html>oops' }, 'real-debrid info parse: response body is not valid JSON'],
-    ['/rest/1.0/torrents/selectFiles', { kind: 'status', status: 404, body: { error: 'wrong_parameter', error_code: 2 } }, 'selectFiles 404'],
-    ['/rest/1.0/unrestrict/link', { kind: 'status', status: 503, body: { error: 'unavailable_file', error_code: 24 } }, 'real-debrid unrestrict: 503 Service Unavailable'],
-    ['/rest/1.0/unrestrict/link', { kind: 'raw', body: '{"download": null}' }, /^real-debrid unrestrict parse: /],
+    [
+      '/rest/1.0/torrents/addMagnet',
+      { kind: 'status', status: 500 },
+      'real-debrid addMagnet: 500 Internal Server Error',
+    ],
+    [
+      '/rest/1.0/torrents/addMagnet',
+      { kind: 'raw', status: 201, body: '{"id": 7}' },
+      'real-debrid addMagnet parse: id: Invalid input: expected string, received number; uri: Invalid input: expected string, received undefined',
+    ],
+    [
+      '/rest/1.0/torrents/info',
+      { kind: 'status', status: 404, body: { error: 'unknown_ressource', error_code: 7 } },
+      'real-debrid info: 404 Not Found',
+    ],
+    [
+      '/rest/1.0/torrents/info',
+      { kind: 'raw', body: '<html>oops' },
+      'real-debrid info parse: response body is not valid JSON',
+    ],
+    [
+      '/rest/1.0/torrents/selectFiles',
+      { kind: 'status', status: 404, body: { error: 'wrong_parameter', error_code: 2 } },
+      'selectFiles 404',
+    ],
+    [
+      '/rest/1.0/unrestrict/link',
+      { kind: 'status', status: 503, body: { error: 'unavailable_file', error_code: 24 } },
+      'real-debrid unrestrict: 503 Service Unavailable',
+    ],
+    [
+      '/rest/1.0/unrestrict/link',
+      { kind: 'raw', body: '{"download": null}' },
+      /^real-debrid unrestrict parse: /,
+    ],
   ] as const)('%s answering %j throws its labelled message', async (path, fault, message) => {
     fake.faults.add(path, fault)
     await expect(resolve(HASH.cached).result).rejects.toThrow(message)
   })
 
   it('throws the labelled message for a blocked magnet', async () => {
-    await expect(resolve(HASH.infringing).result).rejects.toThrow('real-debrid addMagnet: 451 Unavailable For Legal Reasons')
+    await expect(resolve(HASH.infringing).result).rejects.toThrow(
+      'real-debrid addMagnet: 451 Unavailable For Legal Reasons',
+    )
   })
 
   it('fails a downloaded torrent whose first link is empty', async () => {
     const answers = [
       { status: 201, body: { id: 'T1', uri: 'x' } },
-      { status: 200, body: { id: 'T1', filename: 'f', hash: 'h', bytes: 0, status: 'waiting_files_selection', files: [{ id: 1, path: '/a.mkv', bytes: 1, selected: 0 }] } },
+      {
+        status: 200,
+        body: {
+          id: 'T1',
+          filename: 'f',
+          hash: 'h',
+          bytes: 0,
+          status: 'waiting_files_selection',
+          files: [{ id: 1, path: '/a.mkv', bytes: 1, selected: 0 }],
+        },
+      },
       { status: 204, body: null },
-      { status: 200, body: { id: 'T1', filename: 'f', hash: 'h', bytes: 1, status: 'downloaded', links: [''] } },
+      {
+        status: 200,
+        body: { id: 'T1', filename: 'f', hash: 'h', bytes: 1, status: 'downloaded', links: [''] },
+      },
     ]
     const api = {
       authedFetch: async () => {
@@ -213,21 +302,26 @@ describe('resolution failures', () => {
     })
   })
 
-  it.each([401, 403] as const)('turns HTTP %i on any step into the unauthorized error, without the token', async (status) => {
-    // addMagnet, the first info, selectFiles and the first poll each get the refusal in turn
-    for (const refusedCall of [0, 1, 2, 3]) {
-      let seen = 0
-      const gated: HttpFetch = async (input, init) => {
-        if (seen++ === refusedCall) fake.rejectNext(1, status)
-        return fetch(input, init)
+  it.each([401, 403] as const)(
+    'turns HTTP %i on any step into the unauthorized error, without the token',
+    async (status) => {
+      // addMagnet, the first info, selectFiles and the first poll each get the refusal in turn
+      for (const refusedCall of [0, 1, 2, 3]) {
+        let seen = 0
+        const gated: HttpFetch = async (input, init) => {
+          if (seen++ === refusedCall) fake.rejectNext(1, status)
+          return fetch(input, init)
+        }
+        const { c } = client(credentials, gated)
+        const err = await c
+          .resolveToPlayable({ kind: 'hash', hash: HASH.cached })
+          .catch((e: unknown) => e)
+        expect(err).toBeInstanceOf(RealDebridUnauthorizedError)
+        expect((err as Error).message).toBe('real-debrid: access token rejected (401)')
+        expect((err as Error).message).not.toContain(TOKEN)
       }
-      const { c } = client(credentials, gated)
-      const err = await c.resolveToPlayable({ kind: 'hash', hash: HASH.cached }).catch((e: unknown) => e)
-      expect(err).toBeInstanceOf(RealDebridUnauthorizedError)
-      expect((err as Error).message).toBe('real-debrid: access token rejected (401)')
-      expect((err as Error).message).not.toContain(TOKEN)
-    }
-  })
+    },
+  )
 
   it('rejects a token the service does not know', async () => {
     const { c } = client({ ...credentials, accessToken: 'UNKNOWN-TOKEN' })
@@ -246,22 +340,37 @@ describe('resolution failures', () => {
 describe('without credentials', () => {
   it.each([
     ['no record', null],
-    ['a stored record without a usable token', { ...credentials, accessToken: 42 } as unknown as RealDebridCredentials],
-  ])('%s: torrents throw unauthorized before any request; direct links still resolve', async (_, creds) => {
-    const { c } = client(creds)
-    await expect(c.resolveToPlayable({ kind: 'hash', hash: HASH.cached })).rejects.toBeInstanceOf(RealDebridUnauthorizedError)
-    await expect(c.resolveToPlayable({ kind: 'magnet', uri: 'magnet:?xt=urn:btih:x' })).rejects.toThrow('real-debrid: access token rejected (401)')
-    await expect(c.removeTorrent('X')).rejects.toBeInstanceOf(RealDebridUnauthorizedError)
-    expect(await c.isAuthenticated()).toBe(false)
-    expect(fake.calls).toEqual([])
-    expect(await c.resolveToPlayable({ kind: 'directUrl', url: 'https://cdn.example/v/Film%20One.mp4?sig=1' })).toEqual({
-      status: 'ready',
-      url: 'https://cdn.example/v/Film%20One.mp4?sig=1',
-      filename: 'Film%20One.mp4',
-      sizeBytes: 0,
-      expiresAt: 1_000_000 + 21_600_000,
-    })
-  })
+    [
+      'a stored record without a usable token',
+      { ...credentials, accessToken: 42 } as unknown as RealDebridCredentials,
+    ],
+  ])(
+    '%s: torrents throw unauthorized before any request; direct links still resolve',
+    async (_, creds) => {
+      const { c } = client(creds)
+      await expect(c.resolveToPlayable({ kind: 'hash', hash: HASH.cached })).rejects.toBeInstanceOf(
+        RealDebridUnauthorizedError,
+      )
+      await expect(
+        c.resolveToPlayable({ kind: 'magnet', uri: 'magnet:?xt=urn:btih:x' }),
+      ).rejects.toThrow('real-debrid: access token rejected (401)')
+      await expect(c.removeTorrent('X')).rejects.toBeInstanceOf(RealDebridUnauthorizedError)
+      expect(await c.isAuthenticated()).toBe(false)
+      expect(fake.calls).toEqual([])
+      expect(
+        await c.resolveToPlayable({
+          kind: 'directUrl',
+          url: 'https://cdn.example/v/Film%20One.mp4?sig=1',
+        }),
+      ).toEqual({
+        status: 'ready',
+        url: 'https://cdn.example/v/Film%20One.mp4?sig=1',
+        filename: 'Film%20One.mp4',
+        sizeBytes: 0,
+        expiresAt: 1_000_000 + 21_600_000,
+      })
+    },
+  )
 
   it.each([
     ['https://cdn.example/a/b/', 'b'],
@@ -287,9 +396,22 @@ describe('account and torrent list', () => {
       premiumExpiresAt: Date.parse('2030-03-14T09:21:07.000Z'),
     })
     expect(await c.isAuthenticated()).toBe(true)
-    fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 1, username: 'u', email: 'e', type: 'free', premium: 0, expiration: null }) })
+    fake.faults.add('/rest/1.0/user', {
+      kind: 'raw',
+      body: JSON.stringify({
+        id: 1,
+        username: 'u',
+        email: 'e',
+        type: 'free',
+        premium: 0,
+        expiration: null,
+      }),
+    })
     expect(await c.getAccount()).toMatchObject({ isPremium: false, premiumExpiresAt: null })
-    fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 1, username: 'u', email: 'e', type: 'free', premium: 0 }) })
+    fake.faults.add('/rest/1.0/user', {
+      kind: 'raw',
+      body: JSON.stringify({ id: 1, username: 'u', email: 'e', type: 'free', premium: 0 }),
+    })
     expect(await c.getAccount()).toMatchObject({ isPremium: false, premiumExpiresAt: null })
     fake.faults.add('/rest/1.0/user', { kind: 'raw', body: JSON.stringify({ id: 'x' }) })
     await expect(c.getAccount()).rejects.toThrow(/^real-debrid parse: id: /)
@@ -320,9 +442,9 @@ describe('account and torrent list', () => {
 
   it('lets a caller set its own Authorization header', async () => {
     const { c } = client()
-    await expect(c.authedFetch('/user', { headers: { Authorization: 'Bearer nope' } })).rejects.toBeInstanceOf(
-      RealDebridUnauthorizedError,
-    )
+    await expect(
+      c.authedFetch('/user', { headers: { Authorization: 'Bearer nope' } }),
+    ).rejects.toBeInstanceOf(RealDebridUnauthorizedError)
     expect(fake.calls[0]!.headers.authorization).toBe('Bearer nope')
   })
 

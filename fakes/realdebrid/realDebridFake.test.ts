@@ -4,7 +4,9 @@ import { DEMO_ACCESS_TOKEN, startRealDebridFake, type RealDebridFake } from './r
 
 let fake: RealDebridFake
 beforeAll(async () => {
-  fake = await startRealDebridFake({ torrents: { ['dd'.padEnd(40, '0')]: { behaviour: 'cached', metadataPolls: 1 } } })
+  fake = await startRealDebridFake({
+    torrents: { ['dd'.padEnd(40, '0')]: { behaviour: 'cached', metadataPolls: 1 } },
+  })
 })
 afterAll(() => fake.close())
 
@@ -19,16 +21,25 @@ const get = (path: string) => fetch(`${fake.restBase}${path}`, { headers: auth }
 
 describe('the Real-Debrid stand-in speaks the service protocol', () => {
   it('walks a torrent through its life with the real status codes and bodies', async () => {
-    const added = await post('/torrents/addMagnet', `magnet=${encodeURIComponent(`magnet:?xt=urn:btih:${'DD'.padEnd(40, '0')}`)}`)
+    const added = await post(
+      '/torrents/addMagnet',
+      `magnet=${encodeURIComponent(`magnet:?xt=urn:btih:${'DD'.padEnd(40, '0')}`)}`,
+    )
     expect(added.status).toBe(201)
     const { id, uri } = (await added.json()) as { id: string; uri: string }
     expect(uri).toBe(`${fake.restBase}/torrents/info/${id}`)
 
-    const converting = (await (await get(`/torrents/info/${id}`)).json()) as { status: string; files: unknown[] }
+    const converting = (await (await get(`/torrents/info/${id}`)).json()) as {
+      status: string
+      files: unknown[]
+    }
     expect(converting).toMatchObject({ status: 'magnet_conversion', files: [] })
     expect((await post(`/torrents/selectFiles/${id}`, 'files=1')).status).toBe(404)
 
-    const waiting = (await (await get(`/torrents/info/${id}`)).json()) as { status: string; files: { id: number }[] }
+    const waiting = (await (await get(`/torrents/info/${id}`)).json()) as {
+      status: string
+      files: { id: number }[]
+    }
     expect(waiting.status).toBe('waiting_files_selection')
     expect(waiting.files.map((f) => f.id)).toEqual([1])
     expect((await post(`/torrents/selectFiles/${id}`, 'files=9')).status).toBe(404)
@@ -37,15 +48,23 @@ describe('the Real-Debrid stand-in speaks the service protocol', () => {
     expect(await selected.text()).toBe('')
     expect((await post(`/torrents/selectFiles/${id}`, 'files=1')).status).toBe(202)
 
-    const done = (await (await get(`/torrents/info/${id}`)).json()) as { status: string; links: string[] }
+    const done = (await (await get(`/torrents/info/${id}`)).json()) as {
+      status: string
+      links: string[]
+    }
     expect(done.status).toBe('downloaded')
     expect(done.links).toHaveLength(1)
 
-    const unknownLink = await post('/unrestrict/link', 'link=https%3A%2F%2Freal-debrid.com%2Fd%2FNOPE')
+    const unknownLink = await post(
+      '/unrestrict/link',
+      'link=https%3A%2F%2Freal-debrid.com%2Fd%2FNOPE',
+    )
     expect(unknownLink.status).toBe(503)
     expect(await unknownLink.json()).toEqual({ error: 'unavailable_file', error_code: 24 })
 
-    const link = (await (await post('/unrestrict/link', `link=${encodeURIComponent(done.links[0]!)}`)).json()) as { download: string }
+    const link = (await (
+      await post('/unrestrict/link', `link=${encodeURIComponent(done.links[0]!)}`)
+    ).json()) as { download: string }
     const head = await fetch(link.download, { method: 'HEAD' })
     const size = Number(head.headers.get('content-length'))
     expect(head.headers.get('accept-ranges')).toBe('bytes')
@@ -55,7 +74,10 @@ describe('the Real-Debrid stand-in speaks the service protocol', () => {
     expect(tail.headers.get('content-range')).toBe(`bytes ${size - 10}-${size - 1}/${size}`)
     expect((await fetch(link.download, { headers: { Range: `bytes=${size}-` } })).status).toBe(416)
 
-    expect((await fetch(`${fake.restBase}/torrents/delete/${id}`, { method: 'DELETE', headers: auth })).status).toBe(204)
+    expect(
+      (await fetch(`${fake.restBase}/torrents/delete/${id}`, { method: 'DELETE', headers: auth }))
+        .status,
+    ).toBe(204)
     expect((await get(`/torrents/info/${id}`)).status).toBe(404)
   })
 
@@ -76,14 +98,18 @@ describe('the Real-Debrid stand-in speaks the service protocol', () => {
   it('keeps a device code pending with 403 until it is approved, and checks the token request', async () => {
     const oauth = (path: string) => fetch(`${fake.oauthBase}${path}`)
     expect((await oauth('/device/code?client_id=SOMEONEELSE&new_credentials=yes')).status).toBe(403)
-    const { device_code: code } = (await (await oauth('/device/code?client_id=X245A4XAIBGVM&new_credentials=yes')).json()) as {
+    const { device_code: code } = (await (
+      await oauth('/device/code?client_id=X245A4XAIBGVM&new_credentials=yes')
+    ).json()) as {
       device_code: string
     }
     const pending = await oauth(`/device/credentials?client_id=X245A4XAIBGVM&code=${code}`)
     expect(pending.status).toBe(403)
     expect(await pending.json()).toEqual({})
     fake.approveDevice(code)
-    const granted = (await (await oauth(`/device/credentials?client_id=X245A4XAIBGVM&code=${code}`)).json()) as {
+    const granted = (await (
+      await oauth(`/device/credentials?client_id=X245A4XAIBGVM&code=${code}`)
+    ).json()) as {
       client_id: string
       client_secret: string
     }
@@ -91,13 +117,24 @@ describe('the Real-Debrid stand-in speaks the service protocol', () => {
       fetch(`${fake.oauthBase}/token`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ client_id: granted.client_id, client_secret: secret, code, grant_type: grant }).toString(),
+        body: new URLSearchParams({
+          client_id: granted.client_id,
+          client_secret: secret,
+          code,
+          grant_type: grant,
+        }).toString(),
       })
     expect((await token('authorization_code')).status).toBe(400)
     expect((await token('http://oauth.net/grant_type/device/1.0', 'wrong')).status).toBe(403)
     const ok = await token('http://oauth.net/grant_type/device/1.0')
     expect(ok.status).toBe(200)
     const { access_token } = (await ok.json()) as { access_token: string }
-    expect((await fetch(`${fake.restBase}/user`, { headers: { Authorization: `Bearer ${access_token}` } })).status).toBe(200)
+    expect(
+      (
+        await fetch(`${fake.restBase}/user`, {
+          headers: { Authorization: `Bearer ${access_token}` },
+        })
+      ).status,
+    ).toBe(200)
   })
 })

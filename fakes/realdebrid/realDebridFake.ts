@@ -26,7 +26,8 @@ export const OPEN_SOURCE_CLIENT_ID = 'X245A4XAIBGVM'
  * - magnet_error, error, dead, virus: files listed at the first poll, that status from the second on;
  * - infringing: addMagnet answers 451 `infringing_file`.
  */
-export type TorrentBehaviour = 'cached' | 'uncached' | 'stalled' | 'magnet_error' | 'error' | 'dead' | 'virus' | 'infringing'
+export type TorrentBehaviour =
+  'cached' | 'uncached' | 'stalled' | 'magnet_error' | 'error' | 'dead' | 'virus' | 'infringing'
 
 export interface TorrentScript {
   behaviour: TorrentBehaviour
@@ -101,12 +102,20 @@ export interface RealDebridFake extends FakeServer {
 
 const errorBody = (error: string, code: number) => ({ error, error_code: code })
 
-export async function startRealDebridFake(options: RealDebridFakeOptions = {}): Promise<RealDebridFake> {
+export async function startRealDebridFake(
+  options: RealDebridFakeOptions = {},
+): Promise<RealDebridFake> {
   const media = await ensureTestVideo()
   const tokens = new Set(options.tokens ?? [DEMO_ACCESS_TOKEN])
-  const scripts = new Map(Object.entries(options.torrents ?? {}).map(([h, s]) => [h.toLowerCase(), s]))
+  const scripts = new Map(
+    Object.entries(options.torrents ?? {}).map(([h, s]) => [h.toLowerCase(), s]),
+  )
   const defaultTorrent =
-    options.defaultTorrent ?? ((hash: string) => ({ behaviour: 'cached' as const, files: [{ path: `/${hash}.mp4`, bytes: 734_003_200 }] }))
+    options.defaultTorrent ??
+    ((hash: string) => ({
+      behaviour: 'cached' as const,
+      files: [{ path: `/${hash}.mp4`, bytes: 734_003_200 }],
+    }))
   const clientId = options.clientId ?? OPEN_SOURCE_CLIENT_ID
   const approveAfterPolls = options.approveAfterPolls ?? 2
   const expireAfterPolls = options.expireAfterPolls ?? 180
@@ -124,7 +133,10 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
 
   const nextId = (prefix = '') => {
     counter += 1
-    return `${prefix}${counter.toString(36).toUpperCase().padStart(13 - prefix.length, 'Q')}`
+    return `${prefix}${counter
+      .toString(36)
+      .toUpperCase()
+      .padStart(13 - prefix.length, 'Q')}`
   }
 
   function advance(t: FakeTorrent): void {
@@ -132,7 +144,10 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     const s = t.script
     const metadataPolls = s.metadataPolls ?? 0
     if (t.selectedAtPoll === null) {
-      if (['magnet_error', 'error', 'dead', 'virus'].includes(s.behaviour) && t.polls > metadataPolls + 1) {
+      if (
+        ['magnet_error', 'error', 'dead', 'virus'].includes(s.behaviour) &&
+        t.polls > metadataPolls + 1
+      ) {
         t.status = s.behaviour
       } else if (t.polls <= metadataPolls) {
         t.status = 'magnet_conversion'
@@ -179,7 +194,9 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     const selectedBytes = t.files.filter((f) => f.selected).reduce((n, f) => n + f.bytes, 0)
     const body: Record<string, unknown> = {
       id: t.id,
-      filename: metadataKnown ? (t.script.name ?? t.files[0]?.path.split('/').pop() ?? t.hash) : t.hash,
+      filename: metadataKnown
+        ? (t.script.name ?? t.files[0]?.path.split('/').pop() ?? t.hash)
+        : t.hash,
       original_filename: t.script.name ?? t.hash,
       hash: t.hash,
       bytes: selectedBytes,
@@ -203,14 +220,21 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
 
   const form = (body: string) => new URLSearchParams(body)
 
-  async function rest(req: IncomingMessage, res: ServerResponse, path: string, body: string): Promise<void> {
+  async function rest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body: string,
+  ): Promise<void> {
     const method = req.method ?? 'GET'
     if (method === 'GET' && path === '/time') {
       res.writeHead(200, { 'Content-Type': 'text/plain' }).end(new Date(0).toISOString())
       return
     }
     const auth = req.headers.authorization ?? ''
-    const bearer = /^Bearer (.+)$/.exec(auth)?.[1] ?? new URL(req.url ?? '/', 'http://x').searchParams.get('auth_token')
+    const bearer =
+      /^Bearer (.+)$/.exec(auth)?.[1] ??
+      new URL(req.url ?? '/', 'http://x').searchParams.get('auth_token')
     if (!bearer || !tokens.has(bearer)) return sendJson(res, 401, errorBody('bad_token', 8))
     if (rejections.count > 0) {
       rejections.count -= 1
@@ -236,9 +260,11 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     if (method === 'POST' && path === '/torrents/addMagnet') {
       const magnet = form(body).get('magnet') ?? ''
       const hash = /xt=urn:btih:([0-9a-zA-Z]+)/.exec(magnet)?.[1]?.toLowerCase()
-      if (!magnet.startsWith('magnet:?') || !hash) return sendJson(res, 400, errorBody('wrong_parameter', 2))
+      if (!magnet.startsWith('magnet:?') || !hash)
+        return sendJson(res, 400, errorBody('wrong_parameter', 2))
       const script = scripts.get(hash) ?? defaultTorrent(hash)
-      if (script.behaviour === 'infringing') return sendJson(res, 451, errorBody('infringing_file', 35))
+      if (script.behaviour === 'infringing')
+        return sendJson(res, 451, errorBody('infringing_file', 35))
       const id = nextId()
       const t: FakeTorrent = {
         id,
@@ -269,13 +295,15 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     if (method === 'POST' && (m = /^\/torrents\/selectFiles\/([^/]+)$/.exec(path))) {
       const t = torrents.get(decodeURIComponent(m[1]!))
       if (!t) return sendJson(res, 404, errorBody('unknown_ressource', 7))
-      if (t.status === 'magnet_conversion') return sendJson(res, 404, errorBody('wrong_parameter', 2))
+      if (t.status === 'magnet_conversion')
+        return sendJson(res, 404, errorBody('wrong_parameter', 2))
       if (t.selectedAtPoll !== null) {
         res.writeHead(202).end()
         return
       }
       const wanted = form(body).get('files') ?? ''
-      const ids = wanted === 'all' ? t.files.map((f) => f.id) : wanted.split(',').map((s) => Number(s.trim()))
+      const ids =
+        wanted === 'all' ? t.files.map((f) => f.id) : wanted.split(',').map((s) => Number(s.trim()))
       if (ids.length === 0 || ids.some((id) => !t.files.some((f) => f.id === id))) {
         return sendJson(res, 404, errorBody('wrong_parameter', 2))
       }
@@ -322,18 +350,27 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
       return sendJson(res, 200, list, { 'X-Total-Count': String(list.length) })
     }
     if (method === 'DELETE' && (m = /^\/torrents\/delete\/([^/]+)$/.exec(path))) {
-      if (!torrents.delete(decodeURIComponent(m[1]!))) return sendJson(res, 404, errorBody('unknown_ressource', 7))
+      if (!torrents.delete(decodeURIComponent(m[1]!)))
+        return sendJson(res, 404, errorBody('unknown_ressource', 7))
       res.writeHead(204).end()
       return
     }
-    if (path.startsWith('/torrents/instantAvailability')) return sendJson(res, 403, errorBody('disabled_endpoint', 37))
+    if (path.startsWith('/torrents/instantAvailability'))
+      return sendJson(res, 403, errorBody('disabled_endpoint', 37))
     return sendJson(res, 404, errorBody('unknown_method', 3))
   }
 
-  function oauth(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, body: string): void {
+  function oauth(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+    body: string,
+  ): void {
     const method = req.method ?? 'GET'
     if (method === 'GET' && path === '/device/code') {
-      if (query.get('client_id') !== clientId) return sendJson(res, 403, errorBody('invalid_client', 9))
+      if (query.get('client_id') !== clientId)
+        return sendJson(res, 403, errorBody('invalid_client', 9))
       const code = `DEV${nextId()}${nextId()}${nextId()}`
       devices.set(code, {
         code,
@@ -353,7 +390,8 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
       })
     }
     if (method === 'GET' && path === '/device/credentials') {
-      const device = query.get('client_id') === clientId ? devices.get(query.get('code') ?? '') : undefined
+      const device =
+        query.get('client_id') === clientId ? devices.get(query.get('code') ?? '') : undefined
       if (!device) return sendJson(res, 403, {})
       device.polls += 1
       if (!device.approved && device.polls > approveAfterPolls) device.approved = true
@@ -362,13 +400,16 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     }
     if (method === 'POST' && path === '/token') {
       const f = form(body)
-      if (f.get('grant_type') !== DEVICE_GRANT_TYPE) return sendJson(res, 400, errorBody('unsupported_grant_type', 2))
+      if (f.get('grant_type') !== DEVICE_GRANT_TYPE)
+        return sendJson(res, 400, errorBody('unsupported_grant_type', 2))
       const id = f.get('client_id') ?? ''
       const secret = f.get('client_secret') ?? ''
       const code = f.get('code') ?? ''
       const device = devices.get(code)
       const refresh = refreshTokens.get(code)
-      const pair = device?.approved ? { clientId: device.clientId, clientSecret: device.clientSecret } : refresh
+      const pair = device?.approved
+        ? { clientId: device.clientId, clientSecret: device.clientSecret }
+        : refresh
       if (!pair || pair.clientId !== id || pair.clientSecret !== secret) {
         return sendJson(res, 403, errorBody('invalid_grant', 9))
       }
@@ -388,18 +429,23 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
     return sendJson(res, 404, errorBody('unknown_method', 3))
   }
 
-  const server = await startFake(async (req, res, { url, body }) => {
-    const fault = faults.take(url.pathname)
-    if (fault && (await applyFault(fault, res))) return
-    const path = url.pathname
-    if (path.startsWith(`${REST_PREFIX}/`)) return rest(req, res, path.slice(REST_PREFIX.length), body)
-    if (path.startsWith(`${OAUTH_PREFIX}/`)) return oauth(req, res, path.slice(OAUTH_PREFIX.length), url.searchParams, body)
-    const dl = /^\/dl\/([^/]+)\/[^/]+$/.exec(path)
-    if (dl && downloads.has(dl[1]!) && (req.method === 'GET' || req.method === 'HEAD')) {
-      return serveMediaFile(req, res, media.path, media.contentType)
-    }
-    sendJson(res, 404, errorBody('unknown_ressource', 7))
-  }, { port: options.port })
+  const server = await startFake(
+    async (req, res, { url, body }) => {
+      const fault = faults.take(url.pathname)
+      if (fault && (await applyFault(fault, res))) return
+      const path = url.pathname
+      if (path.startsWith(`${REST_PREFIX}/`))
+        return rest(req, res, path.slice(REST_PREFIX.length), body)
+      if (path.startsWith(`${OAUTH_PREFIX}/`))
+        return oauth(req, res, path.slice(OAUTH_PREFIX.length), url.searchParams, body)
+      const dl = /^\/dl\/([^/]+)\/[^/]+$/.exec(path)
+      if (dl && downloads.has(dl[1]!) && (req.method === 'GET' || req.method === 'HEAD')) {
+        return serveMediaFile(req, res, media.path, media.contentType)
+      }
+      sendJson(res, 404, errorBody('unknown_ressource', 7))
+    },
+    { port: options.port },
+  )
   base = server.url
 
   return {
@@ -416,8 +462,11 @@ export async function startRealDebridFake(options: RealDebridFakeOptions = {}): 
       const device = deviceCode ? devices.get(deviceCode) : [...devices.values()].at(-1)
       if (device) device.approved = true
     },
-    torrents: () => [...torrents.values()].map((t) => ({ id: t.id, hash: t.hash, status: t.status })),
+    torrents: () =>
+      [...torrents.values()].map((t) => ({ id: t.id, hash: t.hash, status: t.status })),
     restCalls: () =>
-      server.calls.filter((c) => c.path.startsWith(`${REST_PREFIX}/`)).map((c) => `${c.method} ${c.path.slice(REST_PREFIX.length)}`),
+      server.calls
+        .filter((c) => c.path.startsWith(`${REST_PREFIX}/`))
+        .map((c) => `${c.method} ${c.path.slice(REST_PREFIX.length)}`),
   }
 }

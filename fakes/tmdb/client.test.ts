@@ -459,11 +459,13 @@ describe('the stand-in', () => {
         expect(res.status).toBe(200)
         expect(res.headers.get('content-type')).toBe('image/png')
         const png = Buffer.from(await res.arrayBuffer())
-        expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+        expect(png.subarray(0, 8)).toEqual(
+          Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        )
         expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height])
         // One filter byte and three bytes a pixel per line, every chunk's checksum right.
         const idat: Buffer[] = []
-        for (let at = 8; at < png.length; ) {
+        for (let at = 8; at < png.length;) {
           const length = png.readUInt32BE(at)
           const body = png.subarray(at + 4, at + 8 + length)
           expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(body) >>> 0)

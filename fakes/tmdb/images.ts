@@ -188,7 +188,8 @@ export function renderRasterImage(entry: ImageEntry, size: string): Buffer {
     const out = y * width * 3
     const src = y * 3
     // Values are 0…255 here; adding a half and truncating (as the store does) rounds.
-    for (let i = 0; i < width * 3; i++) rows[out + i] = Math.min(255, diagonal[src + i]! + glow + 0.5)
+    for (let i = 0; i < width * 3; i++)
+      rows[out + i] = Math.min(255, diagonal[src + i]! + glow + 0.5)
   }
   const png = encodePng(width, height, rows)
   if (rasterCache.size >= RASTER_CACHE_LIMIT) rasterCache.delete(rasterCache.keys().next().value!)

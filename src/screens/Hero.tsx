@@ -29,7 +29,17 @@ function openDetail(item: TmdbMediaResult) {
 }
 
 /** One backdrop layer: fades in when it arrives by rotation, zooms from 1 to 1.04 over 7 s. */
-function Backdrop({ item, fadeIn, zoom, onShown }: { item: TmdbMediaResult; fadeIn: boolean; zoom: boolean; onShown?: () => void }) {
+function Backdrop({
+  item,
+  fadeIn,
+  zoom,
+  onShown,
+}: {
+  item: TmdbMediaResult
+  fadeIn: boolean
+  zoom: boolean
+  onShown?: () => void
+}) {
   const ref = useRef<HTMLDivElement>(null)
   const onShownRef = useRef(onShown)
   onShownRef.current = onShown
@@ -80,7 +90,8 @@ function Backdrop({ item, fadeIn, zoom, onShown }: { item: TmdbMediaResult; fade
   )
 }
 
-const shadow = (alpha: number, y: number, blur: number) => `0 ${y}px ${blur}px rgba(0, 0, 0, ${alpha})`
+const shadow = (alpha: number, y: number, blur: number) =>
+  `0 ${y}px ${blur}px rgba(0, 0, 0, ${alpha})`
 
 export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
   const { reduceMotion, hideDecorative, fontScale } = useAccessibility()
@@ -112,7 +123,13 @@ export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
   }, [reduceMotion])
 
   if (!item) {
-    return <div data-testid="hero" data-empty="" style={{ height: layout.hero.height, background: color.canvas }} />
+    return (
+      <div
+        data-testid="hero"
+        data-empty=""
+        style={{ height: layout.hero.height, background: color.canvas }}
+      />
+    )
   }
 
   const isMovie = item.media_type === 'movie'
@@ -123,9 +140,17 @@ export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
     <div
       data-testid="hero"
       data-index={shown}
-      style={{ position: 'relative', height: layout.hero.height, width: '100%', overflow: 'hidden', background: color.canvas }}
+      style={{
+        position: 'relative',
+        height: layout.hero.height,
+        width: '100%',
+        overflow: 'hidden',
+        background: color.canvas,
+      }}
     >
-      {previous && previous.index !== shown && <Backdrop key={`prev-${previous.index}`} item={previous.item} fadeIn={false} zoom={false} />}
+      {previous && previous.index !== shown && (
+        <Backdrop key={`prev-${previous.index}`} item={previous.item} fadeIn={false} zoom={false} />
+      )}
       <Backdrop
         key={`${shown}:${item.id}:${reduceMotion ? 'still' : 'moving'}`}
         item={item}
@@ -222,7 +247,12 @@ export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
             onPress={() => openDetail(item)}
             testId="hero-watch"
           />
-          <FocusableButton label="More info" variant="secondary" onPress={() => openDetail(item)} testId="hero-info" />
+          <FocusableButton
+            label="More info"
+            variant="secondary"
+            onPress={() => openDetail(item)}
+            testId="hero-info"
+          />
         </div>
       </div>
     </div>

@@ -8,7 +8,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 
 import { posterUrl, tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
-import { doesFocusableExist, FocusContext, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
+import {
+  doesFocusableExist,
+  FocusContext,
+  getCurrentFocusKey,
+  setFocus,
+  useFocusable,
+} from '#/platform/focus'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
@@ -104,13 +110,26 @@ export function Home() {
   }, [series, detailStamp])
 
   const continueCards = useMemo(
-    () => uniqueBy(buildContinueWatching(progress, candidates, watchlist).map(continueWatchingCard), cardKey),
+    () =>
+      uniqueBy(
+        buildContinueWatching(progress, candidates, watchlist).map(continueWatchingCard),
+        cardKey,
+      ),
     [progress, candidates, watchlist],
   )
   const savedCards = useMemo(() => homeWatchlist(watchlist).map(watchlistCard), [watchlist])
-  const trendingCards = useMemo(() => uniqueBy((trending.data ?? []).map(trendingCard), cardKey), [trending.data])
-  const movieCards = useMemo(() => uniqueBy((popularMovies.data ?? []).map(movieCard), cardKey), [popularMovies.data])
-  const showCards = useMemo(() => uniqueBy((popularShows.data ?? []).map(showCard), cardKey), [popularShows.data])
+  const trendingCards = useMemo(
+    () => uniqueBy((trending.data ?? []).map(trendingCard), cardKey),
+    [trending.data],
+  )
+  const movieCards = useMemo(
+    () => uniqueBy((popularMovies.data ?? []).map(movieCard), cardKey),
+    [popularMovies.data],
+  )
+  const showCards = useMemo(
+    () => uniqueBy((popularShows.data ?? []).map(showCard), cardKey),
+    [popularShows.data],
+  )
   const featured = useMemo(() => featuredItems(trending.data), [trending.data])
 
   const scrollRef = useRef<HTMLDivElement>(null)
@@ -217,8 +236,10 @@ export function Home() {
   }
 
   // A refresh that fails while earlier titles are cached keeps showing those titles.
-  const moviesError = popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
-  const showsError = popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
+  const moviesError =
+    popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
+  const showsError =
+    popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
 
   return (
     <div
@@ -233,7 +254,13 @@ export function Home() {
             ;(focusRoot as { current: HTMLDivElement | null }).current = el
           }}
           data-part="home-scroll"
-          style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', scrollbarWidth: 'none' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowX: 'hidden',
+            overflowY: 'auto',
+            scrollbarWidth: 'none',
+          }}
         >
           <div style={{ position: 'relative' }}>
             <Hero items={featured} preferredFocus onCtaFocus={scrollToTop} />

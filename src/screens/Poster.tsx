@@ -76,11 +76,35 @@ function PosterCard({
 
   const fillRef = useRef<HTMLDivElement>(null)
   const fillAnim = useRef<Animation | null>(null)
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; at: number } | null>(null)
+  const press = useRef<{
+    timer: ReturnType<typeof setTimeout> | null
+    fired: boolean
+    at: number
+  } | null>(null)
 
   // The latest inputs, for handlers the focus engine keeps between drawings.
-  const latest = useRef({ onPress, onFocusBubble, onBlurBubble, row, longPressRef, watchDisplay, label, focusable, reduceMotion })
-  latest.current = { onPress, onFocusBubble, onBlurBubble, row, longPressRef, watchDisplay, label, focusable, reduceMotion }
+  const latest = useRef({
+    onPress,
+    onFocusBubble,
+    onBlurBubble,
+    row,
+    longPressRef,
+    watchDisplay,
+    label,
+    focusable,
+    reduceMotion,
+  })
+  latest.current = {
+    onPress,
+    onFocusBubble,
+    onBlurBubble,
+    row,
+    longPressRef,
+    watchDisplay,
+    label,
+    focusable,
+    reduceMotion,
+  }
 
   const shrinkFill = useCallback(() => {
     const el = fillRef.current
@@ -90,10 +114,16 @@ function PosterCard({
     running.cancel()
     fillAnim.current = null
     if (typeof el.animate !== 'function' || from <= 0) return
-    el.animate([{ transform: `scaleX(${from})`, opacity: 1 }, { transform: 'scaleX(0)', opacity: 1 }], {
-      duration: FILL_SHRINK_MS,
-      easing: cssEasing(motion.easing.accelerate),
-    })
+    el.animate(
+      [
+        { transform: `scaleX(${from})`, opacity: 1 },
+        { transform: 'scaleX(0)', opacity: 1 },
+      ],
+      {
+        duration: FILL_SHRINK_MS,
+        easing: cssEasing(motion.easing.accelerate),
+      },
+    )
   }, [])
 
   const endPress = useCallback(() => {
@@ -123,7 +153,11 @@ function PosterCard({
       const now = latest.current
       if (!now.focusable) return
       endPress()
-      const p = { timer: null as ReturnType<typeof setTimeout> | null, fired: false, at: performance.now() }
+      const p = {
+        timer: null as ReturnType<typeof setTimeout> | null,
+        fired: false,
+        at: performance.now(),
+      }
       press.current = p
       if (!now.longPressRef) return
       const el = fillRef.current
@@ -165,9 +199,12 @@ function PosterCard({
     },
   }
 
-  useEffect(() => () => {
-    if (press.current?.timer) clearTimeout(press.current.timer)
-  }, [])
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer)
+    },
+    [],
+  )
 
   // A card that stops being focusable mid-press drops the press.
   useEffect(() => {
@@ -216,7 +253,9 @@ function PosterCard({
           // one more piece the browser sorts into layers on every frame of a slide.
           background: placeholderColor,
           transform: scale === 1 ? 'none' : `scale(${scale})`,
-          transition: reduceMotion ? 'none' : `transform ${focus.tier1.duration}ms ${cssEasing(motion.easing.standard)}`,
+          transition: reduceMotion
+            ? 'none'
+            : `transform ${focus.tier1.duration}ms ${cssEasing(motion.easing.standard)}`,
         }}
       >
         {artworkUrl ? (
@@ -259,7 +298,13 @@ function PosterCard({
 }
 
 // The card draws again when its focus changes; its artwork and bar need not.
-const Artwork = memo(function Artwork({ url, reduceMotion }: { url: string; reduceMotion: boolean }) {
+const Artwork = memo(function Artwork({
+  url,
+  reduceMotion,
+}: {
+  url: string
+  reduceMotion: boolean
+}) {
   const [loaded, setLoaded] = useState(false)
   return (
     <img
@@ -278,7 +323,9 @@ const Artwork = memo(function Artwork({ url, reduceMotion }: { url: string; redu
         objectFit: 'cover',
         display: 'block',
         opacity: loaded ? 1 : 0,
-        transition: reduceMotion ? 'none' : `opacity ${motion.tv.posterReveal}ms ${cssEasing(motion.easing.decelerate)}`,
+        transition: reduceMotion
+          ? 'none'
+          : `opacity ${motion.tv.posterReveal}ms ${cssEasing(motion.easing.decelerate)}`,
       }}
     />
   )
@@ -333,7 +380,13 @@ const Placeholder = memo(function Placeholder({ label }: { label: string }) {
 })
 
 /** The watched share along the bottom edge; grows from 0 when first shown, then follows the value. */
-const ProgressBar = memo(function ProgressBar({ pct, reduceMotion }: { pct: number | undefined; reduceMotion: boolean }) {
+const ProgressBar = memo(function ProgressBar({
+  pct,
+  reduceMotion,
+}: {
+  pct: number | undefined
+  reduceMotion: boolean
+}) {
   const shown = typeof pct === 'number' && Number.isFinite(pct) && pct > 0
   const target = shown ? Math.min(pct, 100) / 100 : 0
   const fillRef = useRef<HTMLDivElement>(null)
@@ -349,10 +402,13 @@ const ProgressBar = memo(function ProgressBar({ pct, reduceMotion }: { pct: numb
     drawn.current = target
     el.style.transform = `scaleX(${target})`
     if (reduceMotion || from === target || typeof el.animate !== 'function') return
-    const anim = el.animate([{ transform: `scaleX(${from})` }, { transform: `scaleX(${target})` }], {
-      duration: PROGRESS_MS,
-      easing: cssEasing(motion.easing.decelerate),
-    })
+    const anim = el.animate(
+      [{ transform: `scaleX(${from})` }, { transform: `scaleX(${target})` }],
+      {
+        duration: PROGRESS_MS,
+        easing: cssEasing(motion.easing.decelerate),
+      },
+    )
     return () => anim.cancel()
   }, [target, reduceMotion])
 
@@ -361,7 +417,14 @@ const ProgressBar = memo(function ProgressBar({ pct, reduceMotion }: { pct: numb
     <div
       data-part="progress"
       data-pct={Math.round(target * 100)}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: 'rgba(255, 255, 255, 0.2)' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 3,
+        background: 'rgba(255, 255, 255, 0.2)',
+      }}
     >
       <div
         ref={fillRef}

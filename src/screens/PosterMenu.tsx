@@ -39,7 +39,11 @@ function MenuButton({
     onEnterPress: () => latest.current(),
   })
   const fill = focused ? color.text.primary : primary ? color.accent.default : 'transparent'
-  const border = focused ? color.text.primary : primary ? color.accent.default : color.hairline.strong
+  const border = focused
+    ? color.text.primary
+    : primary
+      ? color.accent.default
+      : color.hairline.strong
   const ink = focused ? color.text.inverse : primary ? color.text.onAction : color.text.primary
   return (
     <div
@@ -73,7 +77,9 @@ function MenuButton({
 function MenuCard({ target }: { target: PosterMenuTarget }) {
   const { reduceMotion } = useAccessibility()
   const key = watchlistKey(target.ref)
-  const inWatchlist = useAppStore((s) => s.watchlist.some((e) => isPlayableWatchlistEntry(e) && watchlistKey(e.ref) === key))
+  const inWatchlist = useAppStore((s) =>
+    s.watchlist.some((e) => isPlayableWatchlistEntry(e) && watchlistKey(e.ref) === key),
+  )
   const rawTitle = target.display?.title
   const title = typeof rawTitle === 'string' && rawTitle !== '' ? rawTitle : 'Untitled'
   const { left, top } = menuPlacement(target.anchor, { width: CANVAS_WIDTH, height: CANVAS_HEIGHT })
@@ -84,7 +90,10 @@ function MenuCard({ target }: { target: PosterMenuTarget }) {
   useEffect(() => {
     const el = fadeRef.current
     if (reduceMotion || !el || typeof el.animate !== 'function') return
-    const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: motion.tv.overlay, easing: cssEasing(motion.easing.decelerate) })
+    const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: motion.tv.overlay,
+      easing: cssEasing(motion.easing.decelerate),
+    })
     return () => fade.cancel()
     // Only the opening fades.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -94,7 +103,11 @@ function MenuCard({ target }: { target: PosterMenuTarget }) {
     const store = appStore.getState()
     // The toast shows at once; should the write fail after all, the toast says so instead.
     const failed = (err: unknown) =>
-      showConfirmation({ kind: 'failed', title, message: err instanceof Error ? err.message : String(err) })
+      showConfirmation({
+        kind: 'failed',
+        title,
+        message: err instanceof Error ? err.message : String(err),
+      })
     if (inWatchlist) {
       showConfirmation({ kind: 'removed', title })
       store.removeFromWatchlist(target.ref).catch(failed)
@@ -112,55 +125,74 @@ function MenuCard({ target }: { target: PosterMenuTarget }) {
       style={{ position: 'absolute', inset: 0, zIndex: 40 }}
     >
       <div ref={fadeRef} style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="poster-menu-backdrop"
-        onClick={close}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.55)' }}
-      />
-      <div
-        data-testid="poster-menu"
-        style={{
-          position: 'absolute',
-          left,
-          top,
-          width: MENU_WIDTH,
-          background: color.surface[1],
-          border: `1px solid ${color.hairline.strong}`,
-          padding: space.sm,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: space.xs,
-        }}
-      >
-        <div style={{ fontFamily: font.family.semibold, fontSize: 11, letterSpacing: 2, color: color.accent.default }}>
-          {target.ref.type === 'movie' ? 'MOVIE' : 'TV SHOW'}
-        </div>
         <div
-          data-part="title"
+          data-testid="poster-menu-backdrop"
+          onClick={close}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.55)' }}
+        />
+        <div
+          data-testid="poster-menu"
           style={{
-            fontFamily: font.family.medium,
-            fontSize: font.size.h6,
-            letterSpacing: font.tracking.tight,
-            color: color.text.primary,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
+            position: 'absolute',
+            left,
+            top,
+            width: MENU_WIDTH,
+            background: color.surface[1],
+            border: `1px solid ${color.hairline.strong}`,
+            padding: space.sm,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: space.xs,
           }}
         >
-          {title}
+          <div
+            style={{
+              fontFamily: font.family.semibold,
+              fontSize: 11,
+              letterSpacing: 2,
+              color: color.accent.default,
+            }}
+          >
+            {target.ref.type === 'movie' ? 'MOVIE' : 'TV SHOW'}
+          </div>
+          <div
+            data-part="title"
+            style={{
+              fontFamily: font.family.medium,
+              fontSize: font.size.h6,
+              letterSpacing: font.tracking.tight,
+              color: color.text.primary,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
+            {title}
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: space.xxs,
+              marginTop: space.xxs,
+            }}
+          >
+            <MenuButton
+              label={inWatchlist ? 'Remove from Watchlist' : 'Add to Watchlist'}
+              primary
+              focusKey={PRIMARY_KEY}
+              preferredFocus
+              onPress={choose}
+            />
+            <MenuButton
+              label="Cancel"
+              primary={false}
+              focusKey="poster-menu:cancel"
+              onPress={close}
+            />
+          </div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: space.xxs, marginTop: space.xxs }}>
-          <MenuButton
-            label={inWatchlist ? 'Remove from Watchlist' : 'Add to Watchlist'}
-            primary
-            focusKey={PRIMARY_KEY}
-            preferredFocus
-            onPress={choose}
-          />
-          <MenuButton label="Cancel" primary={false} focusKey="poster-menu:cancel" onPress={close} />
-        </div>
-      </div>
       </div>
     </FocusLayer>
   )

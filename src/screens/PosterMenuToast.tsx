@@ -5,7 +5,11 @@
  */
 import { useLayoutEffect, useRef } from 'react'
 
-import { posterMenuStore, usePosterMenuStore, type PosterMenuConfirmation } from '#/state/posterMenuStore'
+import {
+  posterMenuStore,
+  usePosterMenuStore,
+  type PosterMenuConfirmation,
+} from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { springTrack } from '#/ui/spring'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
@@ -50,14 +54,20 @@ export function PosterMenuToast() {
     }
     const canAnimate = typeof el.animate === 'function'
     // First use and after each exit it starts hidden, 40 above; a newer one starts from where this one is.
-    const from = canAnimate && el.dataset.shown === '1' ? currentPose(el) : { opacity: 0, y: reduceMotion ? 0 : -SLIDE }
+    const from =
+      canAnimate && el.dataset.shown === '1'
+        ? currentPose(el)
+        : { opacity: 0, y: reduceMotion ? 0 : -SLIDE }
     stop()
     el.dataset.shown = '1'
     el.style.opacity = '1'
     el.style.transform = 'translateY(0px)'
     if (canAnimate) {
       running.current.push(
-        el.animate([{ opacity: from.opacity }, { opacity: 1 }], { duration: FADE_MS, easing: cssEasing(motion.easing.decelerate) }),
+        el.animate([{ opacity: from.opacity }, { opacity: 1 }], {
+          duration: FADE_MS,
+          easing: cssEasing(motion.easing.decelerate),
+        }),
       )
       if (!reduceMotion && from.y !== 0) {
         const track = springTrack(from.y, 0, ENTRY_SPRING)
@@ -83,11 +93,17 @@ export function PosterMenuToast() {
       el.style.transform = `translateY(${reduceMotion ? at.y : -SLIDE}px)`
       if (!canAnimate) return done()
       const easing = cssEasing(motion.easing.decelerate)
-      const fade = el.animate([{ opacity: at.opacity }, { opacity: 0 }], { duration: FADE_MS, easing })
+      const fade = el.animate([{ opacity: at.opacity }, { opacity: 0 }], {
+        duration: FADE_MS,
+        easing,
+      })
       running.current.push(fade)
       const exits = [fade.finished]
       if (!reduceMotion) {
-        const slide = el.animate([{ transform: `translateY(${at.y}px)` }, { transform: `translateY(${-SLIDE}px)` }], { duration: FADE_MS, easing })
+        const slide = el.animate(
+          [{ transform: `translateY(${at.y}px)` }, { transform: `translateY(${-SLIDE}px)` }],
+          { duration: FADE_MS, easing },
+        )
         running.current.push(slide)
         exits.push(slide.finished)
       }
@@ -134,7 +150,15 @@ export function PosterMenuToast() {
             {confirmation!.kind === 'failed' ? '!' : '✓'}
           </span>
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontFamily: font.family.medium, fontSize: font.size.bodyMd, color: color.text.primary }}>{shown.verb}</span>
+            <span
+              style={{
+                fontFamily: font.family.medium,
+                fontSize: font.size.bodyMd,
+                color: color.text.primary,
+              }}
+            >
+              {shown.verb}
+            </span>
             <span
               style={{
                 fontFamily: font.family.regular,

@@ -80,7 +80,17 @@ interface SlotViewProps<T> extends RowFocusSettings {
   onJumpStart: () => void
 }
 
-function SlotViewImpl<T>({ slot, left, renderItem, variant, focusPaddingVertical, randomLabel, onRandom, onJumpStart, ...settings }: SlotViewProps<T>) {
+function SlotViewImpl<T>({
+  slot,
+  left,
+  renderItem,
+  variant,
+  focusPaddingVertical,
+  randomLabel,
+  onRandom,
+  onJumpStart,
+  ...settings
+}: SlotViewProps<T>) {
   const { width, height } = cardSize(variant)
   let card: ReactNode
   if (slot.kind === 'item') card = renderItem(slot.item, slot.index, settings)
@@ -98,7 +108,10 @@ function SlotViewImpl<T>({ slot, left, renderItem, variant, focusPaddingVertical
     )
   return (
     // Contained, so a card that changes or arrives never makes the browser lay out its neighbours.
-    <div data-slot={slot.key} style={{ position: 'absolute', top: STRIP_PADDING_Y, left, width, contain: 'layout style' }}>
+    <div
+      data-slot={slot.key}
+      style={{ position: 'absolute', top: STRIP_PADDING_Y, left, width, contain: 'layout style' }}
+    >
       {card}
     </div>
   )
@@ -125,7 +138,10 @@ export function Row<T>({
   testId,
 }: RowProps<T>) {
   const { reduceMotion, fontScale, hideDecorative } = useAccessibility()
-  const slots = useMemo(() => buildSlots(items, keyExtractor, randomAction), [items, keyExtractor, randomAction])
+  const slots = useMemo(
+    () => buildSlots(items, keyExtractor, randomAction),
+    [items, keyExtractor, randomAction],
+  )
   const slotCount = slots.length
   const pitch = rowPitch(variant)
   const { height: cardHeight } = cardSize(variant)
@@ -154,29 +170,36 @@ export function Row<T>({
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
-  const move = useCallback((to: number, withFocus: boolean): boolean => {
-    const i = clampSlot(to, latest.current.slotCount)
-    const from = activeRef.current
-    if (i === from) return false
-    activeRef.current = i
-    slideMs.current = latest.current.reduceMotion ? 0 : keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
-    setActive(i)
-    pending.current = withFocus ? i : null
-    const jump = Math.abs(i - from) > 1
-    const nextSlideFrom = jump && !latest.current.reduceMotion ? from : null
-    if (nextSlideFrom !== slideFromRef.current) {
-      slideFromRef.current = nextSlideFrom
-      setSlideFrom(nextSlideFrom)
-    }
-    // A step's window already holds the new card and its neighbours: the card coming into
-    // the far edge is drawn after the frame that shows the step, not inside the key press.
-    const w = windowRef.current
-    if (jump || i < w - WINDOW_BEFORE + 1 || i > w + WINDOW_AFTER - 1) {
-      shiftWindow.current = null
-      setWindowAt(i)
-    } else shiftWindow.current = i
-    return true
-  }, [setWindowAt])
+  const move = useCallback(
+    (to: number, withFocus: boolean): boolean => {
+      const i = clampSlot(to, latest.current.slotCount)
+      const from = activeRef.current
+      if (i === from) return false
+      activeRef.current = i
+      slideMs.current = latest.current.reduceMotion
+        ? 0
+        : keysRef.current?.repeating
+          ? motion.tv.rowHold
+          : motion.tv.rowTap
+      setActive(i)
+      pending.current = withFocus ? i : null
+      const jump = Math.abs(i - from) > 1
+      const nextSlideFrom = jump && !latest.current.reduceMotion ? from : null
+      if (nextSlideFrom !== slideFromRef.current) {
+        slideFromRef.current = nextSlideFrom
+        setSlideFrom(nextSlideFrom)
+      }
+      // A step's window already holds the new card and its neighbours: the card coming into
+      // the far edge is drawn after the frame that shows the step, not inside the key press.
+      const w = windowRef.current
+      if (jump || i < w - WINDOW_BEFORE + 1 || i > w + WINDOW_AFTER - 1) {
+        shiftWindow.current = null
+        setWindowAt(i)
+      } else shiftWindow.current = i
+      return true
+    },
+    [setWindowAt],
+  )
 
   if (!keysRef.current) {
     keysRef.current = new RowKeys({
@@ -301,7 +324,11 @@ export function Row<T>({
     if (!area) return
     const contain = (e: Event) => {
       e.stopPropagation()
-      if (e.type === 'transitionend' && e.target === stripRef.current && slideFromRef.current !== null) {
+      if (
+        e.type === 'transitionend' &&
+        e.target === stripRef.current &&
+        slideFromRef.current !== null
+      ) {
         slideFromRef.current = null
         setSlideFrom(null)
       }
@@ -329,7 +356,11 @@ export function Row<T>({
 
   const offset = stripOffset(shownActive, pitch)
   const transitionMs = reduceMotion ? 0 : slideMs.current
-  const drawn = drawnSlots(clampSlot(windowAt, slotCount), slotCount, reduceMotion ? null : slideFrom)
+  const drawn = drawnSlots(
+    clampSlot(windowAt, slotCount),
+    slotCount,
+    reduceMotion ? null : slideFrom,
+  )
   const randomLabel = randomAction?.label ?? 'Random'
 
   let body: ReactNode
@@ -337,13 +368,23 @@ export function Row<T>({
   else if (error)
     body = (
       <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
-        <StatusBlock compact tone="error" icon="refresh" title={`Couldn't load ${label.toLowerCase()}`} body={error.message} />
+        <StatusBlock
+          compact
+          tone="error"
+          icon="refresh"
+          title={`Couldn't load ${label.toLowerCase()}`}
+          body={error.message}
+        />
       </div>
     )
   else if (slotCount === 0)
     body = (
       <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
-        <StatusBlock compact title="Nothing here yet" body="This row will fill in as Solvane finds more to show." />
+        <StatusBlock
+          compact
+          title="Nothing here yet"
+          body="This row will fill in as Solvane finds more to show."
+        />
       </div>
     )
   else
@@ -356,7 +397,10 @@ export function Row<T>({
           position: 'absolute',
           inset: 0,
           transform: `translate3d(${offset}px, 0, 0)`,
-          transition: transitionMs > 0 ? `transform ${transitionMs}ms ${cssEasing(motion.easing.decelerate)}` : 'none',
+          transition:
+            transitionMs > 0
+              ? `transform ${transitionMs}ms ${cssEasing(motion.easing.decelerate)}`
+              : 'none',
           willChange: 'transform',
         }}
       >
@@ -386,16 +430,34 @@ export function Row<T>({
     <div ref={rootRef} data-testid={testId} data-row={label} style={{ position: 'relative' }}>
       <div
         data-part="heading"
-        style={{ display: 'flex', alignItems: 'baseline', gap: space.xs, padding: `0 ${ROW_SIDE_PADDING}px`, whiteSpace: 'nowrap' }}
+        style={{
+          display: 'flex',
+          alignItems: 'baseline',
+          gap: space.xs,
+          padding: `0 ${ROW_SIDE_PADDING}px`,
+          whiteSpace: 'nowrap',
+        }}
       >
         <span
           data-part="label"
-          style={{ fontFamily: font.family.medium, fontSize: font.size.h5 * fontScale, letterSpacing: -0.32, color: color.text.primary }}
+          style={{
+            fontFamily: font.family.medium,
+            fontSize: font.size.h5 * fontScale,
+            letterSpacing: -0.32,
+            color: color.text.primary,
+          }}
         >
           {label}
         </span>
         {caption && !hideDecorative && (
-          <span data-part="caption" style={{ fontFamily: font.family.regular, fontSize: font.size.bodySm, color: color.text.tertiary }}>
+          <span
+            data-part="caption"
+            style={{
+              fontFamily: font.family.regular,
+              fontSize: font.size.bodySm,
+              color: color.text.tertiary,
+            }}
+          >
             {caption}
           </span>
         )}
@@ -405,7 +467,11 @@ export function Row<T>({
           <div
             ref={areaRef}
             data-part="row-area"
-            style={showStrip ? { position: 'relative', zIndex: 1, height: stripHeight, width: '100%' } : { position: 'relative' }}
+            style={
+              showStrip
+                ? { position: 'relative', zIndex: 1, height: stripHeight, width: '100%' }
+                : { position: 'relative' }
+            }
           >
             {body}
           </div>
@@ -414,4 +480,3 @@ export function Row<T>({
     </div>
   )
 }
-

@@ -71,7 +71,14 @@ function ActionCard({
       role={focusable ? 'button' : undefined}
       aria-label={focusable ? label : undefined}
       aria-hidden={focusable ? undefined : true}
-      style={{ position: 'relative', zIndex: isFocused ? 2 : 1, width, paddingTop: focusPaddingVertical, paddingBottom: focusPaddingVertical, flex: 'none' }}
+      style={{
+        position: 'relative',
+        zIndex: isFocused ? 2 : 1,
+        width,
+        paddingTop: focusPaddingVertical,
+        paddingBottom: focusPaddingVertical,
+        flex: 'none',
+      }}
     >
       {focusable && (
         <FocusAnchor

@@ -13,18 +13,28 @@ function Shimmer({ width }: { width: number }) {
   useEffect(() => {
     const el = ref.current
     if (!el || typeof el.animate !== 'function') return
-    const run = el.animate([{ transform: `translateX(${-width}px)` }, { transform: `translateX(${1.5 * width}px)` }], {
-      duration: SHIMMER_MS,
-      easing: 'ease-in-out',
-      iterations: Infinity,
-    })
+    const run = el.animate(
+      [{ transform: `translateX(${-width}px)` }, { transform: `translateX(${1.5 * width}px)` }],
+      {
+        duration: SHIMMER_MS,
+        easing: 'ease-in-out',
+        iterations: Infinity,
+      },
+    )
     return () => run.cancel()
   }, [width])
   return (
     <div
       ref={ref}
       data-part="shimmer"
-      style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: 0.6 * width, background: 'rgba(255, 255, 255, 0.06)' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        width: 0.6 * width,
+        background: 'rgba(255, 255, 255, 0.06)',
+      }}
     />
   )
 }
@@ -39,7 +49,17 @@ export function RowSkeleton({ variant = 'portrait' }: { variant?: RowVariant }) 
       style={{ display: 'flex', gap: space.xs, padding: `6px ${space.lg}px`, overflow: 'visible' }}
     >
       {Array.from({ length: CARDS }, (_, i) => (
-        <div key={i} style={{ position: 'relative', flex: 'none', width, height, background: color.surface[0], overflow: 'hidden' }}>
+        <div
+          key={i}
+          style={{
+            position: 'relative',
+            flex: 'none',
+            width,
+            height,
+            background: color.surface[0],
+            overflow: 'hidden',
+          }}
+        >
           {!reduceMotion && <Shimmer width={width} />}
         </div>
       ))}

@@ -73,28 +73,43 @@ export function readSnapshot(value: unknown): DisplaySnapshot | undefined {
   return { title, posterPath: typeof posterPath === 'string' && posterPath ? posterPath : null }
 }
 
-export function isPlayableWatchlistEntry(entry: unknown): entry is WatchlistEntry & { ref: { type: 'movie' | 'tv' } } {
-  return hasMediaRef<WatchlistEntry>(entry) && (entry.ref.type === 'movie' || entry.ref.type === 'tv')
+export function isPlayableWatchlistEntry(
+  entry: unknown,
+): entry is WatchlistEntry & { ref: { type: 'movie' | 'tv' } } {
+  return (
+    hasMediaRef<WatchlistEntry>(entry) && (entry.ref.type === 'movie' || entry.ref.type === 'tv')
+  )
 }
 
 /** Saved series in stored order (newest first), at most 30. */
-export function savedSeries(watchlist: readonly unknown[]): (WatchlistEntry & { ref: SeriesRef })[] {
+export function savedSeries(
+  watchlist: readonly unknown[],
+): (WatchlistEntry & { ref: SeriesRef })[] {
   const out: (WatchlistEntry & { ref: SeriesRef })[] = []
   for (const entry of Array.isArray(watchlist) ? watchlist : []) {
     if (out.length >= SAVED_SERIES_LOOKUPS) break
-    if (hasMediaRef<WatchlistEntry>(entry) && entry.ref.type === 'tv') out.push(entry as WatchlistEntry & { ref: SeriesRef })
+    if (hasMediaRef<WatchlistEntry>(entry) && entry.ref.type === 'tv')
+      out.push(entry as WatchlistEntry & { ref: SeriesRef })
   }
   return out
 }
 
 /** The season with the latest air date (numbered above 0, with a real date); ties keep TMDB's order. */
-export function newestSeason(detail: Pick<TmdbTvDetail, 'seasons'>): { season_number: number; air_date: string } | null {
+export function newestSeason(
+  detail: Pick<TmdbTvDetail, 'seasons'>,
+): { season_number: number; air_date: string } | null {
   let best: { season_number: number; air_date: string; at: number } | null = null
   for (const season of detail.seasons ?? []) {
-    if (!(season.season_number > 0) || typeof season.air_date !== 'string' || season.air_date === '') continue
+    if (
+      !(season.season_number > 0) ||
+      typeof season.air_date !== 'string' ||
+      season.air_date === ''
+    )
+      continue
     const at = parseAirDate(season.air_date)
     if (at === null) continue
-    if (!best || at > best.at) best = { season_number: season.season_number, air_date: season.air_date, at }
+    if (!best || at > best.at)
+      best = { season_number: season.season_number, air_date: season.air_date, at }
   }
   return best && { season_number: best.season_number, air_date: best.air_date }
 }
@@ -120,8 +135,11 @@ export function newEpisodeCandidate(
 }
 
 /** Movie and series entries, newest addition first, at most 24, each title once. */
-export function homeWatchlist(watchlist: readonly unknown[]): (WatchlistEntry & { ref: { type: 'movie' | 'tv' } })[] {
-  const when = (e: WatchlistEntry) => (typeof e.addedAt === 'number' && Number.isFinite(e.addedAt) ? e.addedAt : -Infinity)
+export function homeWatchlist(
+  watchlist: readonly unknown[],
+): (WatchlistEntry & { ref: { type: 'movie' | 'tv' } })[] {
+  const when = (e: WatchlistEntry) =>
+    typeof e.addedAt === 'number' && Number.isFinite(e.addedAt) ? e.addedAt : -Infinity
   const playable = (Array.isArray(watchlist) ? watchlist : []).filter(isPlayableWatchlistEntry)
   return uniqueBy(
     [...playable].sort((a, b) => when(b) - when(a)),
@@ -148,7 +166,10 @@ export function uniqueBy<T>(list: readonly T[], key: (item: T) => string): T[] {
 
 export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
   if (item.kind === 'newEpisode') {
-    const display = readSnapshot(item.display) ?? { title: `#${item.show.tmdbId}`, posterPath: null }
+    const display = readSnapshot(item.display) ?? {
+      title: `#${item.show.tmdbId}`,
+      posterPath: null,
+    }
     const { seasonNumber, episodeNumber } = item.episode
     return {
       key: `n:${item.episode.showTmdbId}:${seasonNumber}:${episodeNumber}`,
@@ -161,7 +182,10 @@ export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
     }
   }
   const { ref } = item.entry
-  const opens: DetailTarget = ref.type === 'episode' ? { type: 'tv', tmdbId: ref.showTmdbId } : { type: ref.type, tmdbId: ref.tmdbId }
+  const opens: DetailTarget =
+    ref.type === 'episode'
+      ? { type: 'tv', tmdbId: ref.showTmdbId }
+      : { type: ref.type, tmdbId: ref.tmdbId }
   const snapshot = readSnapshot(item.entry.display)
   const label = snapshot?.title || `#${opens.tmdbId}`
   return {

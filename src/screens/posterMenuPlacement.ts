@@ -14,7 +14,12 @@ export function menuPlacement(
   if (!anchor) return { left: (window.width - MENU_WIDTH) / 2, top: window.height * 0.2 }
   const below = window.height - (anchor.y + anchor.height)
   const above = anchor.y >= MENU_ABOVE_THRESHOLD || anchor.y >= below
-  const top = above ? Math.max(MENU_MARGIN, anchor.y - MENU_ASSUMED_HEIGHT - MENU_MARGIN) : anchor.y + anchor.height + MENU_MARGIN
-  const left = Math.max(MENU_MARGIN, Math.min(window.width - MENU_WIDTH - MENU_MARGIN, anchor.x + anchor.width / 2 - MENU_WIDTH / 2))
+  const top = above
+    ? Math.max(MENU_MARGIN, anchor.y - MENU_ASSUMED_HEIGHT - MENU_MARGIN)
+    : anchor.y + anchor.height + MENU_MARGIN
+  const left = Math.max(
+    MENU_MARGIN,
+    Math.min(window.width - MENU_WIDTH - MENU_MARGIN, anchor.x + anchor.width / 2 - MENU_WIDTH / 2),
+  )
   return { left, top }
 }

@@ -4,12 +4,22 @@ import type { Timers } from '#/core/time'
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 import { RowKeys } from '#/screens/rowKeys'
 
-type Script = [atMs: number, type: RemoteKeyEvent['type'], action: 'down' | 'up', repeat?: boolean][]
+type Script = [
+  atMs: number,
+  type: RemoteKeyEvent['type'],
+  action: 'down' | 'up',
+  repeat?: boolean,
+][]
 
 /** A row of `slots` slots at `start`; returns when each step landed and where the row ended. */
 function play(
   script: Script,
-  { slots = 100, start = 0, focused = (): boolean => true, timers }: { slots?: number; start?: number; focused?: () => boolean; timers?: Timers } = {},
+  {
+    slots = 100,
+    start = 0,
+    focused = (): boolean => true,
+    timers,
+  }: { slots?: number; start?: number; focused?: () => boolean; timers?: Timers } = {},
 ) {
   const t0 = Date.now()
   let active = start
@@ -71,12 +81,15 @@ describe('row keys', () => {
     [330, 1, [320]],
     [1000, 5, [320, 486, 653, 820, 986]],
     [2000, 11, null],
-  ])('holding right for %i ms moves %i cards at six a second and none after release', (ms, count, times) => {
-    const { steps } = play(heldRight(ms))
-    expect(steps).toHaveLength(count)
-    if (times) expect(steps.map((s) => s.at)).toEqual(times)
-    expect(steps.every((s) => s.at <= ms)).toBe(true)
-  })
+  ])(
+    'holding right for %i ms moves %i cards at six a second and none after release',
+    (ms, count, times) => {
+      const { steps } = play(heldRight(ms))
+      expect(steps).toHaveLength(count)
+      if (times) expect(steps.map((s) => s.at)).toEqual(times)
+      expect(steps.every((s) => s.at <= ms)).toBe(true)
+    },
+  )
 
   it('keeps six a second over a long hold', () => {
     const { steps } = play(heldRight(5320))

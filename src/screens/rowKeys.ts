@@ -65,7 +65,11 @@ export class RowKeys {
   handle(event: RemoteKeyEvent): boolean {
     const { type, action } = event
     const direction: StepDirection | null =
-      type === 'left' || type === 'longLeft' ? -1 : type === 'right' || type === 'longRight' ? 1 : null
+      type === 'left' || type === 'longLeft'
+        ? -1
+        : type === 'right' || type === 'longRight'
+          ? 1
+          : null
     if (direction === null || !this.host.hasFocus()) return false
     const passOn = direction === -1 && this.host.letsLeftThrough()
 

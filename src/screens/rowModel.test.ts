@@ -11,23 +11,47 @@ import {
   type RandomAction,
 } from '#/screens/rowModel'
 
-const keysOf = (items: string[], random?: RandomAction) => buildSlots(items, (s) => s, random).map((s) => s.key)
+const keysOf = (items: string[], random?: RandomAction) =>
+  buildSlots(items, (s) => s, random).map((s) => s.key)
 
 describe('row slots', () => {
   it.each<[string, string[], RandomAction | undefined, string[]]>([
     ['no items, no slots', [], { position: 'start' }, []],
     ['one item and Jump to Start', ['a'], undefined, ['item:a', 'action:jump-start']],
-    ['Random first', ['a', 'b'], { position: 'start' }, ['action:random', 'item:a', 'item:b', 'action:jump-start']],
-    ['Random after item 1', ['a', 'b', 'c'], { position: 'after', insertAfterIndex: 1 }, ['item:a', 'item:b', 'action:random', 'item:c', 'action:jump-start']],
-    ['an index past the end is the last item', ['a', 'b'], { position: 'x', insertAfterIndex: 9 }, ['item:a', 'item:b', 'action:random', 'action:jump-start']],
-    ['not a number counts as 0', ['a', 'b'], { position: 'x', insertAfterIndex: Number.NaN }, ['item:a', 'action:random', 'item:b', 'action:jump-start']],
+    [
+      'Random first',
+      ['a', 'b'],
+      { position: 'start' },
+      ['action:random', 'item:a', 'item:b', 'action:jump-start'],
+    ],
+    [
+      'Random after item 1',
+      ['a', 'b', 'c'],
+      { position: 'after', insertAfterIndex: 1 },
+      ['item:a', 'item:b', 'action:random', 'item:c', 'action:jump-start'],
+    ],
+    [
+      'an index past the end is the last item',
+      ['a', 'b'],
+      { position: 'x', insertAfterIndex: 9 },
+      ['item:a', 'item:b', 'action:random', 'action:jump-start'],
+    ],
+    [
+      'not a number counts as 0',
+      ['a', 'b'],
+      { position: 'x', insertAfterIndex: Number.NaN },
+      ['item:a', 'action:random', 'item:b', 'action:jump-start'],
+    ],
   ])('%s', (_name, items, random, expected) => {
     expect(keysOf(items, random)).toEqual(expected)
   })
 
   it('maps a random draw to its slot and never onto the Random card', () => {
     const items = Array.from({ length: 8 }, (_, i) => `t${i}`)
-    for (const action of [{ position: 'start' }, { position: 'after', insertAfterIndex: 3 }] as RandomAction[]) {
+    for (const action of [
+      { position: 'start' },
+      { position: 'after', insertAfterIndex: 3 },
+    ] as RandomAction[]) {
       const slots = buildSlots(items, (s) => s, action)
       for (let r = 0; r < items.length; r++) {
         const slot = slots[randomSlotFor(r, items.length, action)]
@@ -40,9 +64,24 @@ describe('row slots', () => {
 
 describe('row focus and strip', () => {
   it('lets only the active slot take focus and locks its sides, left not on the first', () => {
-    expect(focusSettings(0, 0, null, false)).toEqual({ focusable: true, lockFocusLeft: false, lockFocusRight: true, preferredFocus: false })
-    expect(focusSettings(4, 4, 4, false)).toEqual({ focusable: true, lockFocusLeft: true, lockFocusRight: true, preferredFocus: true })
-    expect(focusSettings(3, 4, 4, true)).toEqual({ focusable: false, lockFocusLeft: false, lockFocusRight: false, preferredFocus: false })
+    expect(focusSettings(0, 0, null, false)).toEqual({
+      focusable: true,
+      lockFocusLeft: false,
+      lockFocusRight: true,
+      preferredFocus: false,
+    })
+    expect(focusSettings(4, 4, 4, false)).toEqual({
+      focusable: true,
+      lockFocusLeft: true,
+      lockFocusRight: true,
+      preferredFocus: true,
+    })
+    expect(focusSettings(3, 4, 4, true)).toEqual({
+      focusable: false,
+      lockFocusLeft: false,
+      lockFocusRight: false,
+      preferredFocus: false,
+    })
     expect(focusSettings(0, 0, null, true).preferredFocus).toBe(true)
     expect(focusSettings(0, 2, null, true).preferredFocus).toBe(false)
   })
@@ -56,7 +95,9 @@ describe('row focus and strip', () => {
   })
 
   it('clamps slots, taking not-a-number as 0', () => {
-    expect([clampSlot(-2, 5), clampSlot(9, 5), clampSlot(Number.NaN, 5), clampSlot(3, 0)]).toEqual([0, 4, 0, 0])
+    expect([clampSlot(-2, 5), clampSlot(9, 5), clampSlot(Number.NaN, 5), clampSlot(3, 0)]).toEqual([
+      0, 4, 0, 0,
+    ])
   })
 
   it('draws a fixed window whatever the row length, plus the slot a slide comes from', () => {

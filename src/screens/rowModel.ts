@@ -110,7 +110,11 @@ export const WINDOW_AFTER = 8
  * from another slot is still running, that slot's neighbours too, so a long jump does not
  * start by sliding through empty space. Never the stretch in between.
  */
-export function drawnSlots(active: number, slotCount: number, from: number | null = null): number[] {
+export function drawnSlots(
+  active: number,
+  slotCount: number,
+  from: number | null = null,
+): number[] {
   const out = new Set<number>()
   const around = (centre: number) => {
     const first = Math.max(0, centre - WINDOW_BEFORE)

@@ -169,7 +169,13 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
       {view.validating && (
         <div
           data-testid="pair-validating"
-          style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: space.xxs, marginTop: space.xs }}
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: space.xxs,
+            marginTop: space.xs,
+          }}
         >
           <SetupSpinner size={16} />
           <span

@@ -36,7 +36,8 @@ export function AppContent() {
   }, [runBootstrap])
 
   let body
-  if (!bootstrapped) body = failure ? <BootstrapFailure error={failure} onRetry={runBootstrap} /> : <Splash />
+  if (!bootstrapped)
+    body = failure ? <BootstrapFailure error={failure} onRetry={runBootstrap} /> : <Splash />
   else body = onboarded ? <Router /> : <OnboardingSlot />
 
   return (

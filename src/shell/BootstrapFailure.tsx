@@ -6,7 +6,14 @@ export function BootstrapFailure({ error, onRetry }: { error: Error; onRetry: ()
   return (
     <div
       data-testid="bootstrap-failure"
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: space.xl }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: space.xl,
+      }}
     >
       <StatusBlock
         tone="error"

@@ -90,10 +90,18 @@ function ExitCard({ count }: { count: number }) {
         outline: focused ? `1px solid ${color.hairline.focus}` : 'none',
       }}
     >
-      <div style={{ fontFamily: font.family.semibold, fontSize: font.size.bodyLg, color: color.text.primary }}>
+      <div
+        style={{
+          fontFamily: font.family.semibold,
+          fontSize: font.size.bodyLg,
+          color: color.text.primary,
+        }}
+      >
         Press back again to exit
       </div>
-      <div style={{ marginTop: space.xxxs, fontSize: font.size.bodySm, color: color.text.secondary }}>
+      <div
+        style={{ marginTop: space.xxxs, fontSize: font.size.bodySm, color: color.text.secondary }}
+      >
         {`OK to stay · auto-dismisses in ${count}s`}
       </div>
     </div>

@@ -9,7 +9,14 @@ export function RailLayer() {
   return (
     <div
       data-testid="rail-layer"
-      style={{ position: 'absolute', top: 0, left: 0, bottom: 0, width: layout.rail.collapsedWidth, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        bottom: 0,
+        width: layout.rail.collapsedWidth,
+        pointerEvents: 'none',
+      }}
     />
   )
 }

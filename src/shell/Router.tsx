@@ -33,7 +33,13 @@ export function Router() {
       <div
         data-testid="router-content"
         data-route={current.name}
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: hidesRail ? 0 : layout.rail.collapsedWidth }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: hidesRail ? 0 : layout.rail.collapsedWidth,
+        }}
       >
         <ScreenFader key={`${current.name}:${focusBumpId}`}>
           <Suspense fallback={null}>

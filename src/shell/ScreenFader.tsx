@@ -28,7 +28,11 @@ export function ScreenFader({ children }: { children: ReactNode }) {
   }, [reduceMotion])
 
   return (
-    <div ref={ref} data-testid="screen-fader" style={{ position: 'absolute', inset: 0, opacity: 1 }}>
+    <div
+      ref={ref}
+      data-testid="screen-fader"
+      style={{ position: 'absolute', inset: 0, opacity: 1 }}
+    >
       {children}
     </div>
   )

@@ -5,7 +5,14 @@ export function Splash() {
   return (
     <div
       data-testid="splash"
-      style={{ position: 'absolute', inset: 0, background: color.canvas, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: color.canvas,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div
         role="progressbar"

@@ -8,7 +8,10 @@ import type { ChromeState } from '#/shell/chromeStore'
 import type { NavState } from '#/shell/navStore'
 import { ROOT_ROUTES } from '#/shell/routes'
 
-export function createGlobalBackPolicy(nav: StoreApi<NavState>, chrome: StoreApi<ChromeState>): () => boolean {
+export function createGlobalBackPolicy(
+  nav: StoreApi<NavState>,
+  chrome: StoreApi<ChromeState>,
+): () => boolean {
   return () => {
     const c = chrome.getState()
     const n = nav.getState()

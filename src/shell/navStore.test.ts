@@ -6,19 +6,62 @@ import { createNavStore } from '#/shell/navStore'
 import type { Route } from '#/shell/routes'
 
 const detail = (tmdbId: number): Route => ({ name: 'detail', params: { type: 'movie', tmdbId } })
-const names = (stack: Route[]) => stack.map((r) => (r.name === 'detail' ? `detail:${r.params.tmdbId}` : r.name))
+const names = (stack: Route[]) =>
+  stack.map((r) => (r.name === 'detail' ? `detail:${r.params.tmdbId}` : r.name))
 
 describe('NavStore', () => {
-  it.each<[string, Route[], (s: ReturnType<ReturnType<typeof createNavStore>['getState']>) => void, string[]]>([
+  it.each<
+    [
+      string,
+      Route[],
+      (s: ReturnType<ReturnType<typeof createNavStore>['getState']>) => void,
+      string[],
+    ]
+  >([
     ['pop on one route changes nothing', [{ name: 'home' }], (s) => s.pop(), ['home']],
     ['pop removes the top', [{ name: 'home' }, detail(1)], (s) => s.pop(), ['home']],
-    ['reset([]) changes nothing', [{ name: 'home' }, detail(1)], (s) => s.reset([]), ['home', 'detail:1']],
-    ['reset replaces the stack', [{ name: 'home' }, detail(1)], (s) => s.reset([{ name: 'settings' }]), ['settings']],
-    ['replaceTop(5, r) on height 2 leaves [r]', [{ name: 'home' }, detail(1)], (s) => s.replaceTop(5, detail(9)), ['detail:9']],
-    ['replaceTop(1, r) replaces the top', [{ name: 'home' }, detail(1)], (s) => s.replaceTop(1, detail(9)), ['home', 'detail:9']],
-    ['replaceTop(0, r) pushes', [{ name: 'home' }], (s) => s.replaceTop(0, detail(9)), ['home', 'detail:9']],
-    ['push allows duplicates', [{ name: 'home' }, detail(1)], (s) => s.push(detail(1)), ['home', 'detail:1', 'detail:1']],
-    ['replace swaps the top', [{ name: 'home' }, detail(1)], (s) => s.replace(detail(2)), ['home', 'detail:2']],
+    [
+      'reset([]) changes nothing',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.reset([]),
+      ['home', 'detail:1'],
+    ],
+    [
+      'reset replaces the stack',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.reset([{ name: 'settings' }]),
+      ['settings'],
+    ],
+    [
+      'replaceTop(5, r) on height 2 leaves [r]',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.replaceTop(5, detail(9)),
+      ['detail:9'],
+    ],
+    [
+      'replaceTop(1, r) replaces the top',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.replaceTop(1, detail(9)),
+      ['home', 'detail:9'],
+    ],
+    [
+      'replaceTop(0, r) pushes',
+      [{ name: 'home' }],
+      (s) => s.replaceTop(0, detail(9)),
+      ['home', 'detail:9'],
+    ],
+    [
+      'push allows duplicates',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.push(detail(1)),
+      ['home', 'detail:1', 'detail:1'],
+    ],
+    [
+      'replace swaps the top',
+      [{ name: 'home' }, detail(1)],
+      (s) => s.replace(detail(2)),
+      ['home', 'detail:2'],
+    ],
   ])('%s', (_, initial, op, expected) => {
     const store = createNavStore()
     store.getState().reset(initial)

@@ -13,7 +13,13 @@ export type Route =
   | { name: 'ambience' }
   | { name: 'settings' }
   | { name: 'detail'; params: { type: 'movie' | 'tv'; tmdbId: number } }
-  | { name: 'player'; url: string; filename: string; mediaRef: MediaRef; shuffleContext?: ShuffleContext }
+  | {
+      name: 'player'
+      url: string
+      filename: string
+      mediaRef: MediaRef
+      shuffleContext?: ShuffleContext
+    }
   | { name: 'sources'; mediaRef: MediaRef; from: 'detail' | 'player'; display?: DisplaySnapshot }
   | { name: 'ambientPlayer'; rowKey: string; videoIds: string[]; startIndex: number }
   | { name: 'pair'; mode?: 'addon' | 'tmdb' }
@@ -22,7 +28,17 @@ export type RouteName = Route['name']
 export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>
 
 /** Full-screen routes: no side rail. */
-export const RAIL_HIDDEN_ROUTES: ReadonlySet<RouteName> = new Set(['player', 'sources', 'pair', 'ambientPlayer'])
+export const RAIL_HIDDEN_ROUTES: ReadonlySet<RouteName> = new Set([
+  'player',
+  'sources',
+  'pair',
+  'ambientPlayer',
+])
 
 /** Routes at the root of the BACK policy (home is not one: BACK there asks to exit). */
-export const ROOT_ROUTES: ReadonlySet<RouteName> = new Set(['search', 'settings', 'library', 'ambience'])
+export const ROOT_ROUTES: ReadonlySet<RouteName> = new Set([
+  'search',
+  'settings',
+  'library',
+  'ambience',
+])

@@ -8,5 +8,10 @@ import { navStore } from '#/shell/navStore'
 import { queryClient } from '#/shell/queryClient'
 
 export function exposeTestHooks(): void {
-  ;(window as unknown as { __solvane: unknown }).__solvane = { appStore, navStore, chromeStore, queryClient }
+  ;(window as unknown as { __solvane: unknown }).__solvane = {
+    appStore,
+    navStore,
+    chromeStore,
+    queryClient,
+  }
 }

@@ -22,7 +22,13 @@ beforeEach(() => {
 })
 
 const movie = (id: number): MediaRef => ({ type: 'movie', tmdbId: id, imdbId: '' })
-const episode: MediaRef = { type: 'episode', showTmdbId: 7, showImdbId: 'tt7', seasonNumber: 1, episodeNumber: 2 }
+const episode: MediaRef = {
+  type: 'episode',
+  showTmdbId: 7,
+  showImdbId: 'tt7',
+  seasonNumber: 1,
+  episodeNumber: 2,
+}
 
 describe('bootstrap reads every stored value as its key says', () => {
   it.each<[string, string | null, string, unknown]>([
@@ -65,7 +71,9 @@ describe('bootstrap reads every stored value as its key says', () => {
     kv.setString('a11y.mode', 'enhanced')
     const store = makeStore()
     const seen: boolean[] = []
-    store.subscribe((s) => seen.push(s.bootstrapped && s.addonUrls.length === 1 && s.accessibilityMode === 'enhanced'))
+    store.subscribe((s) =>
+      seen.push(s.bootstrapped && s.addonUrls.length === 1 && s.accessibilityMode === 'enhanced'),
+    )
     await store.getState().bootstrap()
     expect(seen).toEqual([true])
   })
@@ -95,7 +103,10 @@ describe('bootstrap reads every stored value as its key says', () => {
   })
 
   it('drops a sealed credential that can no longer be opened instead of failing every start', async () => {
-    secure.entries.set('solvane.rd.credentials_blob', { account: 'solvane', value: '{"accessToken":"a"}' })
+    secure.entries.set('solvane.rd.credentials_blob', {
+      account: 'solvane',
+      value: '{"accessToken":"a"}',
+    })
     secure.entries.set('solvane.tmdb.api_key', { account: 'solvane', value: 'k' })
     const get = secure.get
     setStorageBackends({
@@ -103,13 +114,22 @@ describe('bootstrap reads every stored value as its key says', () => {
         ...secure,
         get: (service, account) =>
           service === 'solvane.tmdb.api_key'
-            ? Promise.reject(new SecureStoreError('unreadable', `The saved value of ${service} could not be opened.`))
+            ? Promise.reject(
+                new SecureStoreError(
+                  'unreadable',
+                  `The saved value of ${service} could not be opened.`,
+                ),
+              )
             : get(service, account),
       },
     })
     const store = makeStore()
     await store.getState().bootstrap()
-    expect(store.getState()).toMatchObject({ bootstrapped: true, tmdbApiKey: null, rdCredentials: { accessToken: 'a' } })
+    expect(store.getState()).toMatchObject({
+      bootstrapped: true,
+      tmdbApiKey: null,
+      rdCredentials: { accessToken: 'a' },
+    })
     expect(secure.entries.has('solvane.tmdb.api_key')).toBe(false)
   })
 
@@ -160,14 +180,24 @@ describe('updateProgress', () => {
     const store = makeStore()
     const snap = { title: 'T', posterPath: null }
     await store.getState().updateProgress(movie(1), 0, 0, snap)
-    expect(store.getState().watchProgress[0]).toEqual({ ref: movie(1), positionMs: 0, durationMs: 0, updatedAt: 1000, display: snap })
+    expect(store.getState().watchProgress[0]).toEqual({
+      ref: movie(1),
+      positionMs: 0,
+      durationMs: 0,
+      updatedAt: 1000,
+      display: snap,
+    })
 
     await store.getState().updateProgress(movie(1), 4000, 8000)
     clock = 2000
     await store.getState().updateProgress(movie(2), 10, 20)
     clock = 3000
     await store.getState().updateProgress(movie(1), 0, 0)
-    expect(store.getState().watchProgress.map((e) => [e.ref, e.positionMs, e.durationMs, e.updatedAt, e.display])).toEqual([
+    expect(
+      store
+        .getState()
+        .watchProgress.map((e) => [e.ref, e.positionMs, e.durationMs, e.updatedAt, e.display]),
+    ).toEqual([
       [movie(1), 4000, 8000, 3000, snap],
       [movie(2), 10, 20, 2000, undefined],
     ])
@@ -212,7 +242,12 @@ describe('addons and watchlist', () => {
     clock = 5000
     await store.getState().addToWatchlist(movie(1), { title: 'New', posterPath: null })
     expect(store.getState().watchlist).toEqual([
-      { ref: movie(1), addedAt: 1000, source: 'local', display: { title: 'Old', posterPath: null } },
+      {
+        ref: movie(1),
+        addedAt: 1000,
+        source: 'local',
+        display: { title: 'Old', posterPath: null },
+      },
     ])
     await store.getState().addToWatchlist(episode)
     await store.getState().addToWatchlist(episode)
@@ -237,14 +272,26 @@ describe('credentials and sign-out', () => {
   it('signOutAll removes exactly the four keys and keeps history and preferences', async () => {
     const store = makeStore()
     await store.getState().setTmdbApiKey('k')
-    await store.getState().setRdCredentials({ clientId: 'c', clientSecret: 's', accessToken: 'a', refreshToken: 'r', expiresAt: 1 })
+    await store.getState().setRdCredentials({
+      clientId: 'c',
+      clientSecret: 's',
+      accessToken: 'a',
+      refreshToken: 'r',
+      expiresAt: 1,
+    })
     await store.getState().addAddon('u')
     await store.getState().finishOnboarding()
     await store.getState().updateProgress(movie(1), 1, 2)
     await store.getState().addToWatchlist(movie(2))
     await store.getState().setSkipSeconds(30)
     await store.getState().signOutAll()
-    expect(store.getState()).toMatchObject({ tmdbApiKey: null, rdCredentials: null, addonUrls: [], isOnboardingComplete: false, skipSeconds: 30 })
+    expect(store.getState()).toMatchObject({
+      tmdbApiKey: null,
+      rdCredentials: null,
+      addonUrls: [],
+      isOnboardingComplete: false,
+      skipSeconds: 30,
+    })
     expect(secure.entries.size).toBe(0)
     expect(kv.keys().sort()).toEqual(['playback.skipSeconds', 'watch.progress', 'watch.watchlist'])
 
@@ -271,7 +318,10 @@ describe('credentials and sign-out', () => {
     const store = makeStore()
     await store.getState().finishOnboarding()
     let settled = false
-    const out = store.getState().signOutAll().finally(() => (settled = true))
+    const out = store
+      .getState()
+      .signOutAll()
+      .finally(() => (settled = true))
     const after = store.getState().setAutoPlay(false)
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(settled).toBe(false)

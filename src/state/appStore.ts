@@ -78,7 +78,12 @@ export interface AppActions {
   removeAddon(url: string): Promise<void>
   reorderAddons(urls: string[]): Promise<void>
   signOutAll(): Promise<void>
-  updateProgress(ref: MediaRef, positionMs: number, durationMs: number, display?: DisplaySnapshot): Promise<void>
+  updateProgress(
+    ref: MediaRef,
+    positionMs: number,
+    durationMs: number,
+    display?: DisplaySnapshot,
+  ): Promise<void>
   clearProgress(ref: MediaRef): Promise<void>
   addToWatchlist(ref: MediaRef, display?: DisplaySnapshot): Promise<void>
   removeFromWatchlist(ref: MediaRef): Promise<void>
@@ -125,11 +130,15 @@ export interface AppStoreOptions {
   now?: () => number
 }
 
-export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {}): StoreApi<AppState> {
+export function createAppStore({
+  now = () => Date.now(),
+}: AppStoreOptions = {}): StoreApi<AppState> {
   let tail: Promise<unknown> = Promise.resolve()
 
   /** Queues an action behind every earlier one; its own result or failure goes to its caller. */
-  function serial<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  function serial<A extends unknown[]>(
+    run: (...args: A) => Promise<void>,
+  ): (...args: A) => Promise<void> {
     return (...args) => {
       const result = tail.then(() => run(...args))
       tail = result.catch(() => undefined)
@@ -143,7 +152,14 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
         await settingsStore.setString(key, on ? 'true' : 'false')
         set({ [field]: on } as Partial<AppFields>)
       })
-    const setText = <F extends 'preferredAudioLang' | 'preferredSubtitleLang' | 'subtitleMode' | 'subtitleSize' | 'accessibilityMode'>(
+    const setText = <
+      F extends
+        | 'preferredAudioLang'
+        | 'preferredSubtitleLang'
+        | 'subtitleMode'
+        | 'subtitleSize'
+        | 'accessibilityMode',
+    >(
       key: SettingsKey,
       field: F,
     ) =>
@@ -175,23 +191,37 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
       ...INITIAL_APP_FIELDS,
 
       bootstrap: serial(async () => {
-        const [rdBlob, tmdbKey, addons, progress, watchlist, onboarding, autoPlay, audio, subs, subMode, skip, subSize, a11y, ambient] =
-          await Promise.all([
-            readSecret(CredentialKey.RealDebridCredentialsBlob),
-            readSecret(CredentialKey.TmdbApiKey),
-            settingsStore.getString(SettingsKey.AddonUrls),
-            settingsStore.getString(SettingsKey.WatchProgress),
-            settingsStore.getString(SettingsKey.Watchlist),
-            settingsStore.getString(SettingsKey.OnboardingComplete),
-            settingsStore.getString(SettingsKey.AutoPlay),
-            settingsStore.getString(SettingsKey.PreferredAudioLang),
-            settingsStore.getString(SettingsKey.PreferredSubtitleLang),
-            settingsStore.getString(SettingsKey.SubtitleMode),
-            settingsStore.getString(SettingsKey.SkipSeconds),
-            settingsStore.getString(SettingsKey.SubtitleSize),
-            settingsStore.getString(SettingsKey.AccessibilityMode),
-            settingsStore.getString(SettingsKey.AmbientMode),
-          ])
+        const [
+          rdBlob,
+          tmdbKey,
+          addons,
+          progress,
+          watchlist,
+          onboarding,
+          autoPlay,
+          audio,
+          subs,
+          subMode,
+          skip,
+          subSize,
+          a11y,
+          ambient,
+        ] = await Promise.all([
+          readSecret(CredentialKey.RealDebridCredentialsBlob),
+          readSecret(CredentialKey.TmdbApiKey),
+          settingsStore.getString(SettingsKey.AddonUrls),
+          settingsStore.getString(SettingsKey.WatchProgress),
+          settingsStore.getString(SettingsKey.Watchlist),
+          settingsStore.getString(SettingsKey.OnboardingComplete),
+          settingsStore.getString(SettingsKey.AutoPlay),
+          settingsStore.getString(SettingsKey.PreferredAudioLang),
+          settingsStore.getString(SettingsKey.PreferredSubtitleLang),
+          settingsStore.getString(SettingsKey.SubtitleMode),
+          settingsStore.getString(SettingsKey.SkipSeconds),
+          settingsStore.getString(SettingsKey.SubtitleSize),
+          settingsStore.getString(SettingsKey.AccessibilityMode),
+          settingsStore.getString(SettingsKey.AmbientMode),
+        ])
         let rdCredentials: StoredRdCredentials | null = null
         if (rdBlob) {
           try {
@@ -247,7 +277,8 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
       }),
 
       setRdCredentials: serial(async (record: StoredRdCredentials | null) => {
-        if (record) await credentialStore.set(CredentialKey.RealDebridCredentialsBlob, JSON.stringify(record))
+        if (record)
+          await credentialStore.set(CredentialKey.RealDebridCredentialsBlob, JSON.stringify(record))
         else await credentialStore.remove(CredentialKey.RealDebridCredentialsBlob)
         set({ rdCredentials: record })
       }),
@@ -278,23 +309,33 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
         set({ rdCredentials: null, tmdbApiKey: null, addonUrls: [], isOnboardingComplete: false })
       }),
 
-      updateProgress: serial(async (ref: MediaRef, positionMs: number, durationMs: number, display?: DisplaySnapshot) => {
-        const key = watchKey(ref)
-        const list = get().watchProgress
-        const previous = list.find((e) => safeWatchKey(e) === key)
-        const snapshot = display ?? previous?.display
-        const keepPrevious = positionMs === 0 && durationMs === 0
-        const entry: WatchProgressEntry = {
-          ref,
-          positionMs: keepPrevious ? (previous?.positionMs ?? 0) : positionMs,
-          durationMs: keepPrevious ? (previous?.durationMs ?? 0) : durationMs,
-          updatedAt: now(),
-          ...(snapshot ? { display: snapshot } : {}),
-        }
-        const next = [entry, ...list.filter((e) => safeWatchKey(e) !== key)].slice(0, MAX_WATCH_PROGRESS)
-        await settingsStore.setString(SettingsKey.WatchProgress, JSON.stringify(next))
-        set({ watchProgress: next })
-      }),
+      updateProgress: serial(
+        async (
+          ref: MediaRef,
+          positionMs: number,
+          durationMs: number,
+          display?: DisplaySnapshot,
+        ) => {
+          const key = watchKey(ref)
+          const list = get().watchProgress
+          const previous = list.find((e) => safeWatchKey(e) === key)
+          const snapshot = display ?? previous?.display
+          const keepPrevious = positionMs === 0 && durationMs === 0
+          const entry: WatchProgressEntry = {
+            ref,
+            positionMs: keepPrevious ? (previous?.positionMs ?? 0) : positionMs,
+            durationMs: keepPrevious ? (previous?.durationMs ?? 0) : durationMs,
+            updatedAt: now(),
+            ...(snapshot ? { display: snapshot } : {}),
+          }
+          const next = [entry, ...list.filter((e) => safeWatchKey(e) !== key)].slice(
+            0,
+            MAX_WATCH_PROGRESS,
+          )
+          await settingsStore.setString(SettingsKey.WatchProgress, JSON.stringify(next))
+          set({ watchProgress: next })
+        },
+      ),
 
       clearProgress: serial(async (ref: MediaRef) => {
         const key = watchKey(ref)
@@ -307,7 +348,12 @@ export function createAppStore({ now = () => Date.now() }: AppStoreOptions = {})
         const key = watchlistKey(ref)
         const list = get().watchlist
         if (key !== null && list.some((e) => safeWatchlistKey(e) === key)) return
-        const entry: WatchlistEntry = { ref, addedAt: now(), source: 'local', ...(display ? { display } : {}) }
+        const entry: WatchlistEntry = {
+          ref,
+          addedAt: now(),
+          source: 'local',
+          ...(display ? { display } : {}),
+        }
         const next = [entry, ...list]
         await settingsStore.setString(SettingsKey.Watchlist, JSON.stringify(next))
         set({ watchlist: next })

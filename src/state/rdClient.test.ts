@@ -4,7 +4,13 @@ import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
 import { appStore } from '#/state/appStore'
 import { rdAuth, rdClient } from '#/state/rdClient'
 
-const record = (accessToken: string) => ({ clientId: 'c', clientSecret: 's', accessToken, refreshToken: 'r', expiresAt: 1 })
+const record = (accessToken: string) => ({
+  clientId: 'c',
+  clientSecret: 's',
+  accessToken,
+  refreshToken: 'r',
+  expiresAt: 1,
+})
 
 describe('rdClient', () => {
   it('keeps one client per stored record and replaces it when the record changes', () => {
@@ -28,13 +34,17 @@ describe('rdClient', () => {
 
   afterEach(() => vi.unstubAllGlobals())
 
-  it('signs in at the build settings\' OAuth address with their client id', async () => {
+  it("signs in at the build settings' OAuth address with their client id", async () => {
     const urls: string[] = []
     vi.stubGlobal('fetch', async (url: string) => {
       urls.push(url)
       return new Response('{}')
     })
-    await rdAuth().startDeviceFlow().catch(() => undefined)
-    expect(urls).toEqual([`${DEFAULT_BUILD_SETTINGS.rdOauthBase}/device/code?client_id=X245A4XAIBGVM&new_credentials=yes`])
+    await rdAuth()
+      .startDeviceFlow()
+      .catch(() => undefined)
+    expect(urls).toEqual([
+      `${DEFAULT_BUILD_SETTINGS.rdOauthBase}/device/code?client_id=X245A4XAIBGVM&new_credentials=yes`,
+    ])
   })
 })

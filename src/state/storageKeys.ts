@@ -66,10 +66,13 @@ export const readAs = {
   },
   subtitleSize: (text: string | null): SubtitleSize =>
     text === 'small' || text === 'medium' || text === 'large' ? text : 'medium',
-  accessibilityMode: (text: string | null): AccessibilityMode => (text === 'enhanced' ? 'enhanced' : 'standard'),
+  accessibilityMode: (text: string | null): AccessibilityMode =>
+    text === 'enhanced' ? 'enhanced' : 'standard',
   /** The ambient rows' memory: a JSON object, else empty. */
   object(text: string | null): Record<string, unknown> {
     const value = parseJson(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
   },
 }

@@ -14,7 +14,12 @@ export interface FadeProps {
   style?: CSSProperties
 }
 
-export function BottomFade({ color = colors.canvas, intensity = 0.95, start = 0.35, style }: FadeProps) {
+export function BottomFade({
+  color = colors.canvas,
+  intensity = 0.95,
+  start = 0.35,
+  style,
+}: FadeProps) {
   const at = Math.min(1, Math.max(0, start)) * 100
   return (
     <div

@@ -3,7 +3,12 @@ import { withAlpha } from '#/ui/colorAlpha'
 import type { FadeProps } from '#/ui/BottomFade'
 import { color as colors } from '#/ui/tokens'
 
-export function EdgeFade({ color = colors.canvas, intensity = 0.7, start = 0.4, style }: FadeProps) {
+export function EdgeFade({
+  color = colors.canvas,
+  intensity = 0.7,
+  start = 0.4,
+  style,
+}: FadeProps) {
   const at = Math.min(1, Math.max(0, start)) * 100
   return (
     <div

@@ -63,23 +63,58 @@ interface Look {
 
 function lookFor(variant: ButtonVariant, focused: boolean, disabled: boolean): Look {
   if (disabled) {
-    return { fill: 'transparent', text: color.text.tertiary, outline: { width: 1, color: color.hairline.default }, opacity: 0.4 }
+    return {
+      fill: 'transparent',
+      text: color.text.tertiary,
+      outline: { width: 1, color: color.hairline.default },
+      opacity: 0.4,
+    }
   }
   switch (variant) {
     case 'primary':
       return focused
-        ? { fill: color.accent.bright, text: color.text.onAction, outline: { width: 2, color: color.hairline.focus }, opacity: 1 }
+        ? {
+            fill: color.accent.bright,
+            text: color.text.onAction,
+            outline: { width: 2, color: color.hairline.focus },
+            opacity: 1,
+          }
         : { fill: color.accent.default, text: color.text.onAction, outline: null, opacity: 1 }
     case 'secondary':
       return focused
-        ? { fill: '#FFFFFF', text: color.text.inverse, outline: { width: 1, color: '#FFFFFF' }, opacity: 1 }
-        : { fill: 'transparent', text: color.text.primary, outline: { width: 1, color: color.text.primary }, opacity: 1 }
+        ? {
+            fill: '#FFFFFF',
+            text: color.text.inverse,
+            outline: { width: 1, color: '#FFFFFF' },
+            opacity: 1,
+          }
+        : {
+            fill: 'transparent',
+            text: color.text.primary,
+            outline: { width: 1, color: color.text.primary },
+            opacity: 1,
+          }
     case 'ghost':
-      return { fill: 'transparent', text: focused ? color.text.primary : color.text.secondary, outline: null, opacity: 1 }
+      return {
+        fill: 'transparent',
+        text: focused ? color.text.primary : color.text.secondary,
+        outline: null,
+        opacity: 1,
+      }
     case 'icon':
       return focused
-        ? { fill: '#FFFFFF', text: color.text.inverse, outline: { width: 1, color: '#FFFFFF' }, opacity: 1 }
-        : { fill: 'transparent', text: color.text.primary, outline: { width: 1, color: color.hairline.strong }, opacity: 1 }
+        ? {
+            fill: '#FFFFFF',
+            text: color.text.inverse,
+            outline: { width: 1, color: '#FFFFFF' },
+            opacity: 1,
+          }
+        : {
+            fill: 'transparent',
+            text: color.text.primary,
+            outline: { width: 1, color: color.hairline.strong },
+            opacity: 1,
+          }
   }
 }
 
@@ -135,11 +170,14 @@ export function FocusableButton({
     if (!el || typeof el.animate !== 'function') return
     pressed.current = true
     pressAnim.current?.cancel()
-    pressAnim.current = el.animate([{ transform: 'scale(1)' }, { transform: `scale(${PRESSED_SCALE})` }], {
-      duration: PRESS_DOWN_MS,
-      easing: cssEasing(motion.easing.accelerate),
-      fill: 'forwards',
-    })
+    pressAnim.current = el.animate(
+      [{ transform: 'scale(1)' }, { transform: `scale(${PRESSED_SCALE})` }],
+      {
+        duration: PRESS_DOWN_MS,
+        easing: cssEasing(motion.easing.accelerate),
+        fill: 'forwards',
+      },
+    )
   }
 
   const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
@@ -204,7 +242,9 @@ export function FocusableButton({
         alignSelf: 'flex-start',
         ...style,
         transform: `scale(${scale})`,
-        transition: reduceMotion ? 'none' : `transform ${motion.tv.focus}ms ${cssEasing(motion.easing.standard)}`,
+        transition: reduceMotion
+          ? 'none'
+          : `transform ${motion.tv.focus}ms ${cssEasing(motion.easing.standard)}`,
         cursor: disabled ? 'default' : 'pointer',
       }}
     >

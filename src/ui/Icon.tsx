@@ -64,7 +64,8 @@ function gearOutline(): string {
   const inner = 7.2
   const step = (Math.PI * 2) / teeth
   const half = step * 0.22
-  const pt = (r: number, a: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`
+  const pt = (r: number, a: number) =>
+    `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`
   const parts: string[] = []
   for (let i = 0; i < teeth; i++) {
     const a = i * step - Math.PI / 2
@@ -231,7 +232,12 @@ const DRAWINGS: Record<IconName, (fill: string) => ReactNode> = {
   ),
 }
 
-export function Icon({ name, size = 24, color = colors.text.primary, strokeWidth = 1.75 }: IconProps) {
+export function Icon({
+  name,
+  size = 24,
+  color = colors.text.primary,
+  strokeWidth = 1.75,
+}: IconProps) {
   const draw = isIconName(name) ? DRAWINGS[name] : undefined
   return (
     <svg

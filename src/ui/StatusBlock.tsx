@@ -51,9 +51,24 @@ function Spinner() {
     return () => spin.cancel()
   }, [])
   return (
-    <svg ref={ref} data-part="spinner" role="progressbar" aria-label="Loading" width={24} height={24} viewBox="0 0 24 24" fill="none" style={{ display: 'block' }}>
+    <svg
+      ref={ref}
+      data-part="spinner"
+      role="progressbar"
+      aria-label="Loading"
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      fill="none"
+      style={{ display: 'block' }}
+    >
       <circle cx={12} cy={12} r={9} stroke={color.hairline.strong} strokeWidth={2.5} />
-      <path d="M12 3A9 9 0 0 1 21 12" stroke={color.text.primary} strokeWidth={2.5} strokeLinecap="round" />
+      <path
+        d="M12 3A9 9 0 0 1 21 12"
+        stroke={color.text.primary}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
     </svg>
   )
 }

@@ -8,7 +8,9 @@ export function withAlpha(value: string, alpha: number): string {
     const n = parseInt(h, 16)
     return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`
   }
-  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(value.trim())
+  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(
+    value.trim(),
+  )
   if (rgb) {
     const base = rgb[4] === undefined ? 1 : Number(rgb[4])
     return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${base * a})`

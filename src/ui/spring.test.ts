@@ -17,6 +17,9 @@ describe('springTrack', () => {
   it('an over-damped spring never overshoots; no distance means no motion', () => {
     const { values } = springTrack(0, 1, { damping: 60, stiffness: 100, mass: 1 })
     expect(Math.max(...values)).toBeLessThanOrEqual(1)
-    expect(springTrack(1, 1, { damping: 12, stiffness: 260, mass: 0.6 })).toEqual({ values: [1], durationMs: 0 })
+    expect(springTrack(1, 1, { damping: 12, stiffness: 260, mass: 0.6 })).toEqual({
+      values: [1],
+      durationMs: 0,
+    })
   })
 })

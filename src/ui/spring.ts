@@ -18,7 +18,11 @@ const FRAME_MS = 1000 / 60
 const MAX_MS = 3000
 
 /** Samples a damped spring from `from` (at rest) to `to` until it settles. */
-export function springTrack(from: number, to: number, { damping, stiffness, mass }: SpringConfig): SpringTrack {
+export function springTrack(
+  from: number,
+  to: number,
+  { damping, stiffness, mass }: SpringConfig,
+): SpringTrack {
   const span = Math.abs(to - from)
   if (span === 0) return { values: [to], durationMs: 0 }
   const restDelta = span * 0.005

@@ -76,7 +76,16 @@ export const space = {
   '6xl': 160,
 } as const
 
-export const radius = { none: 0, xs: 2, sm: 4, md: 6, lg: 8, xl: 12, '2xl': 12, pill: 9999 } as const
+export const radius = {
+  none: 0,
+  xs: 2,
+  sm: 4,
+  md: 6,
+  lg: 8,
+  xl: 12,
+  '2xl': 12,
+  pill: 9999,
+} as const
 
 export const motion = {
   easing: {
@@ -89,7 +98,12 @@ export const motion = {
 } as const
 
 export const focus = {
-  tier1: { scale: 1.04, duration: 180, ring: { width: 2, color: '#FFFFFF' }, elevatedSurface: '#3A3A3A' },
+  tier1: {
+    scale: 1.04,
+    duration: 180,
+    ring: { width: 2, color: '#FFFFFF' },
+    elevatedSurface: '#3A3A3A',
+  },
   tier2: { scale: 1.02, duration: 140, border: { width: 1, color: '#FFFFFF' } },
 } as const
 
@@ -113,7 +127,18 @@ export const accessibility = {
   enhanced: { fontScale: 1.25, highContrast: true },
 } as const
 
-export const tokens = { color, font, space, radius, motion, focus, elevation, media, layout, accessibility } as const
+export const tokens = {
+  color,
+  font,
+  space,
+  radius,
+  motion,
+  focus,
+  elevation,
+  media,
+  layout,
+  accessibility,
+} as const
 
 /** A token curve as a CSS timing function. */
 export function cssEasing(curve: Bezier): string {

@@ -26,8 +26,14 @@ export const torrentInfoAnswer = z.object({
   progress: z.number().optional(),
   speed: z.number().optional(),
   seeders: z.number().optional(),
-  files: z.array(torrentFileAnswer).optional().transform((v) => v ?? []),
-  links: z.array(z.string()).optional().transform((v) => v ?? []),
+  files: z
+    .array(torrentFileAnswer)
+    .optional()
+    .transform((v) => v ?? []),
+  links: z
+    .array(z.string())
+    .optional()
+    .transform((v) => v ?? []),
 })
 
 export const unrestrictedLinkAnswer = z.object({
@@ -49,7 +55,9 @@ export const userAnswer = z.object({
   expiration: z.string().nullish(),
 })
 
-export const torrentListAnswer = z.array(z.object({ id: z.string(), filename: z.string(), added: z.string() }))
+export const torrentListAnswer = z.array(
+  z.object({ id: z.string(), filename: z.string(), added: z.string() }),
+)
 
 export const deviceCodeAnswer = z.object({
   device_code: z.string(),
@@ -60,7 +68,10 @@ export const deviceCodeAnswer = z.object({
   direct_verification_url: z.string().optional(),
 })
 
-export const deviceCredentialsAnswer = z.object({ client_id: z.string(), client_secret: z.string() })
+export const deviceCredentialsAnswer = z.object({
+  client_id: z.string(),
+  client_secret: z.string(),
+})
 
 export const tokenAnswer = z.object({
   access_token: z.string(),
@@ -95,7 +106,9 @@ export async function readJson(res: Response): Promise<unknown> {
 /** A zod failure as one line: "files.0.id: Invalid input: expected number, received string". */
 export function describeIssues(error: z.ZodError): string {
   return error.issues
-    .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+    .map((issue) =>
+      issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
+    )
     .join('; ')
 }
 
@@ -114,7 +127,9 @@ export async function readAnswer<T>(res: Response, shape: z.ZodType<T>): Promise
     return { ok: false, message: err.message }
   }
   const parsed = shape.safeParse(body)
-  return parsed.success ? { ok: true, value: parsed.data } : { ok: false, message: describeIssues(parsed.error) }
+  return parsed.success
+    ? { ok: true, value: parsed.data }
+    : { ok: false, message: describeIssues(parsed.error) }
 }
 
 /** Frees the connection of an answer whose body is not read. */

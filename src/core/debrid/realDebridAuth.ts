@@ -45,7 +45,11 @@ export type DevicePollResult =
   | { status: 'failed'; reason: string }
 
 /** Fetch whose failures become `RealDebridAuthError`s: "network: …" or "http {status}". */
-export async function safeFetch(fetch: HttpFetch, url: string, init?: RequestInit): Promise<Response> {
+export async function safeFetch(
+  fetch: HttpFetch,
+  url: string,
+  init?: RequestInit,
+): Promise<Response> {
   let res: Response
   try {
     res = await fetch(url, init)
@@ -91,7 +95,8 @@ export class RealDebridAuth {
     const query = new URLSearchParams({ client_id: this.clientId, new_credentials: 'yes' })
     const res = await safeFetch(this.fetch, `${this.baseUrl}/device/code?${query}`)
     const parsed = deviceCodeAnswer.safeParse(await safeJson(res))
-    if (!parsed.success) throw new RealDebridAuthError('parse', `parse: ${describeIssues(parsed.error)}`)
+    if (!parsed.success)
+      throw new RealDebridAuthError('parse', `parse: ${describeIssues(parsed.error)}`)
     const answer = parsed.data
     const start: DeviceFlowStart = {
       deviceCode: answer.device_code,
@@ -100,7 +105,8 @@ export class RealDebridAuth {
       intervalSeconds: answer.interval,
       expiresAt: this.now() + answer.expires_in * 1000,
     }
-    if (answer.direct_verification_url !== undefined) start.directVerificationUrl = answer.direct_verification_url
+    if (answer.direct_verification_url !== undefined)
+      start.directVerificationUrl = answer.direct_verification_url
     return start
   }
 
@@ -126,7 +132,8 @@ export class RealDebridAuth {
       return { status: 'failed', reason: `credentials ${res.status}` }
     }
     const parsed = deviceCredentialsAnswer.safeParse(await readJson(res))
-    if (!parsed.success) return { status: 'failed', reason: `parse-credentials: ${describeIssues(parsed.error)}` }
+    if (!parsed.success)
+      return { status: 'failed', reason: `parse-credentials: ${describeIssues(parsed.error)}` }
     const { client_id: clientId, client_secret: clientSecret } = parsed.data
     const tokens = await this.exchangeForTokens(clientId, clientSecret, deviceCode)
     return {
@@ -143,7 +150,11 @@ export class RealDebridAuth {
 
   /** New tokens for a stored record; the client pair stays as it was. */
   async refresh(credentials: RealDebridCredentials): Promise<RealDebridCredentials> {
-    const tokens = await this.exchangeForTokens(credentials.clientId, credentials.clientSecret, credentials.refreshToken)
+    const tokens = await this.exchangeForTokens(
+      credentials.clientId,
+      credentials.clientSecret,
+      credentials.refreshToken,
+    )
     return {
       ...credentials,
       accessToken: tokens.access_token,
@@ -153,7 +164,11 @@ export class RealDebridAuth {
   }
 
   /** The token request; `code` is the device code, or the refresh token when renewing. */
-  async exchangeForTokens(clientId: string, clientSecret: string, code: string): Promise<TokenAnswer> {
+  async exchangeForTokens(
+    clientId: string,
+    clientSecret: string,
+    code: string,
+  ): Promise<TokenAnswer> {
     const res = await safeFetch(
       this.fetch,
       `${this.baseUrl}/token`,
@@ -165,7 +180,8 @@ export class RealDebridAuth {
       ]),
     )
     const parsed = tokenAnswer.safeParse(await safeJson(res))
-    if (!parsed.success) throw new RealDebridAuthError('parse', `parse: ${describeIssues(parsed.error)}`)
+    if (!parsed.success)
+      throw new RealDebridAuthError('parse', `parse: ${describeIssues(parsed.error)}`)
     return parsed.data
   }
 }

@@ -5,7 +5,12 @@ import { defaultSleep, systemClock, type Clock } from '#/core/time'
 
 import { discardBody, readAnswer, statusLine, torrentListAnswer, userAnswer } from './answers'
 import { RealDebridError, RealDebridUnauthorizedError } from './errors'
-import { resolveInput, type PlayableInput, type ResolveOptions, type ResolveResult } from './resolveInput'
+import {
+  resolveInput,
+  type PlayableInput,
+  type ResolveOptions,
+  type ResolveResult,
+} from './resolveInput'
 
 /** What the device sign-in produces and the store keeps. */
 export interface RealDebridCredentials {
@@ -112,22 +117,33 @@ export class RealDebridClient {
    * Resolves a stream into a playable link. A direct URL needs no account; a torrent without
    * credentials throws `RealDebridUnauthorizedError` before any request.
    */
-  async resolveToPlayable(input: PlayableInput, options: ResolveOptions = {}): Promise<ResolveResult> {
+  async resolveToPlayable(
+    input: PlayableInput,
+    options: ResolveOptions = {},
+  ): Promise<ResolveResult> {
     if (input.kind !== 'directUrl' && !this.accessToken()) throw new RealDebridUnauthorizedError()
     return resolveInput(
-      { authedFetch: (path, init) => this.authedFetch(path, init), sleep: this.sleep, now: this.now },
+      {
+        authedFetch: (path, init) => this.authedFetch(path, init),
+        sleep: this.sleep,
+        now: this.now,
+      },
       input,
       options,
     )
   }
 
   async listTorrents(): Promise<RealDebridTorrentEntry[]> {
-    const entries = await this.request('/torrents?limit=100', torrentListAnswer, undefined, { emptyAs: [] })
+    const entries = await this.request('/torrents?limit=100', torrentListAnswer, undefined, {
+      emptyAs: [],
+    })
     return entries.map((e) => ({ id: e.id, name: e.filename, addedAt: Date.parse(e.added) }))
   }
 
   async removeTorrent(id: string): Promise<void> {
-    const res = await this.authedFetch(`/torrents/delete/${encodeURIComponent(id)}`, { method: 'DELETE' })
+    const res = await this.authedFetch(`/torrents/delete/${encodeURIComponent(id)}`, {
+      method: 'DELETE',
+    })
     discardBody(res)
     if (!res.ok) throw new RealDebridError('http', `real-debrid delete ${res.status}`, res.status)
   }

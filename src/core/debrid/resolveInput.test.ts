@@ -4,7 +4,13 @@ import { RealDebridClient, resolveInput, type ResolveResult } from '#/core/debri
 
 afterEach(() => vi.useRealTimers())
 
-const creds = { clientId: 'c', clientSecret: 's', accessToken: 't', refreshToken: 'r', expiresAt: 0 }
+const creds = {
+  clientId: 'c',
+  clientSecret: 's',
+  accessToken: 't',
+  refreshToken: 'r',
+  expiresAt: 0,
+}
 
 /** A Real-Debrid that never finishes the torrent, counting its info polls. */
 function stalledService() {
@@ -33,7 +39,10 @@ describe('polling with the production timers', () => {
     vi.useFakeTimers({ now: 0 })
     const service = stalledService()
     // No sleep or clock given: the client's defaults run on the (fake) timers and clock.
-    const client = new RealDebridClient(creds, { baseUrl: 'https://rd.test/rest/1.0', fetch: service.fetch })
+    const client = new RealDebridClient(creds, {
+      baseUrl: 'https://rd.test/rest/1.0',
+      fetch: service.fetch,
+    })
     let result: ResolveResult | undefined
     void client.resolveToPlayable({ kind: 'hash', hash: 'h' }).then((r) => (result = r))
 
@@ -45,7 +54,12 @@ describe('polling with the production timers', () => {
     expect(service.polls()).toBe(3)
 
     await vi.advanceTimersByTimeAsync(90_000)
-    expect(result).toEqual({ status: 'downloading', torrentId: 'T1', progressPct: 40, etaSeconds: 60 })
+    expect(result).toEqual({
+      status: 'downloading',
+      torrentId: 'T1',
+      progressPct: 40,
+      etaSeconds: 60,
+    })
     expect(service.polls()).toBe(2 + 90_000 / 2000)
   })
 })
@@ -59,7 +73,11 @@ describe('a connection that breaks while an answer arrives', () => {
         controller.error(boom)
       },
     })
-    const api = { authedFetch: async () => new Response(broken, { status: 201 }), sleep: async () => {}, now: () => 0 }
+    const api = {
+      authedFetch: async () => new Response(broken, { status: 201 }),
+      sleep: async () => {},
+      now: () => 0,
+    }
     await expect(resolveInput(api, { kind: 'hash', hash: 'h' })).rejects.toBe(boom)
   })
 })

@@ -100,7 +100,13 @@ export async function resolveInput(
   const pollIntervalMs = options.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS
 
   if (input.kind === 'directUrl') {
-    return { status: 'ready', url: input.url, filename: filenameFromUrl(input.url), sizeBytes: 0, expiresAt: now() + LINK_LIFETIME_MS }
+    return {
+      status: 'ready',
+      url: input.url,
+      filename: filenameFromUrl(input.url),
+      sizeBytes: 0,
+      expiresAt: now() + LINK_LIFETIME_MS,
+    }
   }
 
   const added = await checked(
@@ -118,7 +124,9 @@ export async function resolveInput(
   const failing = failingReason(info.status)
   if (failing) return { status: 'failed', reason: failing }
 
-  const file = options.episode ? pickEpisodeFile(info.files, options.episode) : pickMovieFile(info.files)
+  const file = options.episode
+    ? pickEpisodeFile(info.files, options.episode)
+    : pickMovieFile(info.files)
   if (!file) return { status: 'failed', reason: 'no_files' }
 
   const selected = await api.authedFetch(
@@ -126,7 +134,8 @@ export async function resolveInput(
     formPost([['files', String(file.id)]]),
   )
   discardBody(selected)
-  if (!selected.ok) throw new RealDebridError('http', `selectFiles ${selected.status}`, selected.status)
+  if (!selected.ok)
+    throw new RealDebridError('http', `selectFiles ${selected.status}`, selected.status)
 
   const start = now()
   let current: TorrentInfoAnswer
@@ -170,6 +179,7 @@ async function checked<T>(label: string, res: Response, shape: ZodType<T>): Prom
     throw new RealDebridError('http', `real-debrid ${label}: ${statusLine(res)}`, res.status)
   }
   const answer = await readAnswer(res, shape)
-  if (!answer.ok) throw new RealDebridError('parse', `real-debrid ${label} parse: ${answer.message}`)
+  if (!answer.ok)
+    throw new RealDebridError('parse', `real-debrid ${label} parse: ${answer.message}`)
   return answer.value
 }

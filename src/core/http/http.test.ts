@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { BodyTooLargeError, originOnly, readTextCapped, redactQuery, TimeoutError, withTimeLimit } from '#/core/http'
+import {
+  BodyTooLargeError,
+  originOnly,
+  readTextCapped,
+  redactQuery,
+  TimeoutError,
+  withTimeLimit,
+} from '#/core/http'
 
 const never = () => new Promise<never>(() => undefined)
 
@@ -17,7 +24,9 @@ describe('withTimeLimit', () => {
   it('ends at once when the outer signal was aborted before the call', async () => {
     const outer = new AbortController()
     outer.abort(new Error('screen closed'))
-    await expect(withTimeLimit(never, { timeoutMs: 60_000, signal: outer.signal })).rejects.toThrow('screen closed')
+    await expect(withTimeLimit(never, { timeoutMs: 60_000, signal: outer.signal })).rejects.toThrow(
+      'screen closed',
+    )
   })
 })
 

@@ -93,18 +93,38 @@ describe('long broken lists', () => {
       tmdbPageShape(TmdbMovieShape),
       { page: 1, total_pages: 1, total_results: 1, results: many({}) },
     ],
-    ['a mixed list of unknown types', tmdbResultsShape(TmdbSearchResultShape), { results: many({}) }],
+    [
+      'a mixed list of unknown types',
+      tmdbResultsShape(TmdbSearchResultShape),
+      { results: many({}) },
+    ],
     [
       'items each with a long broken genre list',
       tmdbPageShape(TmdbMovieShape),
-      { page: 1, total_pages: 1, total_results: 1, results: many({ ...movie, genre_ids: many('x') }) },
+      {
+        page: 1,
+        total_pages: 1,
+        total_results: 1,
+        results: many({ ...movie, genre_ids: many('x') }),
+      },
     ],
-    ['a detail with broken genres', TmdbMovieDetailShape, { ...movie, imdb_id: null, runtime: null, genres: many({}) }],
+    [
+      'a detail with broken genres',
+      TmdbMovieDetailShape,
+      { ...movie, imdb_id: null, runtime: null, genres: many({}) },
+    ],
     ['a series with broken seasons', TmdbTvDetailShape, { ...show, seasons: many({}) }],
     [
       'a season with broken episodes',
       TmdbSeasonDetailShape,
-      { id: 1, season_number: 1, name: 'S1', poster_path: null, air_date: null, episodes: many({}) },
+      {
+        id: 1,
+        season_number: 1,
+        name: 'S1',
+        poster_path: null,
+        air_date: null,
+        episodes: many({}),
+      },
     ],
   ])('stops after the first problems in %s', (_, shape, input) => {
     const issues = shape.safeParse(input).error?.issues ?? []
@@ -117,7 +137,12 @@ describe('long broken lists', () => {
       page: 1,
       total_pages: 1,
       total_results: 3,
-      results: [movie, { ...movie, genre_ids: [1, 'x'] }, { ...movie, title: 5, overview: null }, {}],
+      results: [
+        movie,
+        { ...movie, genre_ids: [1, 'x'] },
+        { ...movie, title: 5, overview: null },
+        {},
+      ],
     })
     expect(result.error?.issues.map((i) => `${i.path.join('.')}: ${i.message}`)).toEqual([
       'results.1.genre_ids.1: Invalid input: expected number, received string',
@@ -166,7 +191,9 @@ describe('details', () => {
 
   it('reads a null first air date of a series not yet aired as no date', () => {
     expect(TmdbTvDetailShape.parse({ ...show, first_air_date: null }).first_air_date).toBe('')
-    expect(TmdbTvDetailShape.parse({ ...show, first_air_date: '2024-09-05' }).first_air_date).toBe('2024-09-05')
+    expect(TmdbTvDetailShape.parse({ ...show, first_air_date: '2024-09-05' }).first_air_date).toBe(
+      '2024-09-05',
+    )
   })
 
   it('keeps an absent episode runtime absent and a null one null', () => {

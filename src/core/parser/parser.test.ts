@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest'
 
-import { basename, isVideoFile, parseReleaseName, pickEpisodeFile, pickMovieFile, type TorrentFile } from '#/core/parser'
+import {
+  basename,
+  isVideoFile,
+  parseReleaseName,
+  pickEpisodeFile,
+  pickMovieFile,
+  type TorrentFile,
+} from '#/core/parser'
 
 let nextId = 1
-const file = (path: string, bytes = 1000): TorrentFile => ({ id: nextId++, path, bytes, selected: 0 })
+const file = (path: string, bytes = 1000): TorrentFile => ({
+  id: nextId++,
+  path,
+  bytes,
+  selected: 0,
+})
 
 describe('parseReleaseName holds to the season and episode marks', () => {
   it.each([
@@ -60,7 +72,11 @@ describe('video files', () => {
 describe('pickMovieFile', () => {
   it('takes the film over its smaller sample and skips non-video files', () => {
     const film = file('/Film/Film.2019.mkv', 8_000_000_000)
-    const files = [file('/Film/Film.nfo', 9_000_000_000), file('/Film/Sample/sample.mkv', 50_000_000), film]
+    const files = [
+      file('/Film/Film.nfo', 9_000_000_000),
+      file('/Film/Sample/sample.mkv', 50_000_000),
+      film,
+    ]
     expect(pickMovieFile(files)).toBe(film)
   })
 
@@ -91,9 +107,12 @@ describe('pickEpisodeFile', () => {
 
   it('takes the earlier of two files for the same episode, whatever their sizes', () => {
     const earlier = file('/Show.S02E01.720p.mkv', 10)
-    expect(pickEpisodeFile([file('/Show.S02E02.mkv'), earlier, file('/Show.S02E01.2160p.mkv', 99_999)], want)).toBe(
-      earlier,
-    )
+    expect(
+      pickEpisodeFile(
+        [file('/Show.S02E02.mkv'), earlier, file('/Show.S02E01.2160p.mkv', 99_999)],
+        want,
+      ),
+    ).toBe(earlier)
   })
 
   it('takes the only video file even when its name shows another episode', () => {

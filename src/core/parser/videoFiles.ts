@@ -38,7 +38,9 @@ export function basename(path: string): string {
 }
 
 /** The largest video file (the earliest among equals), or null when there is none. */
-export function pickMovieFile<F extends Pick<TorrentFile, 'path' | 'bytes'>>(files: readonly F[]): F | null {
+export function pickMovieFile<F extends Pick<TorrentFile, 'path' | 'bytes'>>(
+  files: readonly F[],
+): F | null {
   let best: F | null = null
   for (const file of files) {
     if (!isVideoFile(file.path)) continue

@@ -7,11 +7,20 @@ import type { AddonStream, StreamRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 const movie: MediaRef = { type: 'movie', tmdbId: 1, imdbId: 'tt0000001' }
-const episode: MediaRef = { type: 'episode', showTmdbId: 2, showImdbId: 'tt0000002', seasonNumber: 3, episodeNumber: 4 }
+const episode: MediaRef = {
+  type: 'episode',
+  showTmdbId: 2,
+  showImdbId: 'tt0000002',
+  seasonNumber: 3,
+  episodeNumber: 4,
+}
 const hash = (n: number) => n.toString(16).padStart(40, '0')
 
 /** A context whose addons return `streams` and whose debrid answers from `answer`. */
-function context(streams: AddonStream[], answer: (input: PlayableInput) => Promise<ResolveResult> | ResolveResult) {
+function context(
+  streams: AddonStream[],
+  answer: (input: PlayableInput) => Promise<ResolveResult> | ResolveResult,
+) {
   const calls: { input: PlayableInput; options: ResolveOptions | undefined }[] = []
   const ctx: PlaybackContext = {
     addonUrls: ['https://addon.example/manifest.json'],
@@ -26,7 +35,10 @@ function context(streams: AddonStream[], answer: (input: PlayableInput) => Promi
   return { ctx, calls }
 }
 
-const addon = (stream: StreamRecord): AddonStream => ({ stream, sourceAddon: 'https://addon.example/manifest.json' })
+const addon = (stream: StreamRecord): AddonStream => ({
+  stream,
+  sourceAddon: 'https://addon.example/manifest.json',
+})
 const QUALITIES = ['480p', '2160p', '720p', '1080p', '360p', '576p', '1440p']
 const seven = QUALITIES.map((q, i) => addon({ infoHash: hash(i + 1), name: `Addon\n${q}` }))
 
@@ -34,7 +46,9 @@ describe('findPlayableStream', () => {
   it('gives no_streams_returned without resolving anything when addons return nothing', async () => {
     const { ctx, calls } = context([], () => ({ status: 'failed', reason: 'dead' }))
     const onRanked = vi.fn()
-    expect(await findPlayableStream(ctx, movie, { onRanked })).toEqual({ status: 'no_streams_returned' })
+    expect(await findPlayableStream(ctx, movie, { onRanked })).toEqual({
+      status: 'no_streams_returned',
+    })
     expect(calls).toEqual([])
     expect(onRanked).not.toHaveBeenCalled()
   })
@@ -55,17 +69,30 @@ describe('findPlayableStream', () => {
     expect(failures.map((f) => f.stream)).toEqual(ranked.slice(0, 5))
     expect(failures.every((f) => f.reason === 'dead')).toBe(true)
     expect(attempts).toEqual(ranked.slice(0, 5).map((s, i) => [s.stream.infoHash, i]))
-    expect(calls.map((c) => (c.input as { hash: string }).hash)).toEqual(ranked.slice(0, 5).map((s) => s.stream.infoHash))
+    expect(calls.map((c) => (c.input as { hash: string }).hash)).toEqual(
+      ranked.slice(0, 5).map((s) => s.stream.infoHash),
+    )
   })
 
   it('keeps each kind of failure reason and stops at the first ready stream', async () => {
     const answers: Record<string, () => ResolveResult> = {
-      [hash(2)]: () => ({ status: 'downloading', torrentId: 'T', progressPct: 37.6, etaSeconds: 5 }),
+      [hash(2)]: () => ({
+        status: 'downloading',
+        torrentId: 'T',
+        progressPct: 37.6,
+        etaSeconds: 5,
+      }),
       [hash(4)]: () => ({ status: 'failed', reason: 'virus', message: 'not kept' }),
       [hash(3)]: () => {
         throw new Error('real-debrid info: 503 Service Unavailable')
       },
-      [hash(7)]: () => ({ status: 'ready', url: 'https://dl.example/f.mkv', filename: 'f.mkv', sizeBytes: 9, expiresAt: 1 }),
+      [hash(7)]: () => ({
+        status: 'ready',
+        url: 'https://dl.example/f.mkv',
+        filename: 'f.mkv',
+        sizeBytes: 9,
+        expiresAt: 1,
+      }),
     }
     const streams = [
       addon({ infoHash: hash(2), name: '2160p' }),
@@ -77,11 +104,19 @@ describe('findPlayableStream', () => {
     ]
     const { ctx, calls } = context(streams, (input) => answers[(input as { hash: string }).hash]!())
     const result = await findPlayableStream(ctx, movie)
-    expect(result).toMatchObject({ status: 'ready', url: 'https://dl.example/f.mkv', filename: 'f.mkv', sizeBytes: 9 })
+    expect(result).toMatchObject({
+      status: 'ready',
+      url: 'https://dl.example/f.mkv',
+      filename: 'f.mkv',
+      sizeBytes: 9,
+    })
     expect(result.status === 'ready' && result.stream.stream.infoHash).toBe(hash(7))
     expect(calls).toHaveLength(4)
     const attemptsBefore = await findPlayableStream(ctx, movie, { maxAttempts: 4 })
-    expect(attemptsBefore.status === 'no_playable_streams' && attemptsBefore.failures.map((f) => f.reason)).toEqual([
+    expect(
+      attemptsBefore.status === 'no_playable_streams' &&
+        attemptsBefore.failures.map((f) => f.reason),
+    ).toEqual([
       'still downloading at 38%',
       'virus',
       'no_files',
@@ -93,7 +128,10 @@ describe('findPlayableStream', () => {
     const { ctx, calls } = context([seven[0]!], () => ({ status: 'failed', reason: 'unknown' }))
     await findPlayableStream(ctx, episode, { maxPollMsPerStream: 1234 })
     await findPlayableStream(ctx, movie)
-    expect(calls.map((c) => c.options)).toEqual([{ episode: { seasonNumber: 3, episodeNumber: 4 }, maxPollMs: 1234 }, {}])
+    expect(calls.map((c) => c.options)).toEqual([
+      { episode: { seasonNumber: 3, episodeNumber: 4 }, maxPollMs: 1234 },
+      {},
+    ])
     expect(ctx.addonClient.getStreamsFromAll).toHaveBeenCalledWith(ctx.addonUrls, episode)
   })
 
@@ -107,21 +145,36 @@ describe('findPlayableStream', () => {
 
   it('gives an empty failure list for a ranked list that is empty', async () => {
     const { ctx } = context(seven, () => ({ status: 'failed', reason: 'dead' }))
-    expect(await findPlayableStream(ctx, movie, { maxAttempts: 0 })).toEqual({ status: 'no_playable_streams', failures: [] })
+    expect(await findPlayableStream(ctx, movie, { maxAttempts: 0 })).toEqual({
+      status: 'no_playable_streams',
+      failures: [],
+    })
   })
 })
 
 describe('toPlayableInput', () => {
   it.each<[string, StreamRecord, PlayableInput | null]>([
-    ['a URL wins over a hash', { url: 'https://x.example/a.mp4', infoHash: hash(1) }, { kind: 'directUrl', url: 'https://x.example/a.mp4' }],
+    [
+      'a URL wins over a hash',
+      { url: 'https://x.example/a.mp4', infoHash: hash(1) },
+      { kind: 'directUrl', url: 'https://x.example/a.mp4' },
+    ],
     ['a hash without sources', { infoHash: hash(1) }, { kind: 'hash', hash: hash(1) }],
-    ['a hash with empty sources', { infoHash: hash(1), sources: [] }, { kind: 'hash', hash: hash(1) }],
+    [
+      'a hash with empty sources',
+      { infoHash: hash(1), sources: [] },
+      { kind: 'hash', hash: hash(1) },
+    ],
     [
       'tracker sources lose their prefix and DHT entries are dropped',
       { infoHash: hash(1), sources: ['tracker:udp://a:1/announce', 'dht:' + hash(1), 'udp://b:2'] },
       { kind: 'hash', hash: hash(1), trackers: ['udp://a:1/announce', 'udp://b:2'] },
     ],
-    ['only DHT sources', { infoHash: hash(1), sources: ['dht:' + hash(1)] }, { kind: 'hash', hash: hash(1) }],
+    [
+      'only DHT sources',
+      { infoHash: hash(1), sources: ['dht:' + hash(1)] },
+      { kind: 'hash', hash: hash(1) },
+    ],
     ['neither', { name: 'YouTube', ytId: 'abcdefgh' }, null],
   ])('%s', (_, stream, expected) => {
     expect(toPlayableInput(stream)).toEqual(expected)

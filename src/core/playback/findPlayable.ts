@@ -1,16 +1,27 @@
 import type { PlayableInput, ResolveOptions, ResolveResult } from '#/core/debrid'
-import { dedupeByHash, rankStreams, type PlaybackCapabilities, type RankOptions, type ScoredStream } from '#/core/ranking'
+import {
+  dedupeByHash,
+  rankStreams,
+  type PlaybackCapabilities,
+  type RankOptions,
+  type ScoredStream,
+} from '#/core/ranking'
 import type { AddonStream, StreamRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 /** What every search is given: the configured addons and the clients to ask. */
 export interface PlaybackContext {
   addonUrls: readonly string[]
-  addonClient: { getStreamsFromAll(addonUrls: readonly string[], ref: MediaRef): Promise<AddonStream[]> }
-  debrid: { resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult> }
+  addonClient: {
+    getStreamsFromAll(addonUrls: readonly string[], ref: MediaRef): Promise<AddonStream[]>
+  }
+  debrid: {
+    resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult>
+  }
 }
 
-export type RankingResult = { status: 'no_streams_returned' } | { status: 'ranked'; streams: ScoredStream[] }
+export type RankingResult =
+  { status: 'no_streams_returned' } | { status: 'ranked'; streams: ScoredStream[] }
 
 export interface PlayableFailure {
   stream: ScoredStream
@@ -63,7 +74,9 @@ export function toPlayableInput(stream: StreamRecord): PlayableInput | null {
   if (stream.url) return { kind: 'directUrl', url: stream.url }
   if (stream.infoHash) {
     const trackers = trackersOf(stream.sources)
-    return trackers.length > 0 ? { kind: 'hash', hash: stream.infoHash, trackers } : { kind: 'hash', hash: stream.infoHash }
+    return trackers.length > 0
+      ? { kind: 'hash', hash: stream.infoHash, trackers }
+      : { kind: 'hash', hash: stream.infoHash }
   }
   return null
 }
@@ -122,7 +135,13 @@ export async function findPlayableStream(
     }
     switch (result.status) {
       case 'ready':
-        return { status: 'ready', url: result.url, filename: result.filename, sizeBytes: result.sizeBytes, stream }
+        return {
+          status: 'ready',
+          url: result.url,
+          filename: result.filename,
+          sizeBytes: result.sizeBytes,
+          stream,
+        }
       case 'downloading':
         failures.push({ stream, reason: `still downloading at ${Math.round(result.progressPct)}%` })
         break

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
-import { findNextEpisode, findNextEpisodeFromTvDetail, type SeasonCount, type TvDetailSeasons } from '#/core/playback'
+import {
+  findNextEpisode,
+  findNextEpisodeFromTvDetail,
+  type SeasonCount,
+  type TvDetailSeasons,
+} from '#/core/playback'
 import type { EpisodeRef } from '#/core/watch'
 
 const ep = (s: number, e: number): EpisodeRef => ({

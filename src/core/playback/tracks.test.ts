@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
-import { isForcedTitle, pickPreferredAudioTrack, pickSubtitleTrack, sameLang, type MediaTrack } from '#/core/playback'
+import {
+  isForcedTitle,
+  pickPreferredAudioTrack,
+  pickSubtitleTrack,
+  sameLang,
+  type MediaTrack,
+} from '#/core/playback'
 
 describe('sameLang', () => {
   it.each<[string | undefined, string | undefined, boolean]>([
@@ -84,14 +90,56 @@ describe('pickSubtitleTrack', () => {
     ['off is always disabled', [fullEn], 'off', 'en', 'en', null],
     ['no tracks are disabled', [], 'on', 'en', 'en', null],
     ['on: the full track in the subtitle language', [forcedEn, fullEn], 'on', 'en', 'en', 1],
-    ['on: a forced track in the language when it is the only one', [forcedEs, forcedEn, fullFr], 'on', 'en', 'en', 0],
-    ['on: else the first full track in any language', [forcedEs, fullFr, fullEn], 'on', 'de', 'en', 3],
+    [
+      'on: a forced track in the language when it is the only one',
+      [forcedEs, forcedEn, fullFr],
+      'on',
+      'en',
+      'en',
+      0,
+    ],
+    [
+      'on: else the first full track in any language',
+      [forcedEs, fullFr, fullEn],
+      'on',
+      'de',
+      'en',
+      3,
+    ],
     ['on: else the first track', [forcedEs, forcedEn], 'on', 'de', 'en', 2],
     ['on: untagged tracks still show', [untagged], 'on', 'en', 'en', 4],
-    ['forced-only: the forced track in the audio language', [fullEn, forcedEs, forcedEn], 'forced-only', 'es', 'en-US', 0],
-    ['forced-only: English (Forced) with English audio', [forcedEn, fullEn], 'forced-only', 'en', 'eng', 0],
-    ['forced-only: nothing forced in the audio language', [fullEn, forcedEs], 'forced-only', 'en', 'en', null],
-    ['forced-only: a forced track without a language never matches', [{ index: 7, title: 'Forced' }], 'forced-only', 'en', 'en', null],
+    [
+      'forced-only: the forced track in the audio language',
+      [fullEn, forcedEs, forcedEn],
+      'forced-only',
+      'es',
+      'en-US',
+      0,
+    ],
+    [
+      'forced-only: English (Forced) with English audio',
+      [forcedEn, fullEn],
+      'forced-only',
+      'en',
+      'eng',
+      0,
+    ],
+    [
+      'forced-only: nothing forced in the audio language',
+      [fullEn, forcedEs],
+      'forced-only',
+      'en',
+      'en',
+      null,
+    ],
+    [
+      'forced-only: a forced track without a language never matches',
+      [{ index: 7, title: 'Forced' }],
+      'forced-only',
+      'en',
+      'en',
+      null,
+    ],
   ])('%s', (_, tracks, mode, subtitleLang, audioLang, expected) => {
     const choice = pickSubtitleTrack(tracks, mode, subtitleLang, audioLang)
     expect(choice.kind === 'track' ? choice.track.index : null).toBe(expected)

@@ -39,7 +39,8 @@ export function languageCode(tag: string | null | undefined): string | null {
   if (typeof tag !== 'string') return null
   const base = tag.toLowerCase().split(/[-_]/, 1)[0]!
   if (base.length === 2) return base
-  if (base.length === 3) return Object.hasOwn(THREE_LETTER_LANGUAGES, base) ? THREE_LETTER_LANGUAGES[base]! : null
+  if (base.length === 3)
+    return Object.hasOwn(THREE_LETTER_LANGUAGES, base) ? THREE_LETTER_LANGUAGES[base]! : null
   return null
 }
 
@@ -52,7 +53,8 @@ export function sameLang(a: string | null | undefined, b: string | null | undefi
 const FORCED_WORDS = /\b(?:forced|foreign|non[- ]?english)\b/i
 // "&" carries its own trailing spaces so that a long run of spaces has one way to match, not
 // one per split between two space runs (which took seconds on a padded title).
-const SIGNS_AND_SONGS = /\b(?:signs?\s*(?:&\s*)?(?:and\s*)?songs?|songs?\s*(?:&\s*)?(?:and\s*)?signs?)\b/i
+const SIGNS_AND_SONGS =
+  /\b(?:signs?\s*(?:&\s*)?(?:and\s*)?songs?|songs?\s*(?:&\s*)?(?:and\s*)?signs?)\b/i
 
 /** Whether a subtitle title marks forced subtitles ("English (Forced)", "Signs & Songs", …). */
 export function isForcedTitle(title: string | null | undefined): boolean {
@@ -61,7 +63,10 @@ export function isForcedTitle(title: string | null | undefined): boolean {
 }
 
 /** The first track in `language`, else the first track; none for an empty list. */
-export function pickPreferredAudioTrack(tracks: readonly MediaTrack[], language: string): MediaTrack | null {
+export function pickPreferredAudioTrack(
+  tracks: readonly MediaTrack[],
+  language: string,
+): MediaTrack | null {
   if (tracks.length === 0) return null
   return tracks.find((t) => sameLang(t.language, language)) ?? tracks[0]!
 }
@@ -78,12 +83,16 @@ export function pickSubtitleTrack(
   audioLang: string,
 ): SubtitleChoice {
   if (mode === 'off' || tracks.length === 0) return { kind: 'disabled' }
-  const choose = (track: MediaTrack | undefined): SubtitleChoice => (track ? { kind: 'track', track } : { kind: 'disabled' })
+  const choose = (track: MediaTrack | undefined): SubtitleChoice =>
+    track ? { kind: 'track', track } : { kind: 'disabled' }
   if (mode === 'forced-only') {
     return choose(tracks.find((t) => isForcedTitle(t.title) && sameLang(t.language, audioLang)))
   }
   const inLang = tracks.filter((t) => sameLang(t.language, subtitleLang))
   return choose(
-    inLang.find((t) => !isForcedTitle(t.title)) ?? inLang[0] ?? tracks.find((t) => !isForcedTitle(t.title)) ?? tracks[0],
+    inLang.find((t) => !isForcedTitle(t.title)) ??
+      inLang[0] ??
+      tracks.find((t) => !isForcedTitle(t.title)) ??
+      tracks[0],
   )
 }

@@ -6,7 +6,8 @@
  */
 import type { StreamRecord } from '#/core/stremio'
 
-export type Quality = '8k' | '4k' | '1440p' | '1080p' | '720p' | '576p' | '480p' | '360p' | 'sd' | 'unknown'
+export type Quality =
+  '8k' | '4k' | '1440p' | '1080p' | '720p' | '576p' | '480p' | '360p' | 'sd' | 'unknown'
 export type HdrKind = 'dolby vision' | 'hdr10+' | 'hdr10' | 'hdr' | 'hlg' | 'sdr' | 'unknown'
 export type VideoCodec = 'hevc' | 'av1' | 'avc' | 'vp9' | 'mpeg2' | 'xvid' | 'unknown'
 export type VideoSource =
@@ -82,7 +83,15 @@ const SOURCE_PATTERNS: [VideoSource, RegExp][] = [
   ['dvd', token('dvd(?:rip|r|5|9)?')],
 ]
 
-const HDR_RANK: Record<HdrKind, number> = { 'dolby vision': 5, 'hdr10+': 4, hdr10: 3, hdr: 2, hlg: 1, sdr: 0, unknown: 0 }
+const HDR_RANK: Record<HdrKind, number> = {
+  'dolby vision': 5,
+  'hdr10+': 4,
+  hdr10: 3,
+  hdr: 2,
+  hlg: 1,
+  sdr: 0,
+  unknown: 0,
+}
 
 /** The texts to read, most telling first. */
 function textsOf(stream: StreamRecord): string[] {
@@ -157,7 +166,8 @@ export function readNumber(text: string): number | undefined {
   } else if (lastComma >= 0 || lastDot >= 0) {
     const sep = lastComma >= 0 ? ',' : '.'
     const parts = t.split(sep)
-    const grouped = parts.length > 2 || (parts.length === 2 && parts[1]!.length === 3 && sep === ',')
+    const grouped =
+      parts.length > 2 || (parts.length === 2 && parts[1]!.length === 3 && sep === ',')
     normal = grouped ? parts.join('') : parts.join('.')
   } else {
     normal = t
@@ -166,7 +176,8 @@ export function readNumber(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-const SIZE_AFTER_MARK = /(?:💾|📦)\uFE0F?\s*(\d[\d.,]*)\s*(TiB|TB|GiB|GB|MiB|MB|KiB|KB)(?![\p{L}\p{N}])/iu
+const SIZE_AFTER_MARK =
+  /(?:💾|📦)\uFE0F?\s*(\d[\d.,]*)\s*(TiB|TB|GiB|GB|MiB|MB|KiB|KB)(?![\p{L}\p{N}])/iu
 const SIZE_BARE = /(?<![\p{L}\p{N}.,])(\d[\d.,]*)\s?(TiB|TB|GiB|GB|MiB|MB)(?![\p{L}\p{N}])/iu
 
 // Sizes and counts past this are no real file or swarm (and would show as "Infinity").
@@ -174,7 +185,8 @@ const isCount = (n: number) => Number.isSafeInteger(n) && n >= 0
 
 function readSize(stream: StreamRecord, texts: string[]): number | undefined {
   const hinted = stream.behaviorHints?.videoSize
-  if (typeof hinted === 'number' && hinted > 0 && isCount(Math.round(hinted))) return Math.round(hinted)
+  if (typeof hinted === 'number' && hinted > 0 && isCount(Math.round(hinted)))
+    return Math.round(hinted)
   for (const pattern of [SIZE_AFTER_MARK, SIZE_BARE]) {
     for (const text of texts) {
       const m = pattern.exec(text)
@@ -186,7 +198,11 @@ function readSize(stream: StreamRecord, texts: string[]): number | undefined {
   return undefined
 }
 
-const SEEDERS_PATTERNS = [/👤\uFE0F?\s*(\d[\d.,]*)/u, /👥\uFE0F?\s*(\d[\d.,]*)/u, /(?<![\p{L}])(?:seeders?|seeds?|S)\s*:\s*(\d[\d.,]*)/iu]
+const SEEDERS_PATTERNS = [
+  /👤\uFE0F?\s*(\d[\d.,]*)/u,
+  /👥\uFE0F?\s*(\d[\d.,]*)/u,
+  /(?<![\p{L}])(?:seeders?|seeds?|S)\s*:\s*(\d[\d.,]*)/iu,
+]
 
 function readSeeders(texts: string[]): number | undefined {
   for (const pattern of SEEDERS_PATTERNS) {

@@ -4,7 +4,16 @@
  */
 import type { AddonStream, StreamRecord } from '#/core/stremio'
 
-import { debridMark, isCached, parseStream, type HdrKind, type ParsedStream, type Quality, type VideoCodec, type VideoSource } from './parse'
+import {
+  debridMark,
+  isCached,
+  parseStream,
+  type HdrKind,
+  type ParsedStream,
+  type Quality,
+  type VideoCodec,
+  type VideoSource,
+} from './parse'
 
 export interface ScoredStream {
   stream: StreamRecord
@@ -57,9 +66,25 @@ export const SOURCE_RANK: Record<VideoSource, number> = {
   cam: 0,
 }
 
-export const CODEC_RANK: Record<VideoCodec, number> = { hevc: 6, av1: 5, avc: 4, vp9: 3, unknown: 2, mpeg2: 1, xvid: 0 }
+export const CODEC_RANK: Record<VideoCodec, number> = {
+  hevc: 6,
+  av1: 5,
+  avc: 4,
+  vp9: 3,
+  unknown: 2,
+  mpeg2: 1,
+  xvid: 0,
+}
 
-export const HDR_RANK: Record<HdrKind, number> = { 'dolby vision': 5, 'hdr10+': 4, hdr10: 3, hdr: 2, hlg: 1, sdr: 0, unknown: 0 }
+export const HDR_RANK: Record<HdrKind, number> = {
+  'dolby vision': 5,
+  'hdr10+': 4,
+  hdr10: 3,
+  hdr: 2,
+  hlg: 1,
+  sdr: 0,
+  unknown: 0,
+}
 
 interface Entry<T> {
   item: T
@@ -70,18 +95,37 @@ interface Entry<T> {
 
 function fitsCapabilities(parsed: ParsedStream, caps: PlaybackCapabilities | undefined): boolean {
   if (!caps) return true
-  if (caps.videoCodecs && parsed.videoCodec !== 'unknown' && !caps.videoCodecs.includes(parsed.videoCodec)) return false
-  if (caps.hdr && parsed.hdr !== 'sdr' && parsed.hdr !== 'unknown' && !caps.hdr.includes(parsed.hdr)) return false
-  if (caps.maxQuality && parsed.quality !== 'unknown' && QUALITY_RANK[parsed.quality] > QUALITY_RANK[caps.maxQuality]) {
+  if (
+    caps.videoCodecs &&
+    parsed.videoCodec !== 'unknown' &&
+    !caps.videoCodecs.includes(parsed.videoCodec)
+  )
+    return false
+  if (
+    caps.hdr &&
+    parsed.hdr !== 'sdr' &&
+    parsed.hdr !== 'unknown' &&
+    !caps.hdr.includes(parsed.hdr)
+  )
+    return false
+  if (
+    caps.maxQuality &&
+    parsed.quality !== 'unknown' &&
+    QUALITY_RANK[parsed.quality] > QUALITY_RANK[caps.maxQuality]
+  ) {
     return false
   }
   return true
 }
 
 /** Scores every element, knowing which addons mark their results as debrid-cached. */
-function score<T extends AddonStream>(streams: readonly T[], caps?: PlaybackCapabilities): Entry<T>[] {
+function score<T extends AddonStream>(
+  streams: readonly T[],
+  caps?: PlaybackCapabilities,
+): Entry<T>[] {
   const debridAware = new Set<string>()
-  for (const { stream, sourceAddon } of streams) if (debridMark(stream)) debridAware.add(sourceAddon)
+  for (const { stream, sourceAddon } of streams)
+    if (debridMark(stream)) debridAware.add(sourceAddon)
   return streams.map((item, index) => {
     const parsed = parseStream(item.stream)
     const scored: ScoredStream = {
@@ -112,7 +156,10 @@ function compare<T>(a: Entry<T>, b: Entry<T>): number {
 }
 
 /** The scored streams in rank order. With `filterUnplayable` false nothing is dropped. */
-export function rankStreams(streams: readonly AddonStream[], options: RankOptions = {}): ScoredStream[] {
+export function rankStreams(
+  streams: readonly AddonStream[],
+  options: RankOptions = {},
+): ScoredStream[] {
   let entries = score(streams, options.capabilities)
   if (options.filterUnplayable) {
     entries = entries.filter((e) => e.fits && (e.item.stream.url || e.item.stream.infoHash))

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest'
 
 import type { AddonStream, StreamRecord } from '#/core/stremio'
 
-import { CODEC_RANK, dedupeByHash, HDR_RANK, parseStream, QUALITY_RANK, rankStreams, readNumber, SOURCE_RANK } from './index'
+import {
+  CODEC_RANK,
+  dedupeByHash,
+  HDR_RANK,
+  parseStream,
+  QUALITY_RANK,
+  rankStreams,
+  readNumber,
+  SOURCE_RANK,
+} from './index'
 
 const TORRENT = 'https://torrents.example/manifest.json'
 const DEBRID = 'https://debrid.example/c3VwZXJzZWNyZXQ/manifest.json'
@@ -18,7 +27,14 @@ describe('parseStream', () => {
         name: 'Torrentio\n4k',
         title: 'Movie.2019.2160p.REMUX.DV.HDR.HEVC.TrueHD.7.1-GRP\n👤 42 💾 12.3 GB ⚙️ Tracker',
       },
-      { quality: '4k', source: 'remux', hdr: 'dolby vision', videoCodec: 'hevc', seeders: 42, sizeBytes: Math.round(12.3 * 1024 ** 3) },
+      {
+        quality: '4k',
+        source: 'remux',
+        hdr: 'dolby vision',
+        videoCodec: 'hevc',
+        seeders: 42,
+        sizeBytes: Math.round(12.3 * 1024 ** 3),
+      },
     ],
     [
       'season pack path and thousands in seeders, decimal comma in size',
@@ -26,7 +42,14 @@ describe('parseStream', () => {
         name: 'Beacon\n720p',
         title: 'The.Ninth.Ward.S02E01.720p.HDTV.x264-FALCON\n👤 1,204 💾 1,1 GB ⚙️ OpenBay',
       },
-      { quality: '720p', source: 'hdtv', videoCodec: 'avc', hdr: 'unknown', seeders: 1204, sizeBytes: Math.round(1.1 * 1024 ** 3) },
+      {
+        quality: '720p',
+        source: 'hdtv',
+        videoCodec: 'avc',
+        hdr: 'unknown',
+        seeders: 1204,
+        sizeBytes: Math.round(1.1 * 1024 ** 3),
+      },
     ],
     [
       'debrid label with HDR10+ and videoSize preferred over the text',
@@ -35,12 +58,23 @@ describe('parseStream', () => {
         description: 'Show.S01E01.1080p.WEB-DL.DDP5.1.H.264-KESTREL\n💾 2.31 GB',
         behaviorHints: { videoSize: 2480329113 },
       },
-      { quality: '1080p', hdr: 'hdr10+', source: 'web-dl', videoCodec: 'avc', sizeBytes: 2480329113 },
+      {
+        quality: '1080p',
+        hdr: 'hdr10+',
+        source: 'web-dl',
+        videoCodec: 'avc',
+        sizeBytes: 2480329113,
+      },
     ],
     [
       'description wins over the legacy title; bare size without emoji',
       { name: 'X', title: 'Old.720p', description: 'New.1080p.WEBRip.AV1 3.5GB' },
-      { quality: '1080p', source: 'webrip', videoCodec: 'av1', sizeBytes: Math.round(3.5 * 1024 ** 3) },
+      {
+        quality: '1080p',
+        source: 'webrip',
+        videoCodec: 'av1',
+        sizeBytes: Math.round(3.5 * 1024 ** 3),
+      },
     ],
     [
       'name says the resolution first; filename fills the rest',
@@ -49,13 +83,33 @@ describe('parseStream', () => {
     ],
     ['cam and telesync', { title: 'Movie.2024.HDCAM.x264' }, { source: 'cam', quality: 'unknown' }],
     ['bare TS in capitals', { title: 'Movie.2024.TS.XviD-GRP' }, { source: 'telesync' }],
-    ['".ts" file extension is no source', { behaviorHints: { filename: 'movie.1080p.ts' } }, { source: 'unknown', quality: '1080p' }],
-    ['prose "web" is no source, size in MB', { description: 'Web mirror (MP4, H.264)\n💾 812.4 MB' }, { source: 'unknown', videoCodec: 'avc', sizeBytes: Math.round(812.4 * 1024 ** 2) }],
-    ['nothing known', { name: 'Trailer' }, { quality: 'unknown', hdr: 'unknown', videoCodec: 'unknown', source: 'unknown' }],
-    ['HDR10 is not HDR10+, SDR explicit elsewhere', { title: 'A.2160p.HDR10.x265' }, { hdr: 'hdr10', quality: '4k' }],
+    [
+      '".ts" file extension is no source',
+      { behaviorHints: { filename: 'movie.1080p.ts' } },
+      { source: 'unknown', quality: '1080p' },
+    ],
+    [
+      'prose "web" is no source, size in MB',
+      { description: 'Web mirror (MP4, H.264)\n💾 812.4 MB' },
+      { source: 'unknown', videoCodec: 'avc', sizeBytes: Math.round(812.4 * 1024 ** 2) },
+    ],
+    [
+      'nothing known',
+      { name: 'Trailer' },
+      { quality: 'unknown', hdr: 'unknown', videoCodec: 'unknown', source: 'unknown' },
+    ],
+    [
+      'HDR10 is not HDR10+, SDR explicit elsewhere',
+      { title: 'A.2160p.HDR10.x265' },
+      { hdr: 'hdr10', quality: '4k' },
+    ],
     ['explicit SDR', { title: 'A.2160p.SDR.WEB.x265' }, { hdr: 'sdr', source: 'web-dl' }],
     ['DVDRip is not dolby vision', { title: 'A.DVDRip.XviD' }, { hdr: 'unknown', source: 'dvd' }],
-    ['resolution in pixels', { title: 'Movie 3840x2160 BluRay' }, { quality: '4k', source: 'bluray' }],
+    [
+      'resolution in pixels',
+      { title: 'Movie 3840x2160 BluRay' },
+      { quality: '4k', source: 'bluray' },
+    ],
   ])('%s', (_label, stream, expected) => {
     expect(parseStream(stream)).toMatchObject(expected)
   })
@@ -92,31 +146,69 @@ describe('parseStream', () => {
 
 describe('rankStreams', () => {
   const pool: AddonStream[] = [
-    at(TORRENT, { name: 'Torrentio\n4k', title: 'Movie.2019.2160p.REMUX.HEVC-A\n👤 900 💾 60 GB', infoHash: hash('a') }),
-    at(DEBRID, { name: '[RD+] Beacon\n1080p', description: 'Movie.2019.1080p.WEB-DL.H.264-B\n💾 4 GB', url: 'https://debrid.example/r/1' }),
-    at(DEBRID, { name: '[RD download] Beacon\n4k', description: 'Movie.2019.2160p.BluRay.x265-C', url: 'https://debrid.example/r/2' }),
-    at(DEBRID, { name: '[RD+] Beacon\n4k DV | HDR', description: 'Movie.2019.2160p.REMUX.DV.HEVC-D\n💾 58 GB', url: 'https://debrid.example/r/3' }),
-    at(TORRENT, { name: 'Torrentio\n720p', title: 'Movie.2019.720p.BluRay.x264-E\n👤 5000 💾 1 GB', infoHash: hash('e') }),
+    at(TORRENT, {
+      name: 'Torrentio\n4k',
+      title: 'Movie.2019.2160p.REMUX.HEVC-A\n👤 900 💾 60 GB',
+      infoHash: hash('a'),
+    }),
+    at(DEBRID, {
+      name: '[RD+] Beacon\n1080p',
+      description: 'Movie.2019.1080p.WEB-DL.H.264-B\n💾 4 GB',
+      url: 'https://debrid.example/r/1',
+    }),
+    at(DEBRID, {
+      name: '[RD download] Beacon\n4k',
+      description: 'Movie.2019.2160p.BluRay.x265-C',
+      url: 'https://debrid.example/r/2',
+    }),
+    at(DEBRID, {
+      name: '[RD+] Beacon\n4k DV | HDR',
+      description: 'Movie.2019.2160p.REMUX.DV.HEVC-D\n💾 58 GB',
+      url: 'https://debrid.example/r/3',
+    }),
+    at(TORRENT, {
+      name: 'Torrentio\n720p',
+      title: 'Movie.2019.720p.BluRay.x264-E\n👤 5000 💾 1 GB',
+      infoHash: hash('e'),
+    }),
   ]
 
   it('puts cached 2160p remux above cached 1080p web-dl above uncached 2160p', () => {
     const ranked = rankStreams(pool, { filterUnplayable: false })
-    expect(ranked.map((s) => [(s.stream.description ?? s.stream.title)!.split('\n')[0], s.cached])).toEqual([
+    expect(
+      ranked.map((s) => [(s.stream.description ?? s.stream.title)!.split('\n')[0], s.cached]),
+    ).toEqual([
       ['Movie.2019.2160p.REMUX.DV.HEVC-D', true],
       ['Movie.2019.1080p.WEB-DL.H.264-B', true],
       ['Movie.2019.2160p.REMUX.HEVC-A', false],
       ['Movie.2019.2160p.BluRay.x265-C', false],
       ['Movie.2019.720p.BluRay.x264-E', false],
     ])
-    expect(ranked[0]).toMatchObject({ sourceAddon: DEBRID, cached: true, parsed: { quality: '4k', source: 'remux', hdr: 'dolby vision' } })
+    expect(ranked[0]).toMatchObject({
+      sourceAddon: DEBRID,
+      cached: true,
+      parsed: { quality: '4k', source: 'remux', hdr: 'dolby vision' },
+    })
   })
 
   it.each<[string, StreamRecord, StreamRecord]>([
     ['source beats codec', { title: 'A.1080p.BluRay.x264' }, { title: 'A.1080p.WEBRip.x265' }],
     ['codec beats HDR', { title: 'A.2160p.WEB-DL.HEVC' }, { title: 'A.2160p.WEB-DL.DV.AVC' }],
-    ['HDR beats size', { title: 'A.2160p.WEB-DL.HEVC.HDR 💾 10 GB' }, { title: 'A.2160p.WEB-DL.HEVC 💾 20 GB' }],
-    ['size beats seeders', { title: 'A.1080p.WEB-DL 👤 1 💾 9 GB' }, { title: 'A.1080p.WEB-DL 👤 900 💾 8 GB' }],
-    ['seeders break a tie of everything else', { title: 'A.1080p.WEB-DL 👤 9' }, { title: 'A.1080p.WEB-DL 👤 8' }],
+    [
+      'HDR beats size',
+      { title: 'A.2160p.WEB-DL.HEVC.HDR 💾 10 GB' },
+      { title: 'A.2160p.WEB-DL.HEVC 💾 20 GB' },
+    ],
+    [
+      'size beats seeders',
+      { title: 'A.1080p.WEB-DL 👤 1 💾 9 GB' },
+      { title: 'A.1080p.WEB-DL 👤 900 💾 8 GB' },
+    ],
+    [
+      'seeders break a tie of everything else',
+      { title: 'A.1080p.WEB-DL 👤 9' },
+      { title: 'A.1080p.WEB-DL 👤 8' },
+    ],
     ['a known 720p beats an unknown resolution', { title: 'A.720p' }, { title: 'A' }],
   ])('%s', (_label, better, worse) => {
     const ranked = rankStreams([at(TORRENT, worse), at(TORRENT, better)])
@@ -124,8 +216,16 @@ describe('rankStreams', () => {
   })
 
   it('keeps the addons order for equal streams, and everything with filterUnplayable false', () => {
-    const same = [at(TORRENT, { name: 'one' }), at(DEBRID, { name: 'two' }), at(TORRENT, { name: 'three', ytId: 'abcdefghijk' })]
-    expect(rankStreams(same, { filterUnplayable: false }).map((s) => s.stream.name)).toEqual(['one', 'two', 'three'])
+    const same = [
+      at(TORRENT, { name: 'one' }),
+      at(DEBRID, { name: 'two' }),
+      at(TORRENT, { name: 'three', ytId: 'abcdefghijk' }),
+    ]
+    expect(rankStreams(same, { filterUnplayable: false }).map((s) => s.stream.name)).toEqual([
+      'one',
+      'two',
+      'three',
+    ])
     expect(rankStreams(same, { filterUnplayable: true })).toEqual([])
   })
 
@@ -159,9 +259,15 @@ describe('rankStreams', () => {
   })
 
   it('ranks streams that do not fit the given capabilities last, and drops them when filtering', () => {
-    const streams = [at(TORRENT, { title: 'A.2160p.DV.HEVC' }), at(TORRENT, { title: 'A.1080p.AVC', url: 'https://a.example/v' })]
+    const streams = [
+      at(TORRENT, { title: 'A.2160p.DV.HEVC' }),
+      at(TORRENT, { title: 'A.1080p.AVC', url: 'https://a.example/v' }),
+    ]
     const caps = { videoCodecs: ['avc'] as const, hdr: [] }
-    expect(rankStreams(streams, { capabilities: caps }).map((s) => s.parsed.quality)).toEqual(['1080p', '4k'])
+    expect(rankStreams(streams, { capabilities: caps }).map((s) => s.parsed.quality)).toEqual([
+      '1080p',
+      '4k',
+    ])
     expect(rankStreams(streams, { capabilities: caps, filterUnplayable: true })).toHaveLength(1)
   })
 })
@@ -172,11 +278,20 @@ describe('dedupeByHash', () => {
     const streams = [
       at(TORRENT, { name: 'Torrentio\n1080p', infoHash: upper }),
       at(TORRENT, { name: 'no hash', url: 'https://a.example/1' }),
-      at(DEBRID, { name: '[RD+] Beacon\n1080p', infoHash: upper.toLowerCase(), url: 'https://debrid.example/r' }),
+      at(DEBRID, {
+        name: '[RD+] Beacon\n1080p',
+        infoHash: upper.toLowerCase(),
+        url: 'https://debrid.example/r',
+      }),
       at(TORRENT, { name: 'no hash', url: 'https://a.example/1' }),
       at(TORRENT, { name: 'other', infoHash: hash('b') }),
     ]
-    expect(dedupeByHash(streams).map((s) => s.stream.name)).toEqual(['no hash', '[RD+] Beacon\n1080p', 'no hash', 'other'])
+    expect(dedupeByHash(streams).map((s) => s.stream.name)).toEqual([
+      'no hash',
+      '[RD+] Beacon\n1080p',
+      'no hash',
+      'other',
+    ])
   })
 
   it('returns the same elements it was given', () => {
@@ -189,29 +304,42 @@ describe('any text', () => {
   const text = fc.oneof(
     fc.string({ maxLength: 200 }),
     fc.stringMatching(/^[\w .\-\n👤💾⚡[\]+,]{0,120}$/u),
-    fc.constantFrom('👤 ', '💾 ', '[RD+] ', 'HDR10+', '2160p', 'REMUX', 'x265', '1,204', ' GB').chain((t) => fc.array(fc.constant(t), { maxLength: 30 }).map((a) => a.join(''))),
+    fc
+      .constantFrom('👤 ', '💾 ', '[RD+] ', 'HDR10+', '2160p', 'REMUX', 'x265', '1,204', ' GB')
+      .chain((t) => fc.array(fc.constant(t), { maxLength: 30 }).map((a) => a.join(''))),
   )
   const stream = fc.record(
-    { name: text, title: text, description: text, infoHash: fc.constantFrom('a'.repeat(40), 'A'.repeat(40), 'b'.repeat(40)), url: fc.constant('https://a.example/v') },
+    {
+      name: text,
+      title: text,
+      description: text,
+      infoHash: fc.constantFrom('a'.repeat(40), 'A'.repeat(40), 'b'.repeat(40)),
+      url: fc.constant('https://a.example/v'),
+    },
     { requiredKeys: [] },
   )
-  const pool = fc.array(fc.record({ stream, sourceAddon: fc.constantFrom(TORRENT, DEBRID) }), { maxLength: 12 })
+  const pool = fc.array(fc.record({ stream, sourceAddon: fc.constantFrom(TORRENT, DEBRID) }), {
+    maxLength: 12,
+  })
 
   it('ranks into a permutation with values from the known vocabularies', () => {
     fc.assert(
       fc.property(pool, (streams) => {
         const ranked = rankStreams(streams, { filterUnplayable: false })
-        expect(ranked.map((s) => JSON.stringify(s.stream)).sort()).toEqual(streams.map((s) => JSON.stringify(s.stream)).sort())
+        expect(ranked.map((s) => JSON.stringify(s.stream)).sort()).toEqual(
+          streams.map((s) => JSON.stringify(s.stream)).sort(),
+        )
         for (const { parsed } of ranked) {
           expect(parsed.quality in QUALITY_RANK && parsed.source in SOURCE_RANK).toBe(true)
           expect(parsed.videoCodec in CODEC_RANK && parsed.hdr in HDR_RANK).toBe(true)
-          if (parsed.sizeBytes !== undefined) expect(Number.isFinite(parsed.sizeBytes) && parsed.sizeBytes >= 0).toBe(true)
+          if (parsed.sizeBytes !== undefined)
+            expect(Number.isFinite(parsed.sizeBytes) && parsed.sizeBytes >= 0).toBe(true)
           if (parsed.seeders !== undefined) expect(Number.isSafeInteger(parsed.seeders)).toBe(true)
         }
         const deduped = dedupeByHash(streams)
-        expect(new Set(deduped.map((s) => s.stream.infoHash?.toLowerCase()).filter(Boolean)).size).toBe(
-          deduped.filter((s) => s.stream.infoHash).length,
-        )
+        expect(
+          new Set(deduped.map((s) => s.stream.infoHash?.toLowerCase()).filter(Boolean)).size,
+        ).toBe(deduped.filter((s) => s.stream.infoHash).length)
         expect(dedupeByHash(deduped)).toEqual(deduped)
       }),
       { numRuns: 300 },

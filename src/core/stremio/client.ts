@@ -16,9 +16,21 @@ import { defaultTimers, systemClock, type Clock, type Timers } from '#/core/time
 import type { MediaRef } from '#/core/watch'
 
 import { StremioError, type AddonFailure } from './errors'
-import { hasResource, parseManifest, servesResource, type AddonManifest, type ResourceList } from './manifest'
+import {
+  hasResource,
+  parseManifest,
+  servesResource,
+  type AddonManifest,
+  type ResourceList,
+} from './manifest'
 import { parseStreamsAnswer, type AddonStream, type StreamRecord } from './streams'
-import { checkAddonUrl, resourceUrl, streamRequestFor, toManifestUrl, type StreamRequest } from './urls'
+import {
+  checkAddonUrl,
+  resourceUrl,
+  streamRequestFor,
+  toManifestUrl,
+  type StreamRequest,
+} from './urls'
 
 /** Per-addon limit when collecting streams for playback (manifest and streams together). */
 export const PLAYBACK_TIMEOUT_MS = 15_000
@@ -116,7 +128,9 @@ export class AddonClient {
    */
   async getManifest(url: string, options: CallOptions = {}): Promise<AddonManifest> {
     const manifestUrl = toManifestUrl(url)
-    return this.limited(manifestUrl, options.signal, (signal) => this.loadManifest(manifestUrl, signal))
+    return this.limited(manifestUrl, options.signal, (signal) =>
+      this.loadManifest(manifestUrl, signal),
+    )
   }
 
   /**
@@ -125,33 +139,53 @@ export class AddonClient {
    * for the type and id are not asked. An addon that fails adds nothing; only when no addon
    * answered and at least one failed does the call throw ("all_failed"). No addons: [].
    */
-  async getStreamsFromAll(addonUrls: readonly string[], ref: MediaRef, options: CallOptions = {}): Promise<AddonStream[]> {
+  async getStreamsFromAll(
+    addonUrls: readonly string[],
+    ref: MediaRef,
+    options: CallOptions = {},
+  ): Promise<AddonStream[]> {
     const urls = [...new Set(addonUrls.map((u) => toManifestUrl(u)).filter(Boolean))]
     if (urls.length === 0) return []
     const request = streamRequestFor(ref)
-    const outcomes = await Promise.all(urls.map((url) => this.streamsOf(url, request, options.signal)))
+    const outcomes = await Promise.all(
+      urls.map((url) => this.streamsOf(url, request, options.signal)),
+    )
     if (options.signal?.aborted) throw abortedError()
     const failures = outcomes.flatMap((o) => (o.kind === 'failed' ? [o.failure] : []))
     const answered = outcomes.filter((o) => o.kind === 'streams')
     if (answered.length === 0 && failures.length > 0) {
       const first = failures[0]!.error.message
       const message =
-        failures.length === 1 ? `The addon failed: ${first}` : `All ${failures.length} addons failed; first: ${first}`
+        failures.length === 1
+          ? `The addon failed: ${first}`
+          : `All ${failures.length} addons failed; first: ${first}`
       throw new StremioError('all_failed', message, failures)
     }
     return outcomes.flatMap((o) => (o.kind === 'streams' ? o.streams : []))
   }
 
-  private async streamsOf(manifestUrl: string, request: StreamRequest, outer?: AbortSignal): Promise<AddonOutcome> {
+  private async streamsOf(
+    manifestUrl: string,
+    request: StreamRequest,
+    outer?: AbortSignal,
+  ): Promise<AddonOutcome> {
     try {
       return await this.limited(manifestUrl, outer, async (signal) => {
         let manifest = this.manifests.get(manifestUrl, this.now())
         if (!manifest) manifest = await this.loadManifest(manifestUrl, signal)
-        if (!servesResource(manifest, 'stream', request.type, request.id)) return { kind: 'not_served' } as const
+        if (!servesResource(manifest, 'stream', request.type, request.id))
+          return { kind: 'not_served' } as const
         const url = resourceUrl(manifestUrl, 'stream', request.type, request.id)
         const json = await this.getJson(url, signal, this.maxStreamBytes)
-        const records: StreamRecord[] = parseStreamsAnswer(json, originOnly(manifestUrl), this.maxStreamsPerAddon)
-        return { kind: 'streams', streams: records.map((stream) => ({ stream, sourceAddon: manifestUrl })) } as const
+        const records: StreamRecord[] = parseStreamsAnswer(
+          json,
+          originOnly(manifestUrl),
+          this.maxStreamsPerAddon,
+        )
+        return {
+          kind: 'streams',
+          streams: records.map((stream) => ({ stream, sourceAddon: manifestUrl })),
+        } as const
       })
     } catch (err) {
       const error = err instanceof StremioError ? err : unexpected(manifestUrl)
@@ -167,14 +201,25 @@ export class AddonClient {
   }
 
   /** Runs `work` within the time limit, turning every failure into a `StremioError`. */
-  private async limited<T>(manifestUrl: string, outer: AbortSignal | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  private async limited<T>(
+    manifestUrl: string,
+    outer: AbortSignal | undefined,
+    work: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     checkAddonUrl(manifestUrl)
     const addon = originOnly(manifestUrl)
     try {
-      return await withTimeLimit(work, { timeoutMs: this.timeoutMs, timers: this.timers, signal: outer })
+      return await withTimeLimit(work, {
+        timeoutMs: this.timeoutMs,
+        timers: this.timers,
+        signal: outer,
+      })
     } catch (err) {
       if (err instanceof TimeoutError) {
-        throw new StremioError('timeout', `${addon} did not answer within ${formatSeconds(this.timeoutMs)}.`)
+        throw new StremioError(
+          'timeout',
+          `${addon} did not answer within ${formatSeconds(this.timeoutMs)}.`,
+        )
       }
       if (outer?.aborted) throw abortedError()
       if (err instanceof StremioError) throw err
@@ -201,7 +246,10 @@ export class AddonClient {
     } catch (err) {
       if (signal.aborted) throw err
       if (err instanceof BodyTooLargeError) {
-        throw new StremioError('too_large', `${addon} sent an answer larger than ${formatBytes(maxBytes)}.`)
+        throw new StremioError(
+          'too_large',
+          `${addon} sent an answer larger than ${formatBytes(maxBytes)}.`,
+        )
       }
       throw new StremioError('network', `The answer from ${addon} was cut off.`)
     }
@@ -227,7 +275,9 @@ function formatSeconds(ms: number): string {
 }
 
 function formatBytes(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MiB` : `${Math.round(bytes / 1024)} KiB`
+  return bytes >= 1024 * 1024
+    ? `${Math.round(bytes / (1024 * 1024))} MiB`
+    : `${Math.round(bytes / 1024)} KiB`
 }
 
 const sharedManifests = new ManifestCache()

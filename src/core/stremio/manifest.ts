@@ -59,7 +59,9 @@ const stringList = (maxItems: number, maxLength: number) =>
   z
     .array(z.unknown())
     .transform((list) =>
-      list.filter((v): v is string => typeof v === 'string' && v.length > 0 && v.length <= maxLength).slice(0, maxItems),
+      list
+        .filter((v): v is string => typeof v === 'string' && v.length > 0 && v.length <= maxLength)
+        .slice(0, maxItems),
     )
 
 const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined)
@@ -123,7 +125,9 @@ export function parseManifest(json: unknown, addon: string): AddonManifest {
     const what = FIELD_NAMES[field]
     throw new StremioError(
       'bad_manifest',
-      what ? `The manifest from ${addon} has no ${what}.` : `${addon} did not send an addon manifest.`,
+      what
+        ? `The manifest from ${addon} has no ${what}.`
+        : `${addon} did not send an addon manifest.`,
     )
   }
   const raw = result.data
@@ -165,7 +169,11 @@ export function parseManifest(json: unknown, addon: string): AddonManifest {
 
 function entryName(entry: unknown): string | undefined {
   if (typeof entry === 'string') return entry
-  if (entry && typeof entry === 'object' && typeof (entry as { name?: unknown }).name === 'string') {
+  if (
+    entry &&
+    typeof entry === 'object' &&
+    typeof (entry as { name?: unknown }).name === 'string'
+  ) {
     return (entry as { name: string }).name
   }
   return undefined
@@ -176,14 +184,22 @@ function entryName(entry: unknown): string | undefined {
  * For a manifest from `getManifest` this is exactly `manifest.resources.includes(resource)`.
  */
 export function hasResource(manifest: ResourceList, resource: string): boolean {
-  return Array.isArray(manifest.resources) && manifest.resources.some((entry) => entryName(entry) === resource)
+  return (
+    Array.isArray(manifest.resources) &&
+    manifest.resources.some((entry) => entryName(entry) === resource)
+  )
 }
 
 /**
  * True when the addon serves `resource` for this type and id: the resource's types hold the
  * type, and the id starts with one of its id prefixes (when it lists any).
  */
-export function servesResource(manifest: AddonManifest, resource: string, type: string, id: string): boolean {
+export function servesResource(
+  manifest: AddonManifest,
+  resource: string,
+  type: string,
+  id: string,
+): boolean {
   return manifest.resourceRules.some(
     (rule) =>
       rule.name === resource &&

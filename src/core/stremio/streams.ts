@@ -60,7 +60,9 @@ const streamSchema = z.object({
     z
       .array(z.unknown())
       .transform((list) =>
-        list.filter((v): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_URL).slice(0, MAX_SOURCES),
+        list
+          .filter((v): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_URL)
+          .slice(0, MAX_SOURCES),
       ),
   ),
   ytId: optional(z.string().regex(/^[A-Za-z0-9_-]{6,20}$/)),
@@ -91,9 +93,15 @@ export function parseStreamRecord(value: unknown): StreamRecord | null {
  * Reads a decoded `{ "streams": [...] }` answer in the addon's order (best first): only its
  * first `maxStreams` elements are read. Throws "bad_answer" when there is no stream list.
  */
-export function parseStreamsAnswer(json: unknown, addon: string, maxStreams: number): StreamRecord[] {
-  const list = json && typeof json === 'object' ? (json as { streams?: unknown }).streams : undefined
-  if (!Array.isArray(list)) throw new StremioError('bad_answer', `${addon} did not send a stream list.`)
+export function parseStreamsAnswer(
+  json: unknown,
+  addon: string,
+  maxStreams: number,
+): StreamRecord[] {
+  const list =
+    json && typeof json === 'object' ? (json as { streams?: unknown }).streams : undefined
+  if (!Array.isArray(list))
+    throw new StremioError('bad_answer', `${addon} did not send a stream list.`)
   const records: StreamRecord[] = []
   for (let i = 0; i < Math.min(list.length, maxStreams); i++) {
     const record = parseStreamRecord(list[i])

@@ -4,12 +4,16 @@
  * and cut to a length the screens can hold.
  */
 // C0 except \t and \n, DEL and C1; bidi embeddings, overrides, isolates and marks.
-// eslint-disable-next-line no-control-regex
-const UNSAFE_CHARS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+const UNSAFE_CHARS =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
 
 export function cleanText(value: string, maxLength: number): string {
-  let text = value.replace(LONE_SURROGATE, '\ufffd').replace(/\r\n?/g, '\n').replace(UNSAFE_CHARS, '')
+  let text = value
+    .replace(LONE_SURROGATE, '\ufffd')
+    .replace(/\r\n?/g, '\n')
+    .replace(UNSAFE_CHARS, '')
   text = text.normalize('NFC')
   if (text.length > maxLength) {
     text = text.slice(0, maxLength)

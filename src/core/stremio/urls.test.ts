@@ -3,15 +3,31 @@ import { describe, expect, it } from 'vitest'
 
 import type { MediaRef } from '#/core/watch'
 
-import { addonBase, isLoopbackHost, resourceUrl, streamRequestFor, StremioError, toManifestUrl } from './index'
+import {
+  addonBase,
+  isLoopbackHost,
+  resourceUrl,
+  streamRequestFor,
+  StremioError,
+  toManifestUrl,
+} from './index'
 
 describe('toManifestUrl', () => {
   it.each([
     ['  https://beacon.example/manifest.json  ', 'https://beacon.example/manifest.json'],
     ['https://beacon.example', 'https://beacon.example/manifest.json'],
-    ['https://beacon.example/c3VwZXJzZWNyZXQ/', 'https://beacon.example/c3VwZXJzZWNyZXQ/manifest.json'],
-    ['stremio://beacon.example/c3VwZXJzZWNyZXQ/manifest.json', 'https://beacon.example/c3VwZXJzZWNyZXQ/manifest.json'],
-    ['STREMIO://beacon.example/a%2Fb%3D/manifest.json', 'https://beacon.example/a%2Fb%3D/manifest.json'],
+    [
+      'https://beacon.example/c3VwZXJzZWNyZXQ/',
+      'https://beacon.example/c3VwZXJzZWNyZXQ/manifest.json',
+    ],
+    [
+      'stremio://beacon.example/c3VwZXJzZWNyZXQ/manifest.json',
+      'https://beacon.example/c3VwZXJzZWNyZXQ/manifest.json',
+    ],
+    [
+      'STREMIO://beacon.example/a%2Fb%3D/manifest.json',
+      'https://beacon.example/a%2Fb%3D/manifest.json',
+    ],
     ['stremio://127.0.0.1:7001/manifest.json', 'http://127.0.0.1:7001/manifest.json'],
     ['stremio://localhost:7001/cfg', 'http://localhost:7001/cfg/manifest.json'],
     ['stremio://[::1]:7001', 'http://[::1]:7001/manifest.json'],
@@ -22,7 +38,10 @@ describe('toManifestUrl', () => {
     ['https://beacon.example/cfg/manifest.json#top', 'https://beacon.example/cfg/manifest.json'],
     ['https://beacon.example/cfg?key=1', 'https://beacon.example/cfg/manifest.json?key=1'],
     ['https://beacon.example/cfg/manifest.json/', 'https://beacon.example/cfg/manifest.json'],
-    ['stremio://beacon.example/cfg/manifest.json//?k=1', 'https://beacon.example/cfg/manifest.json?k=1'],
+    [
+      'stremio://beacon.example/cfg/manifest.json//?k=1',
+      'https://beacon.example/cfg/manifest.json?k=1',
+    ],
     ['', ''],
   ])('%j → %j', (input, expected) => {
     expect(toManifestUrl(input)).toBe(expected)
@@ -34,7 +53,9 @@ describe('toManifestUrl', () => {
         const once = toManifestUrl(url)
         expect(toManifestUrl(once)).toBe(once)
         const cfg = encodeURIComponent(segment).replace(/%/g, '%25') + '%2F'
-        expect(toManifestUrl(`stremio://h.example/${cfg}/manifest.json`)).toBe(`https://h.example/${cfg}/manifest.json`)
+        expect(toManifestUrl(`stremio://h.example/${cfg}/manifest.json`)).toBe(
+          `https://h.example/${cfg}/manifest.json`,
+        )
       }),
     )
   })
@@ -43,10 +64,20 @@ describe('toManifestUrl', () => {
 describe('resource URLs', () => {
   const cfg = 'https://beacon.example/c3VwZXJzZWNyZXQ%2Fx/manifest.json'
   it.each<[string, MediaRef, string]>([
-    ['movie', { type: 'movie', tmdbId: 1, imdbId: 'tt0898266' }, 'https://beacon.example/c3VwZXJzZWNyZXQ%2Fx/stream/movie/tt0898266.json'],
+    [
+      'movie',
+      { type: 'movie', tmdbId: 1, imdbId: 'tt0898266' },
+      'https://beacon.example/c3VwZXJzZWNyZXQ%2Fx/stream/movie/tt0898266.json',
+    ],
     [
       'episode',
-      { type: 'episode', showTmdbId: 1, showImdbId: 'tt9911842', seasonNumber: 2, episodeNumber: 1 },
+      {
+        type: 'episode',
+        showTmdbId: 1,
+        showImdbId: 'tt9911842',
+        seasonNumber: 2,
+        episodeNumber: 1,
+      },
       'https://beacon.example/c3VwZXJzZWNyZXQ%2Fx/stream/series/tt9911842%3A2%3A1.json',
     ],
     [
@@ -63,16 +94,24 @@ describe('resource URLs', () => {
     expect(resourceUrl('http://127.0.0.1:1/manifest.json?k=1', 'stream', 'movie', 'a/b c')).toBe(
       'http://127.0.0.1:1/stream/movie/a%2Fb%20c.json?k=1',
     )
-    expect(addonBase('https://a.example/x/manifest.json')).toEqual({ base: 'https://a.example/x', query: '' })
+    expect(addonBase('https://a.example/x/manifest.json')).toEqual({
+      base: 'https://a.example/x',
+      query: '',
+    })
     expect(() => resourceUrl(cfg, 'stream', 'movie', '\ud800')).toThrow(StremioError)
   })
 
   it.each<[MediaRef, string]>([
     [{ type: 'tv', tmdbId: 1, imdbId: 'tt1' }, 'pick an episode'],
     [{ type: 'movie', tmdbId: 1, imdbId: '  ' }, 'no IMDb id'],
-    [{ type: 'episode', showTmdbId: 1, showImdbId: '', seasonNumber: 1, episodeNumber: 1 }, 'no IMDb id'],
+    [
+      { type: 'episode', showTmdbId: 1, showImdbId: '', seasonNumber: 1, episodeNumber: 1 },
+      'no IMDb id',
+    ],
   ])('refuses %j', (ref, words) => {
-    expect(() => streamRequestFor(ref)).toThrow(expect.objectContaining({ kind: 'bad_request', message: expect.stringContaining(words) }))
+    expect(() => streamRequestFor(ref)).toThrow(
+      expect.objectContaining({ kind: 'bad_request', message: expect.stringContaining(words) }),
+    )
   })
 
   it.each([

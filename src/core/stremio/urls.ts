@@ -53,7 +53,9 @@ export function addonBase(manifestUrl: string): { base: string; query: string } 
   const q = manifestUrl.indexOf('?')
   const path = q >= 0 ? manifestUrl.slice(0, q) : manifestUrl
   const query = q >= 0 ? manifestUrl.slice(q) : ''
-  const base = path.endsWith(MANIFEST_SUFFIX) ? path.slice(0, -MANIFEST_SUFFIX.length) : path.replace(/\/+$/, '')
+  const base = path.endsWith(MANIFEST_SUFFIX)
+    ? path.slice(0, -MANIFEST_SUFFIX.length)
+    : path.replace(/\/+$/, '')
   return { base, query }
 }
 
@@ -67,7 +69,12 @@ function encodeSegment(segment: string): string {
 }
 
 /** `{base}/{resource}/{type}/{id}.json`, type and id percent-encoded as URI components. */
-export function resourceUrl(manifestUrl: string, resource: string, type: string, id: string): string {
+export function resourceUrl(
+  manifestUrl: string,
+  resource: string,
+  type: string,
+  id: string,
+): string {
   const { base, query } = addonBase(manifestUrl)
   return `${base}/${encodeSegment(resource)}/${encodeSegment(type)}/${encodeSegment(id)}.json${query}`
 }
@@ -84,16 +91,27 @@ export function streamRequestFor(ref: MediaRef): StreamRequest {
   switch (ref.type) {
     case 'movie': {
       const imdbId = ref.imdbId?.trim()
-      if (!imdbId) throw new StremioError('bad_request', 'This movie has no IMDb id, so addons cannot be asked for it.')
+      if (!imdbId)
+        throw new StremioError(
+          'bad_request',
+          'This movie has no IMDb id, so addons cannot be asked for it.',
+        )
       return { type: 'movie', id: imdbId }
     }
     case 'episode': {
       const imdbId = ref.showImdbId?.trim()
-      if (!imdbId) throw new StremioError('bad_request', 'This show has no IMDb id, so addons cannot be asked for it.')
+      if (!imdbId)
+        throw new StremioError(
+          'bad_request',
+          'This show has no IMDb id, so addons cannot be asked for it.',
+        )
       return { type: 'series', id: `${imdbId}:${ref.seasonNumber}:${ref.episodeNumber}` }
     }
     case 'tv':
-      throw new StremioError('bad_request', 'Streams are found per episode; pick an episode of this show.')
+      throw new StremioError(
+        'bad_request',
+        'Streams are found per episode; pick an episode of this show.',
+      )
   }
 }
 
@@ -109,10 +127,16 @@ export function checkAddonUrl(manifestUrl: string): URL {
     throw new StremioError('invalid_url', 'That is not a valid addon address.')
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new StremioError('invalid_url', 'An addon address must start with https://, http:// or stremio://.')
+    throw new StremioError(
+      'invalid_url',
+      'An addon address must start with https://, http:// or stremio://.',
+    )
   }
   if (parsed.username || parsed.password) {
-    throw new StremioError('invalid_url', 'An addon address must not hold a user name or password before the host.')
+    throw new StremioError(
+      'invalid_url',
+      'An addon address must not hold a user name or password before the host.',
+    )
   }
   return parsed
 }

@@ -1,5 +1,16 @@
-export type { DisplaySnapshot, EpisodeRef, MediaRef, WatchlistEntry, WatchProgressEntry } from './mediaRef'
+export type {
+  DisplaySnapshot,
+  EpisodeRef,
+  MediaRef,
+  WatchlistEntry,
+  WatchProgressEntry,
+} from './mediaRef'
 export { hasMediaRef, isMediaRef, watchKey, watchlistKey } from './mediaRef'
 export { progressPct, STARTED_THRESHOLD_PCT, WATCHED_THRESHOLD_PCT } from './progress'
-export type { ContinueWatchingItem, ContinueWatchingOptions, NewEpisodeCandidate, SeriesRef } from './continueWatching'
+export type {
+  ContinueWatchingItem,
+  ContinueWatchingOptions,
+  NewEpisodeCandidate,
+  SeriesRef,
+} from './continueWatching'
 export { buildContinueWatching, parseAirDate, seriesKey } from './continueWatching'

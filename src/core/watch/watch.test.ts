@@ -35,8 +35,12 @@ describe('watch keys', () => {
     expect(watchlistKey(ref)).toBe(wlk)
   })
 
-  it.each([null, 1, {}, { type: 'movie' }, { type: 'movie', tmdbId: '3', imdbId: '' }, { type: 'x', tmdbId: 1, imdbId: '' }])(
-    'rejects %o as a ref',
-    (value) => expect(isMediaRef(value)).toBe(false),
-  )
+  it.each([
+    null,
+    1,
+    {},
+    { type: 'movie' },
+    { type: 'movie', tmdbId: '3', imdbId: '' },
+    { type: 'x', tmdbId: 1, imdbId: '' },
+  ])('rejects %o as a ref', (value) => expect(isMediaRef(value)).toBe(false))
 })

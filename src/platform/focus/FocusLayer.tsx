@@ -17,7 +17,13 @@ export interface FocusLayerProps {
   children: ReactNode
 }
 
-export function FocusLayer({ id, preferredChildFocusKey, style, className, children }: FocusLayerProps) {
+export function FocusLayer({
+  id,
+  preferredChildFocusKey,
+  style,
+  className,
+  children,
+}: FocusLayerProps) {
   // Captured while rendering, before any child's mount effect can take focus.
   const [opener] = useState(() => getCurrentFocusKey())
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
@@ -33,7 +39,9 @@ export function FocusLayer({ id, preferredChildFocusKey, style, className, child
     // A child that asked for focus while mounting already moved it; otherwise enter the layer.
     if (getCurrentFocusKey() === opener) setFocus(focusKey)
     return () => {
-      setFocus(opener && opener !== focusKey && doesFocusableExist(opener) ? opener : ROOT_FOCUS_KEY)
+      setFocus(
+        opener && opener !== focusKey && doesFocusableExist(opener) ? opener : ROOT_FOCUS_KEY,
+      )
     }
   }, [focusKey, opener])
 

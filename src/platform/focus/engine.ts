@@ -27,7 +27,11 @@ type NavKey = Direction | 'enter'
 function offsets(node: HTMLElement): number[] {
   let left = node.offsetLeft
   let top = node.offsetTop
-  for (let p = node.offsetParent as HTMLElement | null; p && p.nodeType === 1; p = p.offsetParent as HTMLElement | null) {
+  for (
+    let p = node.offsetParent as HTMLElement | null;
+    p && p.nodeType === 1;
+    p = p.offsetParent as HTMLElement | null
+  ) {
     left += p.offsetLeft - p.scrollLeft
     top += p.offsetTop - p.scrollTop
   }
@@ -87,7 +91,8 @@ export function initFocusEngine(): void {
       // off, leaving stale marks and a DOM write per move; nothing here needs them.
       focusNode: () => undefined,
       blurNode: () => undefined,
-      measureLayout: (component: { node: HTMLElement }) => Promise.resolve(lazyLayout(component.node)),
+      measureLayout: (component: { node: HTMLElement }) =>
+        Promise.resolve(lazyLayout(component.node)),
     },
   } as Parameters<typeof init>[0])
   keyInput.setFocusFeed((event) => {

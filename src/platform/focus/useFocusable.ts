@@ -21,8 +21,16 @@ export interface FocusableConfig<P = object> extends UseFocusableConfig<P> {
 
 export type FocusableResult<E = HTMLElement> = UseFocusableResult<E>
 
-export function useFocusable<P = object, E = HTMLElement>(config: FocusableConfig<P> = {}): FocusableResult<E> {
-  const { preferredFocus = false, lockLeft = false, lockRight = false, onArrowPress, ...rest } = config
+export function useFocusable<P = object, E = HTMLElement>(
+  config: FocusableConfig<P> = {},
+): FocusableResult<E> {
+  const {
+    preferredFocus = false,
+    lockLeft = false,
+    lockRight = false,
+    onArrowPress,
+    ...rest
+  } = config
   const result = useEngineFocusable<P, E>({
     ...rest,
     onArrowPress: (direction, props, details) => {

@@ -32,7 +32,8 @@ describe('KeyInput', () => {
   let input: KeyInput
   let log: string[]
   const fmt = (e: RemoteKeyEvent) => `${e.type}:${e.action}${e.repeat ? ':r' : ''}`
-  const raw = (type: RawKeyEvent['type'], action: 'down' | 'up', repeat = false) => input.handleRaw({ type, action, repeat })
+  const raw = (type: RawKeyEvent['type'], action: 'down' | 'up', repeat = false) =>
+    input.handleRaw({ type, action, repeat })
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -66,7 +67,14 @@ describe('KeyInput', () => {
     vi.advanceTimersByTime(100)
     raw('left', 'down', true)
     raw('left', 'up')
-    expect(log).toEqual(['left:down', 'longLeft:down', 'left:down:r', 'left:down:r', 'longLeft:up', 'left:up'])
+    expect(log).toEqual([
+      'left:down',
+      'longLeft:down',
+      'left:down:r',
+      'left:down:r',
+      'longLeft:up',
+      'left:up',
+    ])
   })
 
   it('a hold whose key-up never comes is ended by the watchdog', () => {

@@ -47,7 +47,17 @@ function isTextField(el: Element | null): boolean {
   if (!el) return false
   if (el instanceof HTMLTextAreaElement) return true
   if (el instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(el.type)
+    return ![
+      'button',
+      'checkbox',
+      'radio',
+      'range',
+      'submit',
+      'reset',
+      'color',
+      'file',
+      'image',
+    ].includes(el.type)
   }
   return (el as HTMLElement).isContentEditable === true
 }
@@ -181,7 +191,8 @@ export class KeyInput {
     this.holds.delete(key)
     this.timers.clearTimeout(hold.longTimer)
     this.timers.clearTimeout(hold.watchdog)
-    if (hold.longEmitted) this.emit({ type: key === 'left' ? 'longLeft' : 'longRight', action: 'up', repeat: false })
+    if (hold.longEmitted)
+      this.emit({ type: key === 'left' ? 'longLeft' : 'longRight', action: 'up', repeat: false })
     this.emit({ type: key, action: 'up', repeat: false })
   }
 
@@ -190,9 +201,16 @@ export class KeyInput {
       if (this.listeners[i]?.(event) === true) return
     }
     if (!this.focusFeed) return
-    if (event.action === 'down' && (event.type === 'up' || event.type === 'down' || event.type === 'left' || event.type === 'right')) {
+    if (
+      event.action === 'down' &&
+      (event.type === 'up' ||
+        event.type === 'down' ||
+        event.type === 'left' ||
+        event.type === 'right')
+    ) {
       const t = this.now()
-      if (event.repeat && t - (this.lastNavRepeat.get(event.type) ?? -Infinity) < NAV_REPEAT_MS) return
+      if (event.repeat && t - (this.lastNavRepeat.get(event.type) ?? -Infinity) < NAV_REPEAT_MS)
+        return
       this.lastNavRepeat.set(event.type, t)
     }
     this.focusFeed(event)

@@ -65,9 +65,14 @@ export interface KeyLike {
  */
 export function normalizeKey(event: KeyLike, inTextField: boolean): RemoteKeyType | null {
   if (event.isComposing || event.keyCode === 229) return null
-  if (event.key === 'Backspace' || (!event.key && event.keyCode === 8)) return inTextField ? null : 'back'
+  if (event.key === 'Backspace' || (!event.key && event.keyCode === 8))
+    return inTextField ? null : 'back'
   const byKey = event.key ? BY_KEY[event.key] : undefined
-  const type = byKey ?? (event.key && event.key !== 'Unidentified' && event.key.length === 1 ? undefined : BY_CODE[event.keyCode ?? -1])
+  const type =
+    byKey ??
+    (event.key && event.key !== 'Unidentified' && event.key.length === 1
+      ? undefined
+      : BY_CODE[event.keyCode ?? -1])
   if (!type) return null
   if (inTextField && type !== 'back') return null
   return type

@@ -10,7 +10,10 @@ export interface KeyValueStore {
   keys(): string[]
 }
 
-export function createLocalStorageKeyValueStore(id: string, storage: Storage = globalThis.localStorage): KeyValueStore {
+export function createLocalStorageKeyValueStore(
+  id: string,
+  storage: Storage = globalThis.localStorage,
+): KeyValueStore {
   const prefix = `${id}:`
   return {
     getString: (key) => storage.getItem(prefix + key),
@@ -43,7 +46,9 @@ export function createMemoryKeyValueStore(): KeyValueStore & { failNextWrite(err
     },
     remove: (key) => void map.delete(key),
     keys: () => [...map.keys()],
-    failNextWrite: (err = new DOMException('The quota has been exceeded.', 'QuotaExceededError')) => {
+    failNextWrite: (
+      err = new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    ) => {
       fail = err
     },
   }

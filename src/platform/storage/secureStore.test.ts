@@ -13,7 +13,10 @@ describe('sealed IndexedDB credential store', () => {
     const raw = await new Promise<unknown>((resolve) => {
       const open = indexedDB.open('solvane-secure', 1)
       open.onsuccess = () => {
-        const req = open.result.transaction('entries').objectStore('entries').get('solvane.tmdb.api_key')
+        const req = open.result
+          .transaction('entries')
+          .objectStore('entries')
+          .get('solvane.tmdb.api_key')
         req.onsuccess = () => resolve(req.result)
       }
     })
@@ -21,7 +24,9 @@ describe('sealed IndexedDB credential store', () => {
     expect(new TextDecoder().decode((raw as { ct: Uint8Array }).ct)).not.toContain('secret')
 
     // A fresh instance over the same database opens it with the stored key.
-    expect(await createIndexedDbSecureStore({ indexedDB }).get('solvane.tmdb.api_key', 'solvane')).toBe('secret-key-123')
+    expect(
+      await createIndexedDbSecureStore({ indexedDB }).get('solvane.tmdb.api_key', 'solvane'),
+    ).toBe('secret-key-123')
     await store.remove('solvane.tmdb.api_key')
     await store.remove('solvane.tmdb.api_key')
     expect(await store.get('solvane.tmdb.api_key', 'solvane')).toBeNull()
@@ -30,14 +35,23 @@ describe('sealed IndexedDB credential store', () => {
   it('binds each value to its entry: another account does not open it', async () => {
     const store = createIndexedDbSecureStore({ indexedDB: new IDBFactory() })
     await store.set('solvane.a', 'solvane', 'v')
-    await expect(store.get('solvane.a', 'someone-else')).rejects.toMatchObject({ kind: 'unreadable' })
+    await expect(store.get('solvane.a', 'someone-else')).rejects.toMatchObject({
+      kind: 'unreadable',
+    })
   })
 
   it('refuses on an insecure origin instead of storing in the clear', async () => {
     const indexedDB = new IDBFactory()
-    const store = createIndexedDbSecureStore({ indexedDB, crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto })
-    await expect(store.set('solvane.tmdb.api_key', 'solvane', 'secret')).rejects.toMatchObject({ kind: 'insecure-origin' })
-    await expect(store.get('solvane.tmdb.api_key', 'solvane')).rejects.toMatchObject({ kind: 'insecure-origin' })
+    const store = createIndexedDbSecureStore({
+      indexedDB,
+      crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto,
+    })
+    await expect(store.set('solvane.tmdb.api_key', 'solvane', 'secret')).rejects.toMatchObject({
+      kind: 'insecure-origin',
+    })
+    await expect(store.get('solvane.tmdb.api_key', 'solvane')).rejects.toMatchObject({
+      kind: 'insecure-origin',
+    })
     const names = await indexedDB.databases()
     expect(names).toEqual([])
   })
@@ -48,7 +62,10 @@ describe('sealed IndexedDB credential store', () => {
     await store.set('solvane.tmdb.api_key', 'solvane', 'old')
     // The put itself succeeds, then the transaction aborts, as a full disk does at commit.
     const put = IDBObjectStore.prototype.put
-    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
       const req = put.apply(this, args)
       req.addEventListener('success', () => this.transaction.abort())
       return req

@@ -61,7 +61,8 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
         'Secure storage needs a secure page: open Solvane at http://localhost on the TV itself.',
       )
     }
-    if (!idb) throw new SecureStoreError('unavailable', 'This browser has no IndexedDB for secure storage.')
+    if (!idb)
+      throw new SecureStoreError('unavailable', 'This browser has no IndexedDB for secure storage.')
     return webCrypto.subtle
   }
 
@@ -81,7 +82,10 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
     return dbPromise
   }
 
-  async function store(name: 'keys' | 'entries', mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  async function store(
+    name: 'keys' | 'entries',
+    mode: IDBTransactionMode,
+  ): Promise<IDBObjectStore> {
     return (await openDb()).transaction(name, mode).objectStore(name)
   }
 
@@ -90,13 +94,22 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
    * succeed and its transaction still abort (a full disk is reported at commit), which must
    * reach the caller as a failed write, not a saved one.
    */
-  async function write(name: 'keys' | 'entries', run: (s: IDBObjectStore) => IDBRequest): Promise<void> {
+  async function write(
+    name: 'keys' | 'entries',
+    run: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<void> {
     const s = await store(name, 'readwrite')
     const tx = s.transaction
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve()
-      tx.onabort = () => reject(tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'))
-      tx.onerror = () => reject(tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'))
+      tx.onabort = () =>
+        reject(
+          tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'),
+        )
+      tx.onerror = () =>
+        reject(
+          tx.error ?? new SecureStoreError('unavailable', 'Secure storage did not save the value.'),
+        )
     })
     // The request's own failure also aborts the transaction; the commit promise reports it.
     request(run(s)).catch(() => undefined)
@@ -105,16 +118,24 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
 
   function masterKey(subtle: SubtleCrypto): Promise<CryptoKey> {
     keyPromise ??= (async () => {
-      const existing = await request<CryptoKey | undefined>((await store('keys', 'readonly')).get(KEY_ID))
+      const existing = await request<CryptoKey | undefined>(
+        (await store('keys', 'readonly')).get(KEY_ID),
+      )
       if (existing) return existing
-      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
       // `add` fails if another tab created a key meanwhile; then that one is the key.
       try {
         await write('keys', (s) => s.add(key, KEY_ID))
         return key
       } catch {
-        const winner = await request<CryptoKey | undefined>((await store('keys', 'readonly')).get(KEY_ID))
-        if (!winner) throw new SecureStoreError('unavailable', 'Could not create the secure storage key.')
+        const winner = await request<CryptoKey | undefined>(
+          (await store('keys', 'readonly')).get(KEY_ID),
+        )
+        if (!winner)
+          throw new SecureStoreError('unavailable', 'Could not create the secure storage key.')
         return winner
       }
     })().catch((err: unknown) => {
@@ -129,7 +150,9 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
   return {
     async get(service, account) {
       const subtle = refuseIfInsecure()
-      const record = await request<SealedRecord | undefined>((await store('entries', 'readonly')).get(service))
+      const record = await request<SealedRecord | undefined>(
+        (await store('entries', 'readonly')).get(service),
+      )
       if (!record) return null
       const key = await masterKey(subtle)
       try {
@@ -140,7 +163,10 @@ export function createIndexedDbSecureStore(options: IndexedDbSecureStoreOptions 
         )
         return decoder.decode(plain)
       } catch {
-        throw new SecureStoreError('unreadable', `The saved value of ${service} could not be opened.`)
+        throw new SecureStoreError(
+          'unreadable',
+          `The saved value of ${service} could not be opened.`,
+        )
       }
     },
     async set(service, account, value) {
