@@ -1,5 +1,6 @@
 export {
   debridMark,
+  HDR_RANK,
   isCached,
   parseStream,
   readNumber,
@@ -12,7 +13,6 @@ export {
 export {
   CODEC_RANK,
   dedupeByHash,
-  HDR_RANK,
   QUALITY_RANK,
   rankStreams,
   SOURCE_RANK,

@@ -83,7 +83,8 @@ const SOURCE_PATTERNS: [VideoSource, RegExp][] = [
   ['dvd', token('dvd(?:rip|r|5|9)?')],
 ]
 
-const HDR_RANK: Record<HdrKind, number> = {
+/** How strong each HDR kind is: the parser keeps the strongest mark, the ranking prefers it. */
+export const HDR_RANK: Record<HdrKind, number> = {
   'dolby vision': 5,
   'hdr10+': 4,
   hdr10: 3,

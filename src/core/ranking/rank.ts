@@ -6,6 +6,7 @@ import type { AddonStream, StreamRecord } from '#/core/stremio'
 
 import {
   debridMark,
+  HDR_RANK,
   isCached,
   parseStream,
   type HdrKind,
@@ -74,16 +75,6 @@ export const CODEC_RANK: Record<VideoCodec, number> = {
   unknown: 2,
   mpeg2: 1,
   xvid: 0,
-}
-
-export const HDR_RANK: Record<HdrKind, number> = {
-  'dolby vision': 5,
-  'hdr10+': 4,
-  hdr10: 3,
-  hdr: 2,
-  hlg: 1,
-  sdr: 0,
-  unknown: 0,
 }
 
 interface Entry<T> {
