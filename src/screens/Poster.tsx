@@ -14,7 +14,7 @@ import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
-import { FocusAnchor } from '#/screens/FocusAnchor'
+import { RowCardFrame } from '#/screens/RowCardFrame'
 import { cardSize } from '#/screens/rowModel'
 
 export const LONG_PRESS_MS = 450
@@ -215,33 +215,20 @@ function PosterCard({
   const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
 
   return (
-    <div
-      ref={ref}
-      data-poster=""
-      data-label={label}
-      data-focused={isFocused ? '' : undefined}
-      role={focusable ? 'button' : undefined}
-      aria-label={focusable ? label : undefined}
-      aria-hidden={focusable ? undefined : true}
-      style={{
-        position: 'relative',
-        zIndex: isFocused ? 2 : 1,
-        width,
-        paddingTop: focusPaddingVertical,
-        paddingBottom: focusPaddingVertical,
-        flex: 'none',
-      }}
+    <RowCardFrame
+      frameRef={ref}
+      kind="poster"
+      label={label}
+      focusable={focusable}
+      isFocused={isFocused}
+      width={width}
+      focusPaddingVertical={focusPaddingVertical}
+      preferredFocus={preferredFocus}
+      lockFocusLeft={lockFocusLeft}
+      lockFocusRight={lockFocusRight}
+      onFocusedChange={setFocused}
+      handlers={handlers}
     >
-      {focusable && (
-        <FocusAnchor
-          node={ref}
-          onFocusedChange={setFocused}
-          preferredFocus={preferredFocus}
-          lockLeft={lockFocusLeft}
-          lockRight={lockFocusRight}
-          {...handlers}
-        />
-      )}
       <div
         data-part="box"
         style={{
@@ -293,7 +280,7 @@ function PosterCard({
           />
         )}
       </div>
-    </div>
+    </RowCardFrame>
   )
 }
 

@@ -8,7 +8,7 @@ import { memo, useRef, useState } from 'react'
 import { Icon, type IconName } from '#/ui/Icon'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, focus, font } from '#/ui/tokens'
-import { FocusAnchor } from '#/screens/FocusAnchor'
+import { RowCardFrame } from '#/screens/RowCardFrame'
 
 export interface RowActionCardProps {
   label: string
@@ -63,33 +63,20 @@ function ActionCard({
   const isFocused = focused && focusable
   const ink = isFocused ? color.text.inverse : color.text.primary
   return (
-    <div
-      ref={ref}
-      data-action-card=""
-      data-label={label}
-      data-focused={isFocused ? '' : undefined}
-      role={focusable ? 'button' : undefined}
-      aria-label={focusable ? label : undefined}
-      aria-hidden={focusable ? undefined : true}
-      style={{
-        position: 'relative',
-        zIndex: isFocused ? 2 : 1,
-        width,
-        paddingTop: focusPaddingVertical,
-        paddingBottom: focusPaddingVertical,
-        flex: 'none',
-      }}
+    <RowCardFrame
+      frameRef={ref}
+      kind="action-card"
+      label={label}
+      focusable={focusable}
+      isFocused={isFocused}
+      width={width}
+      focusPaddingVertical={focusPaddingVertical}
+      preferredFocus={preferredFocus}
+      lockFocusLeft={lockFocusLeft}
+      lockFocusRight={lockFocusRight}
+      onFocusedChange={setFocused}
+      handlers={handlers}
     >
-      {focusable && (
-        <FocusAnchor
-          node={ref}
-          onFocusedChange={setFocused}
-          preferredFocus={preferredFocus}
-          lockLeft={lockFocusLeft}
-          lockRight={lockFocusRight}
-          {...handlers}
-        />
-      )}
       <div
         style={{
           width,
@@ -122,7 +109,7 @@ function ActionCard({
           {label.toUpperCase()}
         </span>
       </div>
-    </div>
+    </RowCardFrame>
   )
 }
 
