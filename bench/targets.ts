@@ -89,14 +89,14 @@ export const HOME_ROW_CONTRACT = {
   enter: { key: 'ArrowDown', times: 6 },
 }
 
-const homeScreen = fileURLToPath(new URL('../src/screens/Home.tsx', import.meta.url))
+const homeScreen = fileURLToPath(new URL('../src/screens/home/Home.tsx', import.meta.url))
 
 /**
  * The first Home row filled to 200 titles from the TMDB stand-in, with raster artwork, or
  * the reason it cannot be measured yet (the cold starts then load the same list and art). Taps move on release, so single presses are timed from the keyup.
  */
 export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
-  if (!existsSync(homeScreen)) return { missing: 'src/screens/Home.tsx is not built yet' }
+  if (!existsSync(homeScreen)) return { missing: 'src/screens/home/Home.tsx is not built yet' }
   const tmdb = stack.fakes.tmdb as TmdbFake | undefined
   if (!tmdb) return { missing: 'the TMDB stand-in is not in the test stack' }
   tmdb.setPopularMovieCount(200)

@@ -19,7 +19,7 @@ import {
   stopPairServer,
   type PairServerInfo,
   type PairSubscription,
-} from '#/setup/pairServerBridge'
+} from '#/platform/pairServer'
 import {
   messageOf,
   PAIR_RETURN_MS,

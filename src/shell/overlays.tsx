@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react'
 
-import { PosterMenu } from '#/screens/PosterMenu'
-import { PosterMenuToast } from '#/screens/PosterMenuToast'
+import { PosterMenu } from '#/screens/shared/PosterMenu'
+import { PosterMenuToast } from '#/screens/shared/PosterMenuToast'
 
 export const ROUTER_OVERLAYS: ComponentType[] = [PosterMenu, PosterMenuToast]

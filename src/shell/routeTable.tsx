@@ -7,7 +7,7 @@ import { lazy, type ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
 import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
-import { Home } from '#/screens/Home'
+import { Home } from '#/screens/home/Home'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
   (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)

@@ -21,7 +21,7 @@ import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
-import { Hero } from '#/screens/Hero'
+import { Hero } from '#/screens/home/Hero'
 import {
   continueWatchingCard,
   featuredItems,
@@ -37,9 +37,9 @@ import {
   watchlistCaption,
   watchlistCard,
   type HomeCard,
-} from '#/screens/homeModel'
-import { Poster } from '#/screens/Poster'
-import { Row, type RowFocusSettings } from '#/screens/Row'
+} from '#/screens/home/homeModel'
+import { Poster } from '#/screens/shared/Poster'
+import { Row, type RowFocusSettings } from '#/screens/shared/Row'
 
 const HOME_FOCUS_KEY = 'home'
 const cardKey = (card: HomeCard) => card.key

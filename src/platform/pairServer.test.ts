@@ -15,11 +15,11 @@ import {
   withFormUrls,
   type OpenPairEventSource,
   type PairEventSource,
-} from '../../src/setup/pairServerBridge'
-import { DEFAULT_BUILD_SETTINGS } from '../../src/platform/buildSettings'
-import { startAppServer, type AppServer } from '../appServer'
-import { PairService, pairControlRoutes } from '.'
-import { connectSse, type SseConnection } from './sseTestClient'
+} from '#/platform/pairServer'
+import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { startAppServer, type AppServer } from '#server/appServer'
+import { PairService, pairControlRoutes } from '#server/pair'
+import { connectSse, type SseConnection } from '#server/pair/sseTestClient'
 
 type Listener = (event: { data?: unknown; lastEventId?: string }) => void
 

@@ -11,7 +11,7 @@ import {
   savedSeries,
   watchlistCaption,
   watchlistCard,
-} from '#/screens/homeModel'
+} from '#/screens/home/homeModel'
 
 const movie = (
   over: Partial<Extract<TmdbMediaResult, { media_type: 'movie' }>> = {},

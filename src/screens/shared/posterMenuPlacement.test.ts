@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { menuPlacement } from '#/screens/posterMenuPlacement'
+import { menuPlacement } from '#/screens/shared/posterMenuPlacement'
 
 const W = { width: 960, height: 540 }
 

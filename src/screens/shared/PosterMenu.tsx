@@ -13,8 +13,8 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { posterMenuStore, usePosterMenuStore, type PosterMenuTarget } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
-import { isPlayableWatchlistEntry } from '#/screens/homeModel'
-import { MENU_WIDTH, menuPlacement } from '#/screens/posterMenuPlacement'
+import { isPlayableWatchlistEntry } from '#/screens/home/homeModel'
+import { MENU_WIDTH, menuPlacement } from '#/screens/shared/posterMenuPlacement'
 
 const PRIMARY_KEY = 'poster-menu:primary'
 

@@ -23,8 +23,8 @@ import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
-import { RowActionCard } from '#/screens/RowActionCard'
-import { RowKeys } from '#/screens/rowKeys'
+import { RowActionCard } from '#/screens/shared/RowActionCard'
+import { RowKeys } from '#/screens/shared/rowKeys'
 import {
   buildSlots,
   cardSize,
@@ -41,10 +41,10 @@ import {
   type RowFocusSettings,
   type RowSlot,
   type RowVariant,
-} from '#/screens/rowModel'
-import { RowSkeleton } from '#/screens/RowSkeleton'
+} from '#/screens/shared/rowModel'
+import { RowSkeleton } from '#/screens/shared/RowSkeleton'
 
-export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/rowModel'
+export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/shared/rowModel'
 
 const BLUR_GRACE_MS = 50
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']

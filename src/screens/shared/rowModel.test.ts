@@ -9,7 +9,7 @@ import {
   rowPitch,
   stripOffset,
   type RandomAction,
-} from '#/screens/rowModel'
+} from '#/screens/shared/rowModel'
 
 const keysOf = (items: string[], random?: RandomAction) =>
   buildSlots(items, (s) => s, random).map((s) => s.key)

@@ -14,8 +14,8 @@ import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
-import { RowCardFrame } from '#/screens/RowCardFrame'
-import { cardSize } from '#/screens/rowModel'
+import { RowCardFrame } from '#/screens/shared/RowCardFrame'
+import { cardSize } from '#/screens/shared/rowModel'
 
 export const LONG_PRESS_MS = 450
 const FILL_SHRINK_MS = 120

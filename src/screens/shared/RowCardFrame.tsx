@@ -6,7 +6,7 @@
 import type { ReactNode, RefObject } from 'react'
 
 import type { FocusableConfig } from '#/platform/focus'
-import { FocusAnchor } from '#/screens/FocusAnchor'
+import { FocusAnchor } from '#/screens/shared/FocusAnchor'
 
 export interface RowCardFrameProps {
   frameRef: RefObject<HTMLDivElement | null>

@@ -11,7 +11,11 @@ import {
 } from '#/core/debrid'
 import type { HttpFetch } from '#/core/http'
 
-import { startRealDebridFake, type RealDebridFake, type TorrentScript } from './realDebridFake'
+import {
+  startRealDebridFake,
+  type RealDebridFake,
+  type TorrentScript,
+} from '#fakes/realdebrid/realDebridFake'
 
 const TOKEN = 'ACCESSTOKEN-SECRET-1234'
 const credentials: RealDebridCredentials = {

@@ -8,7 +8,7 @@ import { memo, useRef, useState } from 'react'
 import { Icon, type IconName } from '#/ui/Icon'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, focus, font } from '#/ui/tokens'
-import { RowCardFrame } from '#/screens/RowCardFrame'
+import { RowCardFrame } from '#/screens/shared/RowCardFrame'
 
 export interface RowActionCardProps {
   label: string

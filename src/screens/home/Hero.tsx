@@ -13,7 +13,7 @@ import { BottomFade } from '#/ui/BottomFade'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, cssEasing, font, layout, motion, space } from '#/ui/tokens'
-import { heroMeta, titleOf } from '#/screens/homeModel'
+import { heroMeta, titleOf } from '#/screens/home/homeModel'
 
 export const HERO_ROTATION_MS = 7000
 const ZOOM_SCALE = 1.04

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { Timers } from '#/core/time'
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
-import { RowKeys } from '#/screens/rowKeys'
+import { RowKeys } from '#/screens/shared/rowKeys'
 
 type Script = [
   atMs: number,

@@ -9,7 +9,7 @@ import { z } from 'zod'
 
 import { TmdbClient, TmdbError } from '#/core/metadata'
 
-import { startTmdbFake, TMDB_FAKE_IDS as ids, type TmdbFake } from './index'
+import { startTmdbFake, TMDB_FAKE_IDS as ids, type TmdbFake } from '#fakes/tmdb'
 
 const KEY = 'k3y-Secret&0001'
 let fake: TmdbFake

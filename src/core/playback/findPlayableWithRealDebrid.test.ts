@@ -6,7 +6,11 @@ import type { ScoredStream } from '#/core/ranking'
 import type { AddonStream } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
-import { startRealDebridFake, type RealDebridFake, type TorrentBehaviour } from './realDebridFake'
+import {
+  startRealDebridFake,
+  type RealDebridFake,
+  type TorrentBehaviour,
+} from '#fakes/realdebrid/realDebridFake'
 
 const TOKEN = 'PLAYBACKTESTTOKEN'
 const creds: RealDebridCredentials = {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react'
 
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
-import { cardSize, type RowVariant } from '#/screens/rowModel'
+import { cardSize, type RowVariant } from '#/screens/shared/rowModel'
 
 const CARDS = 6
 const SHIMMER_MS = 1200

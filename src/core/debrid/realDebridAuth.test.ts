@@ -9,7 +9,11 @@ import {
 } from '#/core/debrid'
 import type { HttpFetch } from '#/core/http'
 
-import { DEVICE_GRANT_TYPE, startRealDebridFake, type RealDebridFake } from './realDebridFake'
+import {
+  DEVICE_GRANT_TYPE,
+  startRealDebridFake,
+  type RealDebridFake,
+} from '#fakes/realdebrid/realDebridFake'
 
 let fake: RealDebridFake
 beforeAll(async () => {
