@@ -1,9 +1,30 @@
+import { readdirSync } from 'node:fs'
+
 import js from '@eslint/js'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 const appFolders = ['shell', 'ui', 'state', 'screens', 'player', 'ambient', 'setup', 'platform']
+const screenFolders = ['screens', 'player', 'ambient', 'setup']
+const screenDirs = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+
+// Every folder of src/ keeps these two: the alias, and the focus engine behind #/platform/focus.
+const srcPatterns = [
+  { group: ['../*', '../../*'], message: 'Use the #/ alias for imports outside this folder.' },
+  {
+    group: ['@noriginmedia/*'],
+    message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
+  },
+]
+const folders = (names) => names.map((f) => `#/${f}/*`)
+/** `no-restricted-imports` with the src/ patterns and a folder's own. */
+const restrict = (patterns, paths = []) => [
+  'error',
+  { paths, patterns: [...srcPatterns, ...patterns] },
+]
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
@@ -29,17 +50,34 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': restrict([]),
+    },
+  },
+  {
+    // The platform is the TV's stand-in: it knows no app folder (core's pure helpers aside).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/focus/**'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: folders(appFolders.filter((f) => f !== 'platform')),
+          message: 'platform/ imports no app folder.',
+        },
+      ]),
+    },
+  },
+  {
+    // The one wrapper of the focus engine.
+    files: ['src/platform/focus/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
             {
-              group: ['../*', '../../*'],
-              message: 'Use the #/ alias for imports outside this folder.',
-            },
-            {
-              group: ['@noriginmedia/*'],
-              message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
+              group: folders(appFolders.filter((f) => f !== 'platform')),
+              message: 'platform/ imports no app folder.',
             },
           ],
         },
@@ -47,11 +85,90 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/focus/**/*.{ts,tsx}'],
+    // Stores know nothing of what draws them.
+    files: ['src/state/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: folders([...screenFolders, 'shell', 'ui']),
+          message: 'state/ never imports screens, the shell or ui/.',
+        },
+      ]),
+    },
+  },
+  {
+    // The shared controls draw for every screen; the easy-read mode is their one store (ui/README.md).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: folders([...screenFolders, 'shell']),
+          message: 'ui/ never imports screens or the shell.',
+        },
+        {
+          group: ['#/state/*', '!#/state/appStore'],
+          message: 'ui/ reads one store, the AppStore (for the easy-read mode).',
+        },
+      ]),
+    },
+  },
+  {
+    // Screens reach the outside world only through state/ and core/.
+    files: screenFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: ['#/platform/storage/*', '#/platform/buildSettings'],
+          message: 'Screens reach storage and the build settings through #/state.',
+        },
+      ]),
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Reach services through #/core clients and #/state.' },
+        { name: 'XMLHttpRequest', message: 'Reach services through #/core clients and #/state.' },
+        { name: 'localStorage', message: "Storage goes through the AppStore's actions." },
+        { name: 'sessionStorage', message: "Storage goes through the AppStore's actions." },
+        { name: 'indexedDB', message: "Storage goes through the AppStore's actions." },
+      ],
+    },
+  },
+  // A screen's folder is its own: others reach its parts only through screens/shared/.
+  ...screenDirs.map((dir) => ({
+    files: [`src/screens/${dir}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: ['#/platform/storage/*', '#/platform/buildSettings'],
+          message: 'Screens reach storage and the build settings through #/state.',
+        },
+        {
+          group: [...new Set(['#/screens/*/*', `!#/screens/${dir}/*`, '!#/screens/shared/*'])],
+          message:
+            dir === 'shared'
+              ? 'screens/shared/ serves every screen and imports none of them.'
+              : `A screen imports only its own folder and screens/shared/ (move what is shared there).`,
+        },
+      ]),
+    },
+  })),
+  {
+    // The server reaches the app's code through the #/ alias, and only its plain parts.
+    files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*', '../../*'], message: 'Use the #/ alias.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '**/src'],
+              message: "Import the app's code through #/, never ../src/.",
+            },
+            {
+              group: folders(appFolders.filter((f) => f !== 'platform')),
+              message: 'The server imports only core/ and platform/ code.',
+            },
+          ],
+        },
       ],
     },
   },

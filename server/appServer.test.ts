@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '../src/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
 import { startAppServer, type AppServer } from './appServer'
 
 /** A raw GET, so paths reach the server exactly as written. */

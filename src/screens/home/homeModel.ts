@@ -6,6 +6,7 @@
 import type { TmdbMediaResult, TmdbMovie, TmdbTvDetail, TmdbTvShow } from '#/core/metadata'
 import {
   hasMediaRef,
+  isPlayableWatchlistEntry,
   parseAirDate,
   progressPct,
   watchKey,
@@ -16,6 +17,7 @@ import {
   type SeriesRef,
   type WatchlistEntry,
 } from '#/core/watch'
+import type { DetailTarget, TitleCard } from '#/screens/shared/titleCard'
 
 export const FEATURED_COUNT = 6
 export const SAVED_SERIES_LOOKUPS = 30
@@ -24,23 +26,6 @@ export const HOME_FOCUS_PADDING = 20
 export const META_SEPARATOR = '   ·   '
 /** The detail lookups behind new-episode cards: the same cache entry as the detail page's. */
 export const TV_DETAIL_STALE_MS = 21_600_000
-
-export interface DetailTarget {
-  type: 'movie' | 'tv'
-  tmdbId: number
-}
-
-/** One card of a Home row. */
-export interface HomeCard {
-  key: string
-  label: string
-  posterPath: string | null
-  /** A movie or series: the card has the poster menu. */
-  mediaRef?: Extract<MediaRef, { type: 'movie' | 'tv' }>
-  watchDisplay: DisplaySnapshot
-  progressPct?: number
-  opens: DetailTarget
-}
 
 // ----- Hero
 
@@ -71,14 +56,6 @@ export function readSnapshot(value: unknown): DisplaySnapshot | undefined {
   const { title, posterPath } = value as Record<string, unknown>
   if (typeof title !== 'string') return undefined
   return { title, posterPath: typeof posterPath === 'string' && posterPath ? posterPath : null }
-}
-
-export function isPlayableWatchlistEntry(
-  entry: unknown,
-): entry is WatchlistEntry & { ref: { type: 'movie' | 'tv' } } {
-  return (
-    hasMediaRef<WatchlistEntry>(entry) && (entry.ref.type === 'movie' || entry.ref.type === 'tv')
-  )
 }
 
 /** Saved series in stored order (newest first), at most 30. */
@@ -164,7 +141,7 @@ export function uniqueBy<T>(list: readonly T[], key: (item: T) => string): T[] {
 
 // ----- Cards
 
-export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
+export function continueWatchingCard(item: ContinueWatchingItem): TitleCard {
   if (item.kind === 'newEpisode') {
     const display = readSnapshot(item.display) ?? {
       title: `#${item.show.tmdbId}`,
@@ -199,7 +176,9 @@ export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
   }
 }
 
-export function watchlistCard(entry: WatchlistEntry & { ref: { type: 'movie' | 'tv' } }): HomeCard {
+export function watchlistCard(
+  entry: WatchlistEntry & { ref: { type: 'movie' | 'tv' } },
+): TitleCard {
   const ref = entry.ref as Extract<MediaRef, { type: 'movie' | 'tv' }>
   const snapshot = readSnapshot(entry.display)
   const label = snapshot?.title || `#${ref.tmdbId}`
@@ -213,7 +192,7 @@ export function watchlistCard(entry: WatchlistEntry & { ref: { type: 'movie' | '
   }
 }
 
-export function trendingCard(item: TmdbMediaResult): HomeCard {
+export function trendingCard(item: TmdbMediaResult): TitleCard {
   const label = titleOf(item)
   return {
     key: `${item.media_type}-${item.id}`,
@@ -225,7 +204,7 @@ export function trendingCard(item: TmdbMediaResult): HomeCard {
   }
 }
 
-export function movieCard(movie: TmdbMovie): HomeCard {
+export function movieCard(movie: TmdbMovie): TitleCard {
   return {
     key: `m-${movie.id}`,
     label: movie.title,
@@ -236,7 +215,7 @@ export function movieCard(movie: TmdbMovie): HomeCard {
   }
 }
 
-export function showCard(show: TmdbTvShow): HomeCard {
+export function showCard(show: TmdbTvShow): TitleCard {
   return {
     key: `t-${show.id}`,
     label: show.name,

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react'
 
-import { watchlistKey } from '#/core/watch'
+import { isPlayableWatchlistEntry, watchlistKey } from '#/core/watch'
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from '#/platform/canvas'
 import { FocusLayer, useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
@@ -13,7 +13,6 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { posterMenuStore, usePosterMenuStore, type PosterMenuTarget } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
-import { isPlayableWatchlistEntry } from '#/screens/home/homeModel'
 import { MENU_WIDTH, menuPlacement } from '#/screens/shared/posterMenuPlacement'
 
 const PRIMARY_KEY = 'poster-menu:primary'

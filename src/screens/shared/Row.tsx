@@ -66,8 +66,12 @@ export interface RowProps<T> {
   randomAction?: RandomAction
   onLayout?: (y: number, height: number) => void
   onItemFocus?: () => void
+  /** The body of the panel a row without cards shows. */
+  emptyText?: string
   testId?: string
 }
+
+export const ROW_EMPTY_TEXT = 'This row will fill in as Solvane finds more to show.'
 
 interface SlotViewProps<T> extends RowFocusSettings {
   slot: RowSlot<T>
@@ -135,6 +139,7 @@ export function Row<T>({
   randomAction,
   onLayout,
   onItemFocus,
+  emptyText = ROW_EMPTY_TEXT,
   testId,
 }: RowProps<T>) {
   const { reduceMotion, fontScale, hideDecorative } = useAccessibility()
@@ -380,11 +385,7 @@ export function Row<T>({
   else if (slotCount === 0)
     body = (
       <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
-        <StatusBlock
-          compact
-          title="Nothing here yet"
-          body="This row will fill in as Solvane finds more to show."
-        />
+        <StatusBlock compact title="Nothing here yet" body={emptyText} />
       </div>
     )
   else
