@@ -19,7 +19,8 @@ const srcPatterns = [
     message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
   },
 ]
-const folders = (names) => names.map((f) => `#/${f}/*`)
+// `#` opens a comment in a glob pattern, so the alias's paths are matched by regex.
+const folders = (names) => `^#/(${names.join('|')})(/|$)`
 /** `no-restricted-imports` with the src/ patterns and a folder's own. */
 const restrict = (patterns, paths = []) => [
   'error',
@@ -60,7 +61,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          group: folders(appFolders.filter((f) => f !== 'platform')),
+          regex: folders(appFolders.filter((f) => f !== 'platform')),
           message: 'platform/ imports no app folder.',
         },
       ]),
@@ -76,7 +77,7 @@ export default tseslint.config(
           patterns: [
             { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
             {
-              group: folders(appFolders.filter((f) => f !== 'platform')),
+              regex: folders(appFolders.filter((f) => f !== 'platform')),
               message: 'platform/ imports no app folder.',
             },
           ],
@@ -90,7 +91,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          group: folders([...screenFolders, 'shell', 'ui']),
+          regex: folders([...screenFolders, 'shell', 'ui']),
           message: 'state/ never imports screens, the shell or ui/.',
         },
       ]),
@@ -102,11 +103,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          group: folders([...screenFolders, 'shell']),
+          regex: folders([...screenFolders, 'shell']),
           message: 'ui/ never imports screens or the shell.',
         },
         {
-          group: ['#/state/*', '!#/state/appStore'],
+          regex: '^#/state/(?!appStore$)',
           message: 'ui/ reads one store, the AppStore (for the easy-read mode).',
         },
       ]),
@@ -118,7 +119,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          group: ['#/platform/storage/*', '#/platform/buildSettings'],
+          regex: '^#/platform/(storage/|buildSettings$)',
           message: 'Screens reach storage and the build settings through #/state.',
         },
       ]),
@@ -138,11 +139,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          group: ['#/platform/storage/*', '#/platform/buildSettings'],
+          regex: '^#/platform/(storage/|buildSettings$)',
           message: 'Screens reach storage and the build settings through #/state.',
         },
         {
-          group: [...new Set(['#/screens/*/*', `!#/screens/${dir}/*`, '!#/screens/shared/*'])],
+          regex: `^#/screens/(?!(${dir}|shared)/)`,
           message:
             dir === 'shared'
               ? 'screens/shared/ serves every screen and imports none of them.'
@@ -164,7 +165,7 @@ export default tseslint.config(
               message: "Import the app's code through #/, never ../src/.",
             },
             {
-              group: folders(appFolders.filter((f) => f !== 'platform')),
+              regex: folders(appFolders.filter((f) => f !== 'platform')),
               message: 'The server imports only core/ and platform/ code.',
             },
           ],
@@ -187,10 +188,13 @@ export default tseslint.config(
           patterns: [
             { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
             {
-              group: appFolders.map((f) => `#/${f}/*`),
+              regex: folders(appFolders),
               message: 'core/ imports nothing of the app.',
             },
-            { group: ['#/core/*/*'], message: 'Import another core namespace through its index.' },
+            {
+              regex: '^#/core/[^/]+/',
+              message: 'Import another core namespace through its index.',
+            },
             {
               group: ['react-dom', 'react-dom/*', 'zustand/*', '@tanstack/*'],
               message: 'core/ stays framework-free.',
