@@ -120,6 +120,8 @@ export async function resolveInput(
     checked('info', await api.authedFetch(`/torrents/info/${torrentPath}`), torrentInfoAnswer)
 
   const info = await fetchInfo()
+  // Not the same as the choice below finding nothing: a torrent without files reads as
+  // "no_files" even when its status is also a failing one.
   if (info.files.length === 0) return { status: 'failed', reason: 'no_files' }
   const failing = failingReason(info.status)
   if (failing) return { status: 'failed', reason: failing }

@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { elementRectDp } from '#/platform/canvas'
+import { LONG_PRESS_MS } from '#/platform/keys/keyInput'
 import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
@@ -17,7 +18,6 @@ import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
 import { RowCardFrame } from '#/screens/shared/RowCardFrame'
 import { cardSize } from '#/screens/shared/rowModel'
 
-export const LONG_PRESS_MS = 450
 const FILL_SHRINK_MS = 120
 const PROGRESS_MS = 500
 
