@@ -14,6 +14,12 @@ export interface FadeProps {
   intensity?: number
   /** Where the gradient begins, 0 to 1 from the clear end. */
   start?: number
+  /**
+   * How far (dp) the dark end reaches past the container's far edge, solid. Where the canvas
+   * is scaled by a fraction, the edge falls inside a pixel that a fade ending exactly on it
+   * covers only in part, and the artwork shows there as a hairline.
+   */
+  overhang?: number
   /** Placement only. */
   style?: CSSProperties
 }
@@ -26,22 +32,31 @@ export function Fade({
   color = colors.canvas,
   intensity,
   start,
+  overhang = 0,
   style,
 }: FadeProps & { edge: FadeEdge; intensity: number; start: number }) {
   const at = Math.min(1, Math.max(0, start)) * 100
   const clear = withAlpha(color, 0)
   const dark = withAlpha(color, intensity)
-  // The dark end is drawn as a run of solid colour at least a pixel wide, so a scaled or
-  // fractional edge never lets the artwork show through as a hairline.
+  // The overhang and as much again inside the edge are solid, so the edge itself is too.
+  const solid = overhang > 0 ? `${dark} calc(100% - ${2 * overhang}px), ` : ''
   const background =
     edge === 'bottom'
-      ? `linear-gradient(to bottom, ${clear} 0%, ${clear} ${at}%, ${dark} calc(100% - 1px), ${dark} 100%)`
-      : `linear-gradient(to right, ${dark} 0%, ${dark} 1px, ${clear} ${at}%, ${clear} 100%)`
+      ? `linear-gradient(to bottom, ${clear} 0%, ${clear} ${at}%, ${solid}${dark} 100%)`
+      : `linear-gradient(to left, ${clear} 0%, ${clear} ${100 - at}%, ${solid}${dark} 100%)`
+  const reach = edge === 'bottom' ? { bottom: -overhang } : { left: -overhang }
   return (
     <div
       aria-hidden="true"
       data-part={edge === 'bottom' ? 'bottom-fade' : 'edge-fade'}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background, ...style }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        ...reach,
+        pointerEvents: 'none',
+        background,
+        ...style,
+      }}
     />
   )
 }

@@ -8,6 +8,7 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { Icon, type IconName } from '#/ui/Icon'
 import { Spinner } from '#/ui/Spinner'
 import { color, font, space } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
 
 export type StatusTone = 'neutral' | 'error' | 'success'
 
@@ -91,13 +92,9 @@ export function StatusBlock({
       <div style={{ display: 'flex', flexDirection: 'column', gap: space.xxxs, minWidth: 0 }}>
         <div
           data-part="title"
-          style={{
-            fontFamily: font.family.medium,
-            fontSize: font.size.bodyLg,
-            letterSpacing: font.tracking.tight,
-            lineHeight: font.leading.snug,
+          style={textStyle('panelTitle', {
             color: tone === 'error' ? toneColor : color.text.primary,
-          }}
+          })}
         >
           {title}
         </div>

@@ -15,24 +15,19 @@ import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
-import { RowCardFrame } from '#/screens/shared/RowCardFrame'
+import { RowCardFrame, type RowCardFocusProps } from '#/screens/shared/RowCardFrame'
 import { cardSize } from '#/screens/shared/rowModel'
 
 const FILL_SHRINK_MS = 120
 const PROGRESS_MS = 500
 
-export interface PosterProps {
+export interface PosterProps extends RowCardFocusProps {
   label: string
   artworkUrl: string | null
   placeholderColor?: string
   variant?: 'portrait' | 'landscape'
   onPress?: () => void
   progressPct?: number
-  focusable?: boolean
-  preferredFocus?: boolean
-  lockFocusLeft?: boolean
-  lockFocusRight?: boolean
-  focusPaddingVertical?: number
   mediaRef?: MediaRef
   watchDisplay?: DisplaySnapshot
   onFocusBubble?: () => void
@@ -59,16 +54,13 @@ function PosterCard({
   variant = 'portrait',
   onPress,
   progressPct,
-  focusable = true,
-  preferredFocus = false,
-  lockFocusLeft = false,
-  lockFocusRight = false,
-  focusPaddingVertical,
   mediaRef,
   watchDisplay,
   onFocusBubble,
   onBlurBubble,
+  ...focusProps
 }: PosterProps) {
+  const focusable = focusProps.focusable ?? true
   const { reduceMotion } = useAccessibility()
   const row = useRowFocus()
   const { width, height } = cardSize(variant)
@@ -135,7 +127,6 @@ function PosterCard({
   }, [shrinkFill])
 
   const ref = useRef<HTMLDivElement>(null)
-  const [focused, setFocused] = useState(false)
 
   const openMenu = () => {
     const at = latest.current
@@ -211,24 +202,9 @@ function PosterCard({
     if (!focusable) endPress()
   }, [focusable, endPress])
 
-  const isFocused = focused && focusable
-  const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
-
-  return (
-    <RowCardFrame
-      frameRef={ref}
-      kind="poster"
-      label={label}
-      focusable={focusable}
-      isFocused={isFocused}
-      width={width}
-      focusPaddingVertical={focusPaddingVertical}
-      preferredFocus={preferredFocus}
-      lockFocusLeft={lockFocusLeft}
-      lockFocusRight={lockFocusRight}
-      onFocusedChange={setFocused}
-      handlers={handlers}
-    >
+  const face = (isFocused: boolean) => {
+    const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
+    return (
       <div
         data-part="box"
         style={{
@@ -280,6 +256,19 @@ function PosterCard({
           />
         )}
       </div>
+    )
+  }
+
+  return (
+    <RowCardFrame
+      frameRef={ref}
+      kind="poster"
+      label={label}
+      width={width}
+      {...focusProps}
+      handlers={handlers}
+    >
+      {face}
     </RowCardFrame>
   )
 }

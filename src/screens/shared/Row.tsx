@@ -22,7 +22,8 @@ import { useAccessibility } from '#/ui/accessibility'
 import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
 import { StatusBlock } from '#/ui/StatusBlock'
-import { color, cssEasing, font, motion, space } from '#/ui/tokens'
+import { color, cssEasing, motion, space } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
 import { RowKeys } from '#/screens/shared/rowKeys'
 import {
@@ -439,26 +440,11 @@ export function Row<T>({
           whiteSpace: 'nowrap',
         }}
       >
-        <span
-          data-part="label"
-          style={{
-            fontFamily: font.family.medium,
-            fontSize: font.size.h5 * fontScale,
-            letterSpacing: -0.32,
-            color: color.text.primary,
-          }}
-        >
+        <span data-part="label" style={textStyle('rowTitle', { scale: fontScale })}>
           {label}
         </span>
         {caption && !hideDecorative && (
-          <span
-            data-part="caption"
-            style={{
-              fontFamily: font.family.regular,
-              fontSize: font.size.bodySm,
-              color: color.text.tertiary,
-            }}
-          >
+          <span data-part="caption" style={textStyle('caption', { color: color.text.tertiary })}>
             {caption}
           </span>
         )}

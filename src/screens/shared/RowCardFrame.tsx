@@ -3,43 +3,47 @@
  * neighbours while focused, padded so the focus scale has room, hidden from accessibility
  * when it cannot be focused, and registered with the focus engine only while focusable.
  */
-import type { ReactNode, RefObject } from 'react'
+import { useState, type ReactNode, type RefObject } from 'react'
 
 import type { FocusableConfig } from '#/platform/focus'
 import { FocusAnchor } from '#/screens/shared/FocusAnchor'
 
-export interface RowCardFrameProps {
+/** What a row tells each of its cards about focus (every card takes these as props). */
+export interface RowCardFocusProps {
+  focusable?: boolean
+  preferredFocus?: boolean
+  lockFocusLeft?: boolean
+  lockFocusRight?: boolean
+  /** Empty space above and below the card, inside its focus area. */
+  focusPaddingVertical?: number
+}
+
+export interface RowCardFrameProps extends RowCardFocusProps {
   frameRef: RefObject<HTMLDivElement | null>
   /** Marks the card's kind for tests and tools: `data-poster` or `data-action-card`. */
   kind: 'poster' | 'action-card'
   label: string
-  focusable: boolean
-  isFocused: boolean
   width: number
-  focusPaddingVertical?: number
-  preferredFocus: boolean
-  lockFocusLeft: boolean
-  lockFocusRight: boolean
-  onFocusedChange: (focused: boolean) => void
   handlers: Pick<FocusableConfig, 'onEnterPress' | 'onEnterRelease' | 'onFocus' | 'onBlur'>
-  children: ReactNode
+  /** The card's face, drawn for whether it has focus now. */
+  children: (isFocused: boolean) => ReactNode
 }
 
 export function RowCardFrame({
   frameRef,
   kind,
   label,
-  focusable,
-  isFocused,
+  focusable = true,
   width,
   focusPaddingVertical,
-  preferredFocus,
-  lockFocusLeft,
-  lockFocusRight,
-  onFocusedChange,
+  preferredFocus = false,
+  lockFocusLeft = false,
+  lockFocusRight = false,
   handlers,
   children,
 }: RowCardFrameProps) {
+  const [focused, setFocused] = useState(false)
+  const isFocused = focused && focusable
   return (
     <div
       ref={frameRef}
@@ -61,14 +65,14 @@ export function RowCardFrame({
       {focusable && (
         <FocusAnchor
           node={frameRef}
-          onFocusedChange={onFocusedChange}
+          onFocusedChange={setFocused}
           preferredFocus={preferredFocus}
           lockLeft={lockFocusLeft}
           lockRight={lockFocusRight}
           {...handlers}
         />
       )}
-      {children}
+      {children(isFocused)}
     </div>
   )
 }
