@@ -52,6 +52,28 @@ export class Tv {
     for (let i = 0; i < times; i++) await this.page.keyboard.press(KEY_NAMES[key])
   }
 
+  /**
+   * Stops the page clock where it is: from here on the page's timers fire only as a test
+   * moves the clock on (`page.clock.runFor`). Call after `page.clock.install()`.
+   */
+  async pauseClock(): Promise<void> {
+    await this.page.clock.pauseAt(await this.page.evaluate(() => Date.now() + 1))
+  }
+
+  /**
+   * Holds a direction for `ms` of page-clock time, with a key repeat every 50 ms as a remote
+   * sends them; the clock stands still between the test's steps, so what a hold does is exact.
+   */
+  async holdOnClock(key: RemoteKey, ms: number): Promise<void> {
+    const name = KEY_NAMES[key]
+    await this.page.keyboard.down(name)
+    for (let t = 50; t <= ms; t += 50) {
+      await this.page.clock.runFor(50)
+      if (t < ms) await this.page.keyboard.down(name) // Playwright marks a second down as a repeat
+    }
+    await this.page.keyboard.up(name)
+  }
+
   /** Holds a direction for `ms`, sending key repeats the way a remote does (~every 50 ms). */
   async hold(key: RemoteKey, ms: number): Promise<void> {
     const name = KEY_NAMES[key]
