@@ -413,22 +413,22 @@ describe('listener capacity', () => {
     const url = await r.start()
     await r.tv()
     const idle = await Promise.all(Array.from({ length: 200 }, () => socketTo(url, '127.0.0.5')))
-    await Promise.race([
-      Promise.all(idle.slice(8).map((s) => s.closed)),
-      new Promise((_, no) => setTimeout(() => no(new Error('extra sockets kept')), 5000)),
-    ])
-    expect(idle.filter((s) => !s.isClosed())).toHaveLength(8)
+    const open = () => idle.filter((s) => !s.isClosed()).length
+    for (let i = 0; i < 250 && open() > 8; i++)
+      await new Promise((settle) => setTimeout(settle, 20))
+    expect(open()).toBe(8)
+
+    // A socket that stops inside its request line, and one that sent a whole request line.
+    const partial = await socketTo(url, '127.0.0.7', 'GET / HT')
+    const started = await socketTo(url, '127.0.0.7', `GET ${new URL(url).pathname} HTTP/1.1\r\n`)
 
     // Meanwhile phones get in, one after another as a viewer would.
     const legit: number[] = []
     for (let i = 0; i < 25; i++) legit.push((await send(url, { localAddress: '127.0.0.6' })).status)
     expect(legit.filter((status) => status !== 200)).toEqual([])
 
-    // A silent socket and one that stops inside its request line go a few seconds later;
-    // one that sent its request line is left to the header time-outs.
-    const partial = await socketTo(url, '127.0.0.7', 'GET / HT')
-    const started = await socketTo(url, '127.0.0.7', `GET ${new URL(url).pathname} HTTP/1.1\r\n`)
-    await new Promise((settle) => setTimeout(settle, 50))
+    // The silent and the partial sockets go a few seconds on; the started one is left to the
+    // header time-outs.
     r.advance(PHONE_LISTENER_LIMITS.firstLineTimeoutMs + 1)
     await Promise.all([...idle.map((s) => s.closed), partial.closed])
     expect(started.isClosed()).toBe(false)
