@@ -41,7 +41,6 @@ function ActionCard({ label, icon, width, height, onPress, ...focusProps }: RowA
     },
     onBlur: () => {
       pressed.current = false
-      latest.current.row?.notifyBlur()
     },
   }
 
