@@ -27,6 +27,7 @@ import {
   readAs,
   SETTING_DEFAULTS,
   SettingsKey,
+  type StoredPreferences,
   type AccessibilityMode,
   type SkipSeconds,
   type SubtitleMode,
@@ -44,21 +45,13 @@ export interface StoredRdCredentials {
 
 export const MAX_WATCH_PROGRESS = 200
 
-export interface AppFields {
+export interface AppFields extends StoredPreferences {
   bootstrapped: boolean
   rdCredentials: StoredRdCredentials | null
   tmdbApiKey: string | null
   addonUrls: string[]
   watchProgress: WatchProgressEntry[]
   watchlist: WatchlistEntry[]
-  autoPlay: boolean
-  preferredAudioLang: string
-  preferredSubtitleLang: string
-  subtitleMode: SubtitleMode
-  skipSeconds: SkipSeconds
-  subtitleSize: SubtitleSize
-  accessibilityMode: AccessibilityMode
-  ambientModeEnabled: boolean
   isOnboardingComplete: boolean
 }
 

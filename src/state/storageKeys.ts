@@ -31,6 +31,18 @@ export type SubtitleSize = 'small' | 'medium' | 'large'
 export type SkipSeconds = 5 | 10 | 30
 export type AccessibilityMode = 'standard' | 'enhanced'
 
+/** The viewer's stored preferences, as the AppStore holds them. */
+export interface StoredPreferences {
+  autoPlay: boolean
+  preferredAudioLang: string
+  preferredSubtitleLang: string
+  subtitleMode: SubtitleMode
+  skipSeconds: SkipSeconds
+  subtitleSize: SubtitleSize
+  accessibilityMode: AccessibilityMode
+  ambientModeEnabled: boolean
+}
+
 /**
  * The one place each stored preference's default lives: what a missing or unreadable value
  * reads as at the bootstrap, and what the AppStore holds before it.
@@ -44,16 +56,7 @@ export const SETTING_DEFAULTS = {
   subtitleSize: 'medium',
   accessibilityMode: 'standard',
   ambientModeEnabled: true,
-} as const satisfies {
-  autoPlay: boolean
-  preferredAudioLang: string
-  preferredSubtitleLang: string
-  subtitleMode: SubtitleMode
-  skipSeconds: SkipSeconds
-  subtitleSize: SubtitleSize
-  accessibilityMode: AccessibilityMode
-  ambientModeEnabled: boolean
-}
+} as const satisfies StoredPreferences
 
 function parseJson(text: string | null): unknown {
   if (text == null) return undefined

@@ -75,18 +75,7 @@ function PosterCard({
   } | null>(null)
 
   // The latest inputs, for handlers the focus engine keeps between drawings.
-  const latest = useRef({
-    onPress,
-    onFocusBubble,
-    onBlurBubble,
-    row,
-    longPressRef,
-    watchDisplay,
-    label,
-    focusable,
-    reduceMotion,
-  })
-  latest.current = {
+  const inputs = {
     onPress,
     onFocusBubble,
     onBlurBubble,
@@ -97,6 +86,8 @@ function PosterCard({
     focusable,
     reduceMotion,
   }
+  const latest = useRef(inputs)
+  latest.current = inputs
 
   const shrinkFill = useCallback(() => {
     const el = fillRef.current
