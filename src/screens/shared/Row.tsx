@@ -207,6 +207,7 @@ export function Row<T>({
     keysRef.current = new RowKeys({
       step: (d) => latest.current.slotCount > 1 && move(activeRef.current + d, true),
       letsLeftThrough: () => activeRef.current === 0,
+      shown: () => shownSlot.current === activeRef.current,
     })
   }
   const keys = keysRef.current
@@ -254,6 +255,17 @@ export function Row<T>({
       setSlideFrom(null)
     }
   }, [reduceMotion])
+
+  // The active slot the screen shows: set from the frame after the commit that drew it. A
+  // hold steps on only from a step the viewer has seen, so on a slow device steps never pile
+  // up ahead of the frames, and none is left to show after the key is let go.
+  const shownSlot = useRef(0)
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      shownSlot.current = activeRef.current
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [active])
 
   // After the frame that showed a step, move the drawn window along with it.
   useEffect(() => {
@@ -388,6 +400,7 @@ export function Row<T>({
               slot={slot}
               left={ROW_SIDE_PADDING + i * pitch}
               {...focusSettings(i, shownActive, requested, preferredFocus)}
+              focusArriving={i === requested && i === shownActive}
               renderItem={renderItem}
               variant={variant}
               focusPaddingVertical={focusPaddingVertical}

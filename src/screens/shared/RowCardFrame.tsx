@@ -16,6 +16,8 @@ export interface RowCardFocusProps {
   lockFocusRight?: boolean
   /** Empty space above and below the card, inside its focus area. */
   focusPaddingVertical?: number
+  /** Focus is on its way here: the card draws as focused before the engine says so. */
+  focusArriving?: boolean
 }
 
 export interface RowCardFrameProps extends RowCardFocusProps {
@@ -39,11 +41,12 @@ export function RowCardFrame({
   preferredFocus = false,
   lockFocusLeft = false,
   lockFocusRight = false,
+  focusArriving = false,
   handlers,
   children,
 }: RowCardFrameProps) {
   const [focused, setFocused] = useState(false)
-  const isFocused = focused && focusable
+  const isFocused = focusable && (focused || focusArriving)
   return (
     <div
       ref={frameRef}

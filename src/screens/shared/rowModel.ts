@@ -24,6 +24,11 @@ export interface RowFocusSettings {
   lockFocusLeft: boolean
   lockFocusRight: boolean
   preferredFocus: boolean
+  /**
+   * The row has just moved focus to this card: it draws as focused in the same frame as the
+   * step, before the focus engine has handed focus over.
+   */
+  focusArriving?: boolean
 }
 
 export const ROW_GAP = space.xs
