@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
@@ -24,6 +25,7 @@ import { StatusBlock } from '#/ui/StatusBlock'
 import { color, cssEasing, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
+import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
 import { RowKeys } from '#/screens/shared/rowKeys'
 import {
   buildSlots,
@@ -124,6 +126,61 @@ function SlotViewImpl<T>({
 // again on a step.
 const SlotView = memo(SlotViewImpl) as typeof SlotViewImpl
 
+/**
+ * The row's one registration with the focus engine: an empty box where the active card
+ * stands, so the engine's up and down moves measure the card, while OK and focus go on to the
+ * card's own handlers.
+ */
+function RowAnchor({
+  top,
+  left,
+  width,
+  height,
+  lockLeft,
+  preferredFocus,
+  activeCard,
+  onFocusedChange,
+}: {
+  top: number
+  left: number
+  width: number
+  height: number
+  lockLeft: boolean
+  preferredFocus: boolean
+  activeCard: RefObject<RefObject<CardHandlers> | null>
+  onFocusedChange: (focused: boolean) => void
+}) {
+  const on = <K extends keyof CardHandlers>(name: K) =>
+    ((...args: unknown[]) =>
+      (activeCard.current?.current[name] as ((...a: unknown[]) => void) | undefined)?.(
+        ...args,
+      )) as NonNullable<CardHandlers[K]>
+  const handlers = useRef({
+    onEnterPress: on('onEnterPress'),
+    onEnterRelease: on('onEnterRelease'),
+    onFocus: on('onFocus'),
+    onBlur: on('onBlur'),
+  }).current
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    preferredFocus,
+    lockLeft,
+    lockRight: true,
+    ...handlers,
+  })
+  useLayoutEffect(() => {
+    onFocusedChange(focused)
+  }, [focused, onFocusedChange])
+  useEffect(() => () => onFocusedChange(false), [onFocusedChange])
+  return (
+    <div
+      ref={ref}
+      data-part="focus-anchor"
+      aria-hidden="true"
+      style={{ position: 'absolute', top, left, width, height, pointerEvents: 'none' }}
+    />
+  )
+}
+
 export function Row<T>({
   label,
   caption,
@@ -148,7 +205,7 @@ export function Row<T>({
   )
   const slotCount = slots.length
   const pitch = rowPitch(variant)
-  const { height: cardHeight } = cardSize(variant)
+  const { width: cardWidth, height: cardHeight } = cardSize(variant)
 
   const [active, setActive] = useState(0)
   // The slot whose card asks for focus on the next drawing (a ref: withdrawing it draws nothing).
@@ -170,6 +227,30 @@ export function Row<T>({
   latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus }
 
   const keysRef = useRef<RowKeys | null>(null)
+
+  // The active card's handlers, which the row's focus anchor passes OK and focus on to. A card
+  // that becomes active while the row has focus gains it, the one it replaces loses it.
+  const activeCard = useRef<RefObject<CardHandlers> | null>(null)
+  const [rowFocused, setRowFocused] = useState(false)
+  const rowFocusedRef = useRef(false)
+  const rowCards = useMemo<RowCards>(
+    () => ({
+      attach(card) {
+        activeCard.current = card
+        if (rowFocusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
+        return () => {
+          if (activeCard.current !== card) return
+          activeCard.current = null
+          if (rowFocusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
+        }
+      },
+    }),
+    [],
+  )
+  const onAnchorFocus = useCallback((focused: boolean) => {
+    rowFocusedRef.current = focused
+    setRowFocused(focused)
+  }, [])
 
   /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
   const move = useCallback(
@@ -400,7 +481,7 @@ export function Row<T>({
               slot={slot}
               left={ROW_SIDE_PADDING + i * pitch}
               {...focusSettings(i, shownActive, requested, preferredFocus)}
-              focusArriving={i === requested && i === shownActive}
+              showsFocus={rowFocused && i === shownActive}
               renderItem={renderItem}
               variant={variant}
               focusPaddingVertical={focusPaddingVertical}
@@ -410,6 +491,16 @@ export function Row<T>({
             />
           )
         })}
+        <RowAnchor
+          top={STRIP_PADDING_Y}
+          left={ROW_SIDE_PADDING + shownActive * pitch}
+          width={cardWidth}
+          height={cardHeight + 2 * (focusPaddingVertical ?? 0)}
+          lockLeft={shownActive > 0}
+          preferredFocus={preferredFocus && shownActive === 0}
+          activeCard={activeCard}
+          onFocusedChange={onAnchorFocus}
+        />
       </div>
     )
 
@@ -447,7 +538,7 @@ export function Row<T>({
                 : { position: 'relative' }
             }
           >
-            {body}
+            <RowCardsContext.Provider value={rowCards}>{body}</RowCardsContext.Provider>
           </div>
         </RowFocusContext.Provider>
       </FocusContext.Provider>

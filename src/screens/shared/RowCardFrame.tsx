@@ -1,12 +1,38 @@
 /**
- * The frame every card of a row shares: the element that takes focus, drawn above its
- * neighbours while focused, padded so the focus scale has room, hidden from accessibility
- * when it cannot be focused, and registered with the focus engine only while focusable.
+ * The frame every card shares: the element that takes focus, drawn above its neighbours
+ * while focused, padded so the focus scale has room, hidden from accessibility when it cannot
+ * be focused.
+ *
+ * Inside a row the card never registers with the focus engine: the row holds one focus anchor
+ * that stands where its active card stands, and hands that card OK and focus through
+ * `RowCardsContext`. A step then moves no engine focus at all: the row redraws two cards and
+ * the strip. Outside a row the card registers itself while focusable.
  */
-import { useState, type ReactNode, type RefObject } from 'react'
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react'
 
 import type { FocusableConfig } from '#/platform/focus'
 import { FocusAnchor } from '#/screens/shared/FocusAnchor'
+
+export type CardHandlers = Pick<
+  FocusableConfig,
+  'onEnterPress' | 'onEnterRelease' | 'onFocus' | 'onBlur'
+>
+
+/** From a row to its cards: the active card attaches its handlers to the row's focus anchor. */
+export interface RowCards {
+  /** Returns the detach. */
+  attach(handlers: RefObject<CardHandlers>): () => void
+}
+
+export const RowCardsContext = createContext<RowCards | null>(null)
 
 /** What a row tells each of its cards about focus (every card takes these as props). */
 export interface RowCardFocusProps {
@@ -16,8 +42,8 @@ export interface RowCardFocusProps {
   lockFocusRight?: boolean
   /** Empty space above and below the card, inside its focus area. */
   focusPaddingVertical?: number
-  /** Focus is on its way here: the card draws as focused before the engine says so. */
-  focusArriving?: boolean
+  /** In a row: this is the active card and the row has focus (the row draws focus for it). */
+  showsFocus?: boolean
 }
 
 export interface RowCardFrameProps extends RowCardFocusProps {
@@ -41,12 +67,18 @@ export function RowCardFrame({
   preferredFocus = false,
   lockFocusLeft = false,
   lockFocusRight = false,
-  focusArriving = false,
+  showsFocus = false,
   handlers,
   children,
 }: RowCardFrameProps) {
+  const rowCards = useContext(RowCardsContext)
   const [focused, setFocused] = useState(false)
-  const isFocused = focusable && (focused || focusArriving)
+  const isFocused = focusable && (rowCards ? showsFocus : focused)
+  const handlersRef = useRef(handlers)
+  handlersRef.current = handlers
+  useLayoutEffect(() => {
+    if (rowCards && focusable) return rowCards.attach(handlersRef)
+  }, [rowCards, focusable])
   return (
     <div
       ref={frameRef}
@@ -65,7 +97,7 @@ export function RowCardFrame({
         flex: 'none',
       }}
     >
-      {focusable && (
+      {focusable && !rowCards && (
         <FocusAnchor
           node={frameRef}
           onFocusedChange={setFocused}

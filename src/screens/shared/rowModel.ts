@@ -24,11 +24,8 @@ export interface RowFocusSettings {
   lockFocusLeft: boolean
   lockFocusRight: boolean
   preferredFocus: boolean
-  /**
-   * The row has just moved focus to this card: it draws as focused in the same frame as the
-   * step, before the focus engine has handed focus over.
-   */
-  focusArriving?: boolean
+  /** The row has focus and this is its active card: the card draws as focused. */
+  showsFocus?: boolean
 }
 
 export const ROW_GAP = space.xs
