@@ -3,6 +3,7 @@
  * (git-ignored) and reused from there:
  * - `movie.mp4`: 120 s, H.264 with two AAC audio tracks (English 440 Hz, Spanish 660 Hz),
  *   index up front; long enough for the resume rule (past 30 s, more than 60 s left);
+ * - `short.mp4`: the same in 6 s, for reaching the end;
  * - `subtitles.vtt`: one numbered cue every 2 s ("Line 1" at 0 s, …);
  * - `hls/master.m3u8`: 20 s of HLS (MPEG-TS segments of 4 s, named .m2t so no tool takes them for TypeScript), a video rendition, two audio
  *   renditions (English, Spanish) and a WebVTT subtitle rendition;
@@ -14,8 +15,11 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { GENERATED_DIR } from './ensureMedia'
 
 export const PLAYER_MEDIA_DIR = `${GENERATED_DIR}player/`
+// Named after what the folder holds: a folder from an older list is made again.
+const COMPLETE = '.complete-movie-short-hls-mkv'
 
 export const MOVIE_SECONDS = 120
+export const SHORT_SECONDS = 6
 export const HLS_SECONDS = 20
 export const MKV_SECONDS = 20
 export const CUE_EVERY_SECONDS = 2
@@ -57,8 +61,7 @@ function vttText(seconds: number): string {
   return cues.join('\n')
 }
 
-async function movie(dir: string): Promise<void> {
-  const d = MOVIE_SECONDS
+async function movie(dir: string, d: number, file: string): Promise<void> {
   await ffmpeg(
     [
       ...pattern(d),
@@ -69,7 +72,7 @@ async function movie(dir: string): Promise<void> {
       ...['-c:a', 'aac', '-b:a', '32k'],
       ...['-metadata:s:a:0', 'language=eng', '-metadata:s:a:0', 'title=English'],
       ...['-metadata:s:a:1', 'language=spa', '-metadata:s:a:1', 'title=Español'],
-      ...['-movflags', '+faststart', '-f', 'mp4', 'movie.mp4'],
+      ...['-movflags', '+faststart', '-f', 'mp4', file],
     ],
     dir,
   )
@@ -160,7 +163,7 @@ async function mkv(dir: string): Promise<void> {
 }
 
 async function generate(): Promise<string> {
-  const marker = `${PLAYER_MEDIA_DIR}.complete`
+  const marker = `${PLAYER_MEDIA_DIR}${COMPLETE}`
   if (await stat(marker).catch(() => null)) return PLAYER_MEDIA_DIR
   await mkdir(GENERATED_DIR, { recursive: true })
   // Built in a folder of this process's own and renamed into place, so parallel workers never
@@ -168,9 +171,17 @@ async function generate(): Promise<string> {
   const tmp = `${GENERATED_DIR}player.${process.pid}.${Math.random().toString(36).slice(2)}.tmp/`
   await mkdir(tmp, { recursive: true })
   try {
-    await Promise.all([movie(tmp), hls(tmp), mkv(tmp)])
+    await Promise.all([
+      movie(tmp, MOVIE_SECONDS, 'movie.mp4'),
+      movie(tmp, SHORT_SECONDS, 'short.mp4'),
+      hls(tmp),
+      mkv(tmp),
+    ])
     await writeFile(`${tmp}subtitles.vtt`, vttText(MOVIE_SECONDS))
-    await writeFile(`${tmp}.complete`, '')
+    await writeFile(`${tmp}${COMPLETE}`, '')
+    // A folder left from an older list of media (no marker of this list) is made again.
+    if (!(await stat(marker).catch(() => null)))
+      await rm(PLAYER_MEDIA_DIR, { recursive: true, force: true })
     await rename(tmp, PLAYER_MEDIA_DIR).catch(async (err: unknown) => {
       // Another worker got there first: its copy is complete.
       if (await stat(marker).catch(() => null)) return

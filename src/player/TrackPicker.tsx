@@ -103,6 +103,7 @@ export function TrackPicker({ title, items, selectedId, focusedIndex, testId }: 
               >
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div
+                    data-testid="track-picker-label"
                     style={{
                       fontFamily: font.family.medium,
                       fontSize: font.size.bodyLg,
