@@ -1,4 +1,6 @@
 /** The player over real media: playback, resume, saves, the overlay, quick seek, scrubbing, tracks. */
+import type { Page } from '@playwright/test'
+
 import { expect, test } from './fixtures'
 import {
   movieRef,
@@ -10,7 +12,7 @@ import {
   videoTime,
 } from './playerKit'
 
-const overlay = (page: import('@playwright/test').Page) => page.getByTestId('player-overlay')
+const overlay = (page: Page) => page.getByTestId('player-overlay')
 
 test.describe('playback', () => {
   test('plays the file with its title and picture size, resumes from stored progress and saves as it plays', async ({
