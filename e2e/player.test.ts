@@ -52,6 +52,24 @@ test.describe('playback', () => {
     expect(saved?.durationMs).toBe(120_000)
   })
 
+  test('hiding the app stores the position at once, before the first periodic save', async ({
+    tv,
+    page,
+    stack,
+  }) => {
+    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(1)
+    expect(await storedProgress(page)).toEqual([])
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect
+      .poll(async () => (await storedProgress(page))[0]?.positionMs ?? 0)
+      .toBeGreaterThan(1000)
+    expect((await storedProgress(page))[0]?.positionMs).toBeLessThan(5000)
+  })
+
   test('OK and the media key pause and resume the video', async ({ tv, page, stack }) => {
     await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)

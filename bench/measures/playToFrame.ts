@@ -230,7 +230,7 @@ export function printPlay(
     [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n'),
   )
   console.log(
-    `    target: total ≤ the stand-ins' own delay + ${PLAY_TARGET_OVER_DELAY_MS} ms. Timed from the player route's push (the detail page's Play is not built yet); the torrent's link is resolved by the app's Real-Debrid client in the bench process.`,
+    `    target: total ≤ the stand-ins' own delay + ${PLAY_TARGET_OVER_DELAY_MS} ms. Timed from the player route's push (the detail page's Play is not built yet), with the player's chunk fetched on a cold cache (\`preloadPlayer()\` in the route table fetches it ahead); the torrent's link is resolved by the app's Real-Debrid client in the bench process.`,
   )
   const kib = (b: number) => (b / 1024).toFixed(1)
   console.log(
