@@ -1,7 +1,7 @@
 /** A runtime that lists a file's audio tracks (Chromium with its experimental web platform features). */
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { expect, test } from './fixtures'
-import { movieRef, openPlayer } from './playerKit'
+import { openMovie } from './playerKit'
 
 test.use({
   launchOptions: {
@@ -13,13 +13,8 @@ test.use({
 test("the audio panel lists the file's two languages, starts on the preferred one and switches", async ({
   tv,
   page,
-  stack,
 }) => {
-  await openPlayer(
-    tv,
-    { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef },
-    { 'playback.audioLang': 'es' },
-  )
+  await openMovie(tv, undefined, { 'playback.audioLang': 'es' })
   const enabled = () =>
     page.getByTestId('video').evaluate((v) =>
       Array.from(

@@ -147,12 +147,15 @@ export function VideoSurface(props: VideoSurfaceProps) {
     const onError = () => {
       if (video.error) fail(describeMediaError(video.error))
     }
-    video.addEventListener('loadstart', onLoadStart)
-    video.addEventListener('loadedmetadata', onMeta)
-    video.addEventListener('timeupdate', onTime)
-    video.addEventListener('seeked', onTime)
-    video.addEventListener('ended', onEnded)
-    video.addEventListener('error', onError)
+    const listeners: [string, () => void][] = [
+      ['loadstart', onLoadStart],
+      ['loadedmetadata', onMeta],
+      ['timeupdate', onTime],
+      ['seeked', onTime],
+      ['ended', onEnded],
+      ['error', onError],
+    ]
+    for (const [type, fn] of listeners) video.addEventListener(type, fn)
     video.autoplay = !pausedRef.current
     source.load(video, url, {
       tracks(audio, text, selectable) {
@@ -169,12 +172,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
       error: fail,
     })
     return () => {
-      video.removeEventListener('loadstart', onLoadStart)
-      video.removeEventListener('loadedmetadata', onMeta)
-      video.removeEventListener('timeupdate', onTime)
-      video.removeEventListener('seeked', onTime)
-      video.removeEventListener('ended', onEnded)
-      video.removeEventListener('error', onError)
+      for (const [type, fn] of listeners) video.removeEventListener(type, fn)
       sourceRef.current = null
       source.destroy()
     }
