@@ -82,6 +82,7 @@ test.describe('overlay and seeking', () => {
   }) => {
     await page.clock.install()
     await openMovie(tv)
+    await page.clock.pauseAt(Date.now() + 100) // from here on only runFor moves time
     await tv.press('left') // focus on skip back; a key restarts the wait
     await expect(page.getByTestId('transport-skipBack')).toHaveAttribute('data-focused', 'true')
     await page.clock.runFor(4400)

@@ -37,6 +37,18 @@ test.describe('the error view', () => {
     expect(await storedProgress(page)).toEqual([])
   })
 
+  test('an HLS playlist that answers 403 shows the error view with the status', async ({
+    tv,
+    page,
+    stack,
+  }) => {
+    stack.fakes.media.fail('/hls/master.m3u8', 403)
+    await openPlayer(tv, { url: `${stack.fakes.media.url}/hls/master.m3u8`, mediaRef: movieRef })
+    await expect(page.getByTestId('player-error-text')).toHaveText(
+      'The video could not be loaded from its link (HTTP 403).',
+    )
+  })
+
   test('AC-3 audio that the runtime cannot decode is not silent success: the audio message with BACK and Source', async ({
     tv,
     page,
