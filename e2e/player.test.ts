@@ -97,9 +97,12 @@ test.describe('overlay and seeking', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('back')
+    // The presses count as quick ones and the seek waits for runFor, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 100)
     await page.getByTestId('video').evaluate((v: HTMLVideoElement & { seeks?: number }) => {
       v.seeks = 0
       v.addEventListener('seeking', () => (v.seeks = (v.seeks ?? 0) + 1))
@@ -107,6 +110,7 @@ test.describe('overlay and seeking', () => {
     const before = await videoTime(page)
     await tv.press('right', 3)
     await expect(page.getByTestId('scrub-hud')).toBeVisible()
+    await page.clock.runFor(250)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 29)
     expect(await videoTime(page)).toBeLessThan(before + 33)
     expect(
