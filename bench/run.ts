@@ -127,12 +127,15 @@ async function main() {
     }
 
     log(`play → first frame at ${rate}×, ${PLAY_RUNS} runs each`)
+    const { playerChunk } = await measurePlayerChunks(distCopy)
     for (let i = 0; i < PLAY_RUNS; i++) {
       for (const playCase of ['direct link', 'cached torrent'] as const) {
-        const run = await attempt('play → frame', playCase, () =>
-          playToFrameOnce(browser, stack, playCase, rate),
-        )
-        if (run) playRuns.push(run)
+        for (const preloadChunk of playerChunk ? [undefined, playerChunk] : [undefined]) {
+          const run = await attempt('play → frame', playCase, () =>
+            playToFrameOnce(browser, stack, playCase, rate, preloadChunk ? { preloadChunk } : {}),
+          )
+          if (run) playRuns.push(run)
+        }
       }
     }
 
