@@ -25,7 +25,7 @@ export const ROUTE_TABLE: RouteTable = {
   search: placeholder('search'),
   library: placeholder('library'),
   ambience: placeholder('ambience'),
-  settings: placeholder('settings'),
+  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: placeholder('detail'),
   player: placeholder('player'),
   sources: placeholder('sources'),
