@@ -71,7 +71,14 @@ export function RealDebridSection({
           handle.current = null
           setFlow(null)
           focusLater('settings-rd-signout')
-        } else setFlow(view)
+        } else {
+          setFlow(view)
+          focusLater(
+            view.phase === 'expired' || view.phase === 'failed'
+              ? 'settings-rd-retry'
+              : 'settings-rd-cancel',
+          )
+        }
       },
     )
   }
@@ -84,7 +91,8 @@ export function RealDebridSection({
   return (
     <SettingsSection id="realdebrid" title="Real-Debrid" onFocusInside={onFocusInside}>
       {flow ? (
-        <FlowView view={flow} onRetry={start} onCancel={cancel} />
+        // A fresh view per phase: its buttons are other controls, not the last ones relabelled.
+        <FlowView key={flow.phase} view={flow} onRetry={start} onCancel={cancel} />
       ) : credentials ? (
         <SignedIn onSignedOut={() => focusLater('settings-rd-signin')} />
       ) : (
@@ -122,7 +130,7 @@ function FlowView({
         <ButtonRow>
           <FocusableButton
             variant="ghost"
-            preferredFocus
+            focusKey="settings-rd-cancel"
             label="Cancel"
             onPress={onCancel}
             testId="settings-rd-cancel"
@@ -141,13 +149,14 @@ function FlowView({
         <ButtonRow>
           <FocusableButton
             variant="secondary"
-            preferredFocus
+            focusKey="settings-rd-retry"
             label={view.phase === 'expired' ? 'Get a new code' : 'Try again'}
             onPress={onRetry}
             testId="settings-rd-retry"
           />
           <FocusableButton
             variant="ghost"
+            focusKey="settings-rd-cancel"
             label="Cancel"
             onPress={onCancel}
             testId="settings-rd-cancel"
@@ -195,7 +204,7 @@ function FlowView({
         <ButtonRow>
           <FocusableButton
             variant="ghost"
-            preferredFocus
+            focusKey="settings-rd-cancel"
             label="Cancel"
             onPress={onCancel}
             testId="settings-rd-cancel"

@@ -218,8 +218,54 @@ function TmdbKeySection({
   )
 }
 
-function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
+const removeKey = (url: string) => `settings-addon-remove:${url}`
+
+/**
+ * One stored addon: its address, shortened so a configuration segment never shows, and its
+ * Remove button. The row is one focus target, so up and down reach Remove from anywhere.
+ */
+function AddonRow({ url, index, onRemove }: { url: string; index: number; onRemove(): void }) {
   const { fontScale } = useAccessibility()
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusKey: `settings-addon-row:${url}`,
+    trackChildren: false,
+  })
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div
+        ref={ref}
+        data-testid="settings-addon"
+        style={{ display: 'flex', alignItems: 'center', gap: space.xs, minHeight: 44 }}
+      >
+        <Icon name="check" size={16} color={color.text.tertiary} />
+        <span
+          data-part="addon-url"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontFamily: font.family.regular,
+            fontSize: font.size.bodyMd * fontScale,
+            color: color.text.primary,
+          }}
+        >
+          {shortAddonUrl(url)}
+        </span>
+        <FocusableButton
+          variant="ghost"
+          label="Remove"
+          focusKey={removeKey(url)}
+          onPress={onRemove}
+          testId={`settings-addon-remove-${index}`}
+        />
+      </div>
+    </FocusContext.Provider>
+  )
+}
+
+function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
   const urls = useAppStore((s) => s.addonUrls)
   const [adding, setAdding] = useState(false)
   const [draft, setDraft] = useState('')
@@ -268,35 +314,7 @@ function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
       ) : (
         <div data-testid="settings-addon-list" style={{ display: 'flex', flexDirection: 'column' }}>
           {urls.map((url, i) => (
-            <div
-              key={url}
-              data-testid="settings-addon"
-              style={{ display: 'flex', alignItems: 'center', gap: space.xs, minHeight: 44 }}
-            >
-              <Icon name="check" size={16} color={color.text.tertiary} />
-              <span
-                data-part="addon-url"
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                  fontFamily: font.family.regular,
-                  fontSize: font.size.bodyMd * fontScale,
-                  color: color.text.primary,
-                }}
-              >
-                {shortAddonUrl(url)}
-              </span>
-              <FocusableButton
-                variant="ghost"
-                label="Remove"
-                focusKey={`settings-addon-remove:${i}`}
-                onPress={() => remove(url, i)}
-                testId={`settings-addon-remove-${i}`}
-              />
-            </div>
+            <AddonRow key={url} url={url} index={i} onRemove={() => remove(url, i)} />
           ))}
         </div>
       )}
@@ -476,65 +494,73 @@ function AccessibilitySection({ onFocusInside }: { onFocusInside: OnFocusInside 
   const { fontScale } = useAccessibility()
   const mode = useAppStore((s) => s.accessibilityMode)
   const focusLater = useFocusAfterChange()
+  // One focus target for the row of cards, so down from above enters it wherever its one
+  // button sits.
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusKey: 'settings-a11y-cards',
+    trackChildren: false,
+  })
   return (
     <SettingsSection id="accessibility" title="Accessibility" onFocusInside={onFocusInside}>
       <SectionText>
         Easier-on-the-eyes mode. Bumps text size, reduces motion, and pushes contrast harder so the
         UI is easier to read from across the room.
       </SectionText>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.xs }}>
-        {MODE_CARDS.map((card) => {
-          const active = (mode === 'enhanced') === (card.mode === 'enhanced')
-          const other = MODE_CARDS.find((c) => c !== card)!
-          return (
-            <div
-              key={card.mode}
-              data-testid={`settings-mode-${card.mode}`}
-              data-active={active ? 'true' : undefined}
-              style={{
-                flex: '1 1 280px',
-                maxWidth: 400,
-                minHeight: 120,
-                padding: space.xs,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: space.xxs,
-                background: color.surface[0],
-                borderLeft: `3px solid ${active ? color.accent.default : 'transparent'}`,
-              }}
-            >
+      <FocusContext.Provider value={focusKey}>
+        <div ref={ref} style={{ display: 'flex', flexWrap: 'wrap', gap: space.xs }}>
+          {MODE_CARDS.map((card) => {
+            const active = (mode === 'enhanced') === (card.mode === 'enhanced')
+            const other = MODE_CARDS.find((c) => c !== card)!
+            return (
               <div
+                key={card.mode}
+                data-testid={`settings-mode-${card.mode}`}
+                data-active={active ? 'true' : undefined}
                 style={{
+                  flex: '1 1 280px',
+                  maxWidth: 400,
+                  minHeight: 120,
+                  padding: space.xs,
                   display: 'flex',
-                  alignItems: 'center',
+                  flexDirection: 'column',
                   gap: space.xxs,
-                  fontFamily: font.family.semibold,
-                  fontSize: font.size.h6 * fontScale,
-                  color: color.text.primary,
+                  background: color.surface[0],
+                  borderLeft: `3px solid ${active ? color.accent.default : 'transparent'}`,
                 }}
               >
-                {active && <Icon name="check" size={18} color={color.accent.default} />}
-                {card.label}
-              </div>
-              <SectionText>{card.description}</SectionText>
-              {!active && (
-                <FocusableButton
-                  variant="secondary"
-                  label={`Use ${card.label.toLowerCase()}`}
-                  onPress={() => {
-                    // The chosen card loses its button: focus goes to the other card's.
-                    focusLater(`settings-use-${other.mode}`)
-                    quietly(appStore.getState().setAccessibilityMode(card.mode))
+                <div
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: space.xxs,
+                    fontFamily: font.family.semibold,
+                    fontSize: font.size.h6 * fontScale,
+                    color: color.text.primary,
                   }}
-                  focusKey={`settings-use-${card.mode}`}
-                  testId={`settings-use-${card.mode}`}
-                  style={{ alignSelf: 'flex-start' }}
-                />
-              )}
-            </div>
-          )
-        })}
-      </div>
+                >
+                  {active && <Icon name="check" size={18} color={color.accent.default} />}
+                  {card.label}
+                </div>
+                <SectionText>{card.description}</SectionText>
+                {!active && (
+                  <FocusableButton
+                    variant="secondary"
+                    label={`Use ${card.label.toLowerCase()}`}
+                    onPress={() => {
+                      // The chosen card loses its button: focus goes to the other card's.
+                      focusLater(`settings-use-${other.mode}`)
+                      quietly(appStore.getState().setAccessibilityMode(card.mode))
+                    }}
+                    focusKey={`settings-use-${card.mode}`}
+                    testId={`settings-use-${card.mode}`}
+                    style={{ alignSelf: 'flex-start' }}
+                  />
+                )}
+              </div>
+            )
+          })}
+        </div>
+      </FocusContext.Provider>
     </SettingsSection>
   )
 }
@@ -557,11 +583,10 @@ function SignOutSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
         Clears credentials + addon list from this device. Watch history is preserved.
       </SectionText>
       {confirming ? (
-        <ButtonRow>
+        <ButtonRow key="confirming">
           <FocusableButton
             variant="primary"
             focusKey="settings-signout-confirm"
-            preferredFocus
             label="Confirm — sign out"
             onPress={() => void confirm()}
             testId="settings-signout-confirm"
@@ -577,12 +602,15 @@ function SignOutSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
           />
         </ButtonRow>
       ) : (
-        <ButtonRow>
+        <ButtonRow key="idle">
           <FocusableButton
             variant="secondary"
             focusKey="settings-signout"
             label="Sign out everywhere"
-            onPress={() => setConfirming(true)}
+            onPress={() => {
+              setConfirming(true)
+              focusLater('settings-signout-confirm')
+            }}
             testId="settings-signout"
           />
         </ButtonRow>

@@ -10,8 +10,12 @@ export function useFocusAfterChange(): (key: string) => void {
   const [pending, setPending] = useState<{ key: string } | null>(null)
   useEffect(() => {
     if (!pending) return
-    if (doesFocusableExist(pending.key)) setFocus(pending.key)
-    setPending(null)
+    // After the key that caused the change has been handled in full: a focus moved while the
+    // engine is still handling an OK is lost to the engine's own restore of removed controls.
+    const id = window.setTimeout(() => {
+      if (doesFocusableExist(pending.key)) setFocus(pending.key)
+    }, 0)
+    return () => window.clearTimeout(id)
   }, [pending])
   return (key) => setPending({ key })
 }
