@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
 import { APP_VERSION } from '../src/core/update/version'
-import { OPTION_HELP, parseOptions } from './options'
+import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -19,6 +19,8 @@ try {
     distDir: `${root}dist`,
     appVersion: APP_VERSION,
   })
+  const lanWarning = lanHostWarning(options)
+  if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
   // viewer at the one the README names.
