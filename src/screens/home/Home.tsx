@@ -22,6 +22,7 @@ import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
+import { TmdbKeyPanel, tmdbKeyProblem } from '#/screens/home/TmdbKeyPanel'
 import {
   continueWatchingCard,
   featuredItems,
@@ -240,6 +241,14 @@ export function Home() {
     popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
   const showsError =
     popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
+
+  const keyProblem = tmdbKeyProblem(enabled, [
+    trending.error,
+    popularMovies.error,
+    popularShows.error,
+  ])
+  if (keyProblem)
+    return <TmdbKeyPanel problem={keyProblem} focusKey={focusKey} containerRef={focusRoot} />
 
   return (
     <div
