@@ -242,12 +242,13 @@ export function Home() {
   const showsError =
     popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
 
+  // Saved titles still show without TMDB; with none, the panel takes Home's place.
   const keyProblem = tmdbKeyProblem(enabled, [
     trending.error,
     popularMovies.error,
     popularShows.error,
   ])
-  if (keyProblem)
+  if (keyProblem && continueCards.length === 0 && savedCards.length === 0)
     return <TmdbKeyPanel problem={keyProblem} focusKey={focusKey} containerRef={focusRoot} />
 
   return (
