@@ -19,6 +19,27 @@ test.describe('Settings', () => {
     await expect(page.getByTestId('settings-key-current')).toHaveText('demo')
   })
 
+  test('"Pair from phone" opens the pair screen for the key and for addons', async ({
+    tv,
+    page,
+  }) => {
+    await openSettings(tv)
+    for (const [button, heading] of [
+      ['settings-key-pair', 'Scan to send your TMDB key'],
+      ['settings-addon-pair', 'Scan to paste an addon URL'],
+    ] as const) {
+      await moveTo(
+        tv,
+        button === 'settings-key-pair' ? 'settings-replace-key' : 'settings-add-addon',
+      )
+      await moveTo(tv, button, 'right')
+      await tv.press('ok')
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible()
+      await tv.press('back')
+      await expect(page.getByTestId('screen-settings')).toBeVisible()
+    }
+  })
+
   test('a replacement key is checked with TMDB: a rejected one keeps the old key', async ({
     tv,
     page,
