@@ -49,9 +49,9 @@ test.describe('Settings', () => {
     await tv.press('ok')
     const field = page.getByTestId('settings-key-field').locator('input')
     await expect(field).toBeFocused()
-    await expect(page.getByTestId('settings-key-save')).toHaveAttribute('data-disabled', 'true')
+    await expect(page.getByTestId('settings-key-action')).toHaveAttribute('data-disabled', 'true')
     await page.keyboard.type('   ')
-    await expect(page.getByTestId('settings-key-save')).toHaveAttribute('data-disabled', 'true')
+    await expect(page.getByTestId('settings-key-action')).toHaveAttribute('data-disabled', 'true')
 
     await page.keyboard.type('wrong-key')
     await tv.press('ok') // OK in the field saves
@@ -119,6 +119,25 @@ test.describe('Settings', () => {
     await expect(page.getByTestId('settings-addon')).toHaveCount(0)
     expect(await storeField(page, 'addonUrls')).toEqual([])
     await expect(page.getByTestId('settings-add-addon')).toHaveAttribute('data-focused', 'true')
+  })
+
+  test('removing the first of two addons puts focus on the Remove that takes its place', async ({
+    tv,
+    page,
+  }) => {
+    const urls = ['https://one.example/manifest.json', 'https://two.example/manifest.json']
+    await openSettings(tv, {
+      credentials: { 'tmdb.api_key': 'demo' },
+      settings: { 'onboarding.complete': 'true', 'addon.urls': JSON.stringify(urls) },
+    })
+    await moveTo(tv, 'settings-addon-remove-0')
+    await tv.press('ok')
+    await expect(page.locator('[data-part="addon-url"]')).toHaveText(['two.example/manifest.json'])
+    await expect(page.getByTestId('settings-addon-remove-0')).toHaveAttribute(
+      'data-focused',
+      'true',
+    )
+    expect(await storeField(page, 'addonUrls')).toEqual([urls[1]])
   })
 
   test('an addon address with a configuration segment never shows it', async ({ tv, page }) => {

@@ -128,13 +128,7 @@ function FlowView({
       <>
         <SectionText>Asking Real-Debrid for a code…</SectionText>
         <ButtonRow>
-          <FocusableButton
-            variant="ghost"
-            focusKey="settings-rd-cancel"
-            label="Cancel"
-            onPress={onCancel}
-            testId="settings-rd-cancel"
-          />
+          <CancelSignIn onCancel={onCancel} />
         </ButtonRow>
       </>
     )
@@ -154,13 +148,7 @@ function FlowView({
             onPress={onRetry}
             testId="settings-rd-retry"
           />
-          <FocusableButton
-            variant="ghost"
-            focusKey="settings-rd-cancel"
-            label="Cancel"
-            onPress={onCancel}
-            testId="settings-rd-cancel"
-          />
+          <CancelSignIn onCancel={onCancel} />
         </ButtonRow>
       </>
     )
@@ -202,16 +190,23 @@ function FlowView({
         <Countdown expiresAt={start.expiresAt} />
         <SectionText>{RD_TEXT.waiting}</SectionText>
         <ButtonRow>
-          <FocusableButton
-            variant="ghost"
-            focusKey="settings-rd-cancel"
-            label="Cancel"
-            onPress={onCancel}
-            testId="settings-rd-cancel"
-          />
+          <CancelSignIn onCancel={onCancel} />
         </ButtonRow>
       </div>
     </div>
+  )
+}
+
+/** Ends the sign-in under way; the same control in every phase of it. */
+function CancelSignIn({ onCancel }: { onCancel(): void }) {
+  return (
+    <FocusableButton
+      variant="ghost"
+      focusKey="settings-rd-cancel"
+      label="Cancel"
+      onPress={onCancel}
+      testId="settings-rd-cancel"
+    />
   )
 }
 

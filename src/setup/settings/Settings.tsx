@@ -6,7 +6,7 @@
 import { useCallback, useRef, useState } from 'react'
 
 import { addonValidationClient } from '#/core/stremio'
-import { FocusContext, setFocus, useFocusable } from '#/platform/focus'
+import { FocusContext, useFocusable } from '#/platform/focus'
 import { appStore, useAppStore } from '#/state/appStore'
 import { createTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
@@ -16,9 +16,9 @@ import { Icon } from '#/ui/Icon'
 import { initialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, font, space } from '#/ui/tokens'
 import { shortAddonUrl } from '#/setup/addonUrls'
-import { SetupField } from '#/setup/SetupField'
 import { Dropdown } from '#/setup/settings/Dropdown'
-import { useAlive, useFocusAfterChange } from '#/setup/settings/hooks'
+import { DraftEditor, useDraftEditing } from '#/setup/settings/DraftEditor'
+import { useFocusAfterChange } from '#/setup/settings/hooks'
 import { RealDebridSection } from '#/setup/settings/RealDebridSection'
 import {
   addAddonFromDraft,
@@ -134,68 +134,25 @@ function TmdbKeySection({
   first: boolean
 }) {
   const key = useAppStore((s) => s.tmdbApiKey)
-  const [editing, setEditing] = useState(false)
-  const [draft, setDraft] = useState('')
-  const [error, setError] = useState<string | null>(null)
-  const [validating, setValidating] = useState(false)
-  const focusLater = useFocusAfterChange()
-  const alive = useAlive()
-
-  const stop = () => {
-    setEditing(false)
-    setDraft('')
-    setError(null)
-    focusLater('settings-replace-key')
-  }
-  const save = async () => {
-    if (!draft.trim() || validating) return
-    setValidating(true)
-    setError(null)
-    const failure = await replaceKey(draft, {
-      check: (k) => createTmdbClient(k).trendingMovies('day'),
-      store: (k) => appStore.getState().setTmdbApiKey(k),
-    })
-    if (!alive.current) return
-    setValidating(false)
-    if (failure) setError(failure)
-    else stop()
-  }
+  const edit = useDraftEditing(
+    (draft) =>
+      replaceKey(draft, {
+        check: (k) => createTmdbClient(k).trendingMovies('day'),
+        store: (k) => appStore.getState().setTmdbApiKey(k),
+      }),
+    'settings-replace-key',
+  )
 
   return (
     <SettingsSection id="tmdb" title="TMDB API Key" onFocusInside={onFocusInside}>
       <InfoRow label="Current" value={maskKey(key)} testId="settings-key-current" />
-      {editing ? (
-        <>
-          <SetupField
-            focusKey="settings-key-field"
-            testId="settings-key-field"
-            value={draft}
-            onChange={setDraft}
-            placeholder="paste replacement key"
-            readOnly={validating}
-            preferredFocus
-            onSubmit={() => void save()}
-            onDown={() => setFocus('settings-key-save')}
-          />
-          <ButtonRow>
-            <FocusableButton
-              variant="primary"
-              focusKey="settings-key-save"
-              label={validating ? 'Validating…' : 'Save'}
-              disabled={!draft.trim() || validating}
-              onPress={() => void save()}
-              testId="settings-key-save"
-            />
-            <FocusableButton
-              variant="ghost"
-              label="Cancel"
-              disabled={validating}
-              onPress={stop}
-              testId="settings-key-cancel"
-            />
-          </ButtonRow>
-          <ErrorLine text={error} testId="settings-key-error" />
-        </>
+      {edit.editing ? (
+        <DraftEditor
+          id="key"
+          placeholder="paste replacement key"
+          actionLabel="Save"
+          editing={edit}
+        />
       ) : (
         <ButtonRow>
           <FocusableButton
@@ -203,7 +160,7 @@ function TmdbKeySection({
             focusKey="settings-replace-key"
             label="Replace key"
             preferredFocus={first}
-            onPress={() => setEditing(true)}
+            onPress={edit.start}
             testId="settings-replace-key"
           />
           <FocusableButton
@@ -267,42 +224,25 @@ function AddonRow({ url, index, onRemove }: { url: string; index: number; onRemo
 
 function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
   const urls = useAppStore((s) => s.addonUrls)
-  const [adding, setAdding] = useState(false)
-  const [draft, setDraft] = useState('')
-  const [error, setError] = useState<string | null>(null)
-  const [validating, setValidating] = useState(false)
   const focusLater = useFocusAfterChange()
-  const alive = useAlive()
   const [client] = useState(() => addonValidationClient())
-
-  const stop = () => {
-    setAdding(false)
-    setDraft('')
-    setError(null)
-    focusLater('settings-add-addon')
-  }
-  const add = async () => {
-    if (!draft.trim() || validating) return
-    setValidating(true)
-    setError(null)
-    const failure = await addAddonFromDraft(draft, {
-      getManifest: (url) => client.getManifest(url),
-      addAddon: (url) => appStore.getState().addAddon(url),
-    })
-    if (!alive.current) return
-    setValidating(false)
-    if (failure) setError(failure)
-    else stop()
-  }
+  const edit = useDraftEditing(
+    (draft) =>
+      addAddonFromDraft(draft, {
+        getManifest: (url) => client.getManifest(url),
+        addAddon: (url) => appStore.getState().addAddon(url),
+      }),
+    'settings-add-addon',
+  )
+  // Focus goes to the Remove of the row that takes the removed one's place, else "Add addon".
   const remove = (url: string, index: number) => {
     void appStore
       .getState()
       .removeAddon(url)
       .then(() => {
-        const left = appStore.getState().addonUrls.length
-        focusLater(
-          left === 0 ? 'settings-add-addon' : `settings-addon-remove:${Math.min(index, left - 1)}`,
-        )
+        const left = appStore.getState().addonUrls
+        const next = left[Math.min(index, left.length - 1)]
+        focusLater(next ? removeKey(next) : 'settings-add-addon')
       })
       .catch(() => undefined)
   }
@@ -318,45 +258,15 @@ function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
           ))}
         </div>
       )}
-      {adding ? (
-        <>
-          <SetupField
-            focusKey="settings-addon-field"
-            testId="settings-addon-field"
-            value={draft}
-            onChange={setDraft}
-            placeholder="addon manifest URL"
-            readOnly={validating}
-            preferredFocus
-            onSubmit={() => void add()}
-            onDown={() => setFocus('settings-addon-add')}
-          />
-          <ButtonRow>
-            <FocusableButton
-              variant="primary"
-              focusKey="settings-addon-add"
-              label={validating ? 'Validating…' : 'Add'}
-              disabled={!draft.trim() || validating}
-              onPress={() => void add()}
-              testId="settings-addon-add"
-            />
-            <FocusableButton
-              variant="ghost"
-              label="Cancel"
-              disabled={validating}
-              onPress={stop}
-              testId="settings-addon-cancel"
-            />
-          </ButtonRow>
-          <ErrorLine text={error} testId="settings-addon-error" />
-        </>
+      {edit.editing ? (
+        <DraftEditor id="addon" placeholder="addon manifest URL" actionLabel="Add" editing={edit} />
       ) : (
         <ButtonRow>
           <FocusableButton
             variant="secondary"
             focusKey="settings-add-addon"
             label="Add addon"
-            onPress={() => setAdding(true)}
+            onPress={edit.start}
             testId="settings-add-addon"
           />
           <FocusableButton
