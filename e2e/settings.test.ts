@@ -196,6 +196,30 @@ test.describe('Settings', () => {
     await expect(page.getByTestId('screen-settings')).toBeVisible()
   })
 
+  test('a preference the device cannot store says so and keeps the old value', async ({
+    tv,
+    page,
+  }) => {
+    await openSettings(tv)
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('playback.skipSeconds'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      }
+    })
+    await moveTo(tv, 'dropdown-skip-step')
+    await tv.press('ok')
+    await tv.press('down')
+    await tv.press('ok')
+    await expect(page.getByTestId('settings-playback-error')).toContainText(
+      "Couldn't save this setting: ",
+    )
+    await expect(page.getByTestId('dropdown-skip-step')).toHaveText('10 seconds')
+    expect(await storeField(page, 'skipSeconds')).toBe(10)
+  })
+
   test('a stored language code outside the list shows as custom', async ({ tv, page }) => {
     await openSettings(tv, {
       credentials: { 'tmdb.api_key': 'demo' },

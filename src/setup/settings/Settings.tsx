@@ -18,7 +18,7 @@ import { color, font, space } from '#/ui/tokens'
 import { shortAddonUrl } from '#/setup/addonUrls'
 import { Dropdown } from '#/setup/settings/Dropdown'
 import { DraftEditor, useDraftEditing } from '#/setup/settings/DraftEditor'
-import { useFocusAfterChange } from '#/setup/settings/hooks'
+import { useFocusAfterChange, useStoreWrite } from '#/setup/settings/hooks'
 import { RealDebridSection } from '#/setup/settings/RealDebridSection'
 import {
   addAddonFromDraft,
@@ -40,8 +40,6 @@ import type { AccessibilityMode, SubtitleMode, SubtitleSize } from '#/state/stor
 type OnFocusInside = (id: string, top: number) => void
 
 const goHome = () => navStore.getState().reset([{ name: 'home' }])
-/** Store actions report their own failures; a preference that failed to store stays as it was. */
-const quietly = (work: Promise<unknown>) => void work.catch(() => undefined)
 
 export function Settings() {
   const { reduceMotion, fontScale } = useAccessibility()
@@ -288,6 +286,7 @@ const SUBTITLE_MODES = [
 ]
 
 function LanguageSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
+  const write = useStoreWrite()
   const audio = useAppStore((s) => s.preferredAudioLang)
   const subtitles = useAppStore((s) => s.preferredSubtitleLang)
   const mode = useAppStore((s) => s.subtitleMode)
@@ -299,21 +298,22 @@ function LanguageSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
         value={audio}
         options={LANGUAGES}
         renderValue={languageLabel}
-        onChange={(code) => quietly(store().setPreferredAudioLang(code))}
+        onChange={(code) => write.run(store().setPreferredAudioLang(code))}
       />
       <Dropdown
         label="Preferred subtitles"
         value={subtitles}
         options={LANGUAGES}
         renderValue={languageLabel}
-        onChange={(code) => quietly(store().setPreferredSubtitleLang(code))}
+        onChange={(code) => write.run(store().setPreferredSubtitleLang(code))}
       />
       <Dropdown
         label="Subtitle mode"
         value={mode}
         options={SUBTITLE_MODES}
-        onChange={(v) => quietly(store().setSubtitleMode(v as SubtitleMode))}
+        onChange={(v) => write.run(store().setSubtitleMode(v as SubtitleMode))}
       />
+      <ErrorLine text={write.error} testId="settings-language-error" />
     </SettingsSection>
   )
 }
@@ -334,6 +334,7 @@ const SUBTITLE_SIZES = [
 ]
 
 function PlaybackSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
+  const write = useStoreWrite()
   const autoPlay = useAppStore((s) => s.autoPlay)
   const skip = useAppStore((s) => s.skipSeconds)
   const size = useAppStore((s) => s.subtitleSize)
@@ -344,25 +345,27 @@ function PlaybackSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
         label="Auto-play"
         value={autoPlay ? 'on' : 'off'}
         options={AUTO_PLAY}
-        onChange={(v) => quietly(store().setAutoPlay(v === 'on'))}
+        onChange={(v) => write.run(store().setAutoPlay(v === 'on'))}
       />
       <Dropdown
         label="Skip step"
         value={String(skip)}
         options={SKIP_STEPS}
-        onChange={(v) => quietly(store().setSkipSeconds(Number(v) as 5 | 10 | 30))}
+        onChange={(v) => write.run(store().setSkipSeconds(Number(v) as 5 | 10 | 30))}
       />
       <Dropdown
         label="Subtitle size"
         value={size}
         options={SUBTITLE_SIZES}
-        onChange={(v) => quietly(store().setSubtitleSize(v as SubtitleSize))}
+        onChange={(v) => write.run(store().setSubtitleSize(v as SubtitleSize))}
       />
+      <ErrorLine text={write.error} testId="settings-playback-error" />
     </SettingsSection>
   )
 }
 
 function AmbientSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
+  const write = useStoreWrite()
   const on = useAppStore((s) => s.ambientModeEnabled)
   return (
     <SettingsSection id="ambient" title="Ambient Mode" onFocusInside={onFocusInside}>
@@ -374,7 +377,7 @@ function AmbientSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
         <FocusableButton
           variant={on ? 'secondary' : 'primary'}
           label={on ? 'Turn off' : 'Turn on'}
-          onPress={() => quietly(appStore.getState().setAmbientModeEnabled(!on))}
+          onPress={() => write.run(appStore.getState().setAmbientModeEnabled(!on))}
           testId="settings-ambient-toggle"
         />
         <InfoRow
@@ -383,6 +386,7 @@ function AmbientSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
           testId="settings-ambient-status"
         />
       </ButtonRow>
+      <ErrorLine text={write.error} testId="settings-ambient-error" />
     </SettingsSection>
   )
 }
@@ -401,6 +405,7 @@ const MODE_CARDS: { mode: AccessibilityMode; label: string; description: string 
 ]
 
 function AccessibilitySection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
+  const write = useStoreWrite()
   const { fontScale } = useAccessibility()
   const mode = useAppStore((s) => s.accessibilityMode)
   const focusLater = useFocusAfterChange()
@@ -459,7 +464,7 @@ function AccessibilitySection({ onFocusInside }: { onFocusInside: OnFocusInside 
                     onPress={() => {
                       // The chosen card loses its button: focus goes to the other card's.
                       focusLater(`settings-use-${other.mode}`)
-                      quietly(appStore.getState().setAccessibilityMode(card.mode))
+                      write.run(appStore.getState().setAccessibilityMode(card.mode))
                     }}
                     focusKey={`settings-use-${card.mode}`}
                     testId={`settings-use-${card.mode}`}
@@ -471,6 +476,7 @@ function AccessibilitySection({ onFocusInside }: { onFocusInside: OnFocusInside 
           })}
         </div>
       </FocusContext.Provider>
+      <ErrorLine text={write.error} testId="settings-accessibility-error" />
     </SettingsSection>
   )
 }

@@ -31,3 +31,27 @@ export function useAlive(): { readonly current: boolean } {
   }, [])
   return alive
 }
+
+/**
+ * Runs a store action for a preference and keeps the failure to show under its section: a
+ * write that fails (a full store) leaves the stored value, and the control, as they were.
+ */
+export function useStoreWrite(): {
+  run(work: Promise<unknown>): void
+  error: string | null
+} {
+  const [error, setError] = useState<string | null>(null)
+  const alive = useAlive()
+  return {
+    error,
+    run: (work) => {
+      setError(null)
+      work.catch((err: unknown) => {
+        if (alive.current)
+          setError(
+            `Couldn't save this setting: ${err instanceof Error ? err.message : String(err)}`,
+          )
+      })
+    },
+  }
+}
