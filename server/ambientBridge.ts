@@ -13,10 +13,10 @@ import { randomBytes } from 'node:crypto'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { buildBridgePage } from '../src/ambient/bridgePage'
+import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '../src/ambient/bridgePage'
 import { isVideoId } from '../src/core/youtube/bridgeProtocol'
 
-export const AMBIENT_BRIDGE_PATH = '/ambient/player'
+export { AMBIENT_BRIDGE_PATH }
 
 export interface AmbientBridgeOptions {
   host: string

@@ -6,6 +6,9 @@
  * that window's origin. Its inputs arrive checked; they are written in as JSON strings.
  */
 
+/** Where the bridge origin serves the page: ?v={video id}&app={the embedding app's origin}. */
+export const AMBIENT_BRIDGE_PATH = '/ambient/player'
+
 export interface BridgePageInput {
   /** An 11-character YouTube id (checked by the caller). */
   videoId: string
