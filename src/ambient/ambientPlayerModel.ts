@@ -178,7 +178,8 @@ export interface Outcome {
   handled: boolean
 }
 
-const OK_KEYS: ReadonlySet<RemoteKeyType> = new Set(['select', 'playPause', 'play', 'pause'])
+/** The keys that act as OK. */
+export const OK_KEYS: ReadonlySet<RemoteKeyType> = new Set(['select', 'playPause', 'play', 'pause'])
 
 const done = (state: AmbientState, effect: Effect = null): Outcome => ({
   state,
