@@ -1,11 +1,11 @@
 /**
  * The ambient catalogue: a fixed, curated list of long YouTube videos, each listed by one or
- * more of the three ambient rows. The entries ship in `ambientCatalog.json` in the order a
+ * more of the three ambient rows. The entries ship in `catalogData.ts` in the order a
  * row's daily shuffle starts from; `toVideo` completes each entry once, when the catalogue is
  * first built.
  */
-import sources from './ambientCatalog.json'
 import { isVideoId } from './bridgeProtocol'
+import { AMBIENT_CATALOG_SOURCES } from './catalogData'
 
 export const AMBIENT_TAGS = ['ambience', 'rain', 'nighttime'] as const
 export type AmbientTag = (typeof AMBIENT_TAGS)[number]
@@ -16,6 +16,8 @@ export interface AmbientSource {
   title: string
   channelTitle: string
   tags: readonly string[]
+  /** A continuous live stream rather than a long video. */
+  live?: boolean
   thumbnailUrl?: string
   durationSec?: number
 }
@@ -30,7 +32,7 @@ export interface AmbientVideo {
   tags: AmbientTag[]
 }
 
-export const AMBIENT_SOURCES: readonly AmbientSource[] = sources
+export const AMBIENT_SOURCES: readonly AmbientSource[] = AMBIENT_CATALOG_SOURCES
 
 const isTag = (t: unknown): t is AmbientTag => AMBIENT_TAGS.includes(t as AmbientTag)
 
