@@ -143,7 +143,11 @@ export function Ambience() {
     rowBoxes.current[key] = { top, height }
   }, [])
 
-  /** Keeps the row whose card took focus in view: up to just above it, or down to show it. */
+  /**
+   * A row whose card took focus: going up, the page scrolls to just above the row's offset in
+   * the block of rows (so the first row brings back the title); going down, it scrolls as
+   * little as shows the whole row, as a TV's own focus scrolling does.
+   */
   const onItemFocus = useCallback(
     (key: string) => {
       if (focusedRow.current === key) return
@@ -151,13 +155,13 @@ export function Ambience() {
       const scroller = scrollRef.current
       const box = rowBoxes.current[key]
       if (!scroller || !box) return
+      const up = Math.max(0, box.top - SCROLL_MARGIN)
       const base = rowsRef.current?.offsetTop ?? 0
-      const top = Math.max(0, base + box.top - SCROLL_MARGIN)
       const bottom = base + box.top + box.height + SCROLL_MARGIN
       let target = scroller.scrollTop
-      if (top < target) target = top
+      if (up < target) target = up
       else if (bottom > target + scroller.clientHeight)
-        target = Math.min(top, bottom - scroller.clientHeight)
+        target = Math.min(base + box.top - SCROLL_MARGIN, bottom - scroller.clientHeight)
       if (target !== scroller.scrollTop)
         scroller.scrollTo({ top: target, behavior: reduceMotion ? 'auto' : 'smooth' })
     },
