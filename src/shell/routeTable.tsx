@@ -27,7 +27,7 @@ export const ROUTE_TABLE: RouteTable = {
   ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
   settings: placeholder('settings'),
   detail: placeholder('detail'),
-  player: placeholder('player'),
+  player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
   sources: placeholder('sources'),
   ambientPlayer: lazy(() =>
     import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
