@@ -11,11 +11,13 @@ const THREE = { rowKey: 'rain', videoIds: [A, B, C] }
 const screen = (page: Page) => page.getByTestId('screen-ambientPlayer')
 const position = (page: Page) => page.getByTestId('ambient-position')
 const primary = (page: Page) => page.getByTestId('ambient-primary')
+/** Text as drawn (labels in capitals come from the button's style). */
+const CAPITALS = { useInnerText: true }
 const pickerRows = (page: Page) =>
   page
     .getByTestId('track-picker')
-    .locator('[data-picker-row]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-picker-row')))
+    .locator('[data-testid="track-picker-label"], [data-testid="track-picker-close"]')
+    .allInnerTexts()
 
 test.beforeEach(({ tv }) => tv.stack.fakes.youtube.reset())
 
@@ -25,7 +27,7 @@ test.describe('ambient player', () => {
     const page = tv.page
     await expect(position(page)).toHaveText('2 / 3')
     await expect(page.getByTestId('ambient-title')).toHaveText('Ambience · Rain')
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await expect(screen(page)).not.toHaveAttribute('data-muted', '')
     const frame = await bridgeFrame(page, B)
     const calls = await fakeCalls(frame)
@@ -66,7 +68,7 @@ test.describe('ambient player', () => {
   test('asks before skipping either way, and BACK keeps the video', async ({ tv }) => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await tv.press('back')
     await expect(page.getByTestId('ambient-overlay')).toBeHidden()
 
@@ -111,7 +113,7 @@ test.describe('ambient player', () => {
     await tv.press('ok')
     await expect(page.getByTestId('ambient-error')).toBeHidden()
     await expect(screen(page)).toHaveAttribute('data-load', '1')
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await expect(position(page)).toHaveText('1 / 3')
   })
 
@@ -122,7 +124,7 @@ test.describe('ambient player', () => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
     const button = page.getByTestId('ambient-quality')
-    await expect(button).toHaveText('QUALITY · 1080P')
+    await expect(button).toHaveText('QUALITY · 1080P', CAPITALS)
     const frame = await bridgeFrame(page, A)
     await expect.poll(() => fakeCalls(frame)).toContain('setPlaybackQuality:hd1080')
 
@@ -131,11 +133,11 @@ test.describe('ambient player', () => {
     await tv.press('ok')
     await expect.poll(() => pickerRows(page)).toEqual(['1080p', '720p', 'CLOSE'])
     await expect(page.getByTestId('track-picker').locator('[data-selected]')).toContainText('✓')
-    await expect(page.getByTestId('track-picker')).toContainText('VIDEO QUALITY')
+    await expect(page.getByTestId('track-picker')).toContainText('VIDEO QUALITY', CAPITALS)
     await tv.press('down')
     await tv.press('ok')
     await expect(page.getByTestId('track-picker')).toBeHidden()
-    await expect(button).toHaveText('QUALITY · 720P')
+    await expect(button).toHaveText('QUALITY · 720P', CAPITALS)
     await expect.poll(() => fakeCalls(frame)).toContain('setPlaybackQuality:hd720')
   })
 
@@ -143,7 +145,7 @@ test.describe('ambient player', () => {
     tv.stack.fakes.youtube.setScenario(A, { qualityLevels: ['tiny'] })
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await tv.press('up')
     await tv.press('right')
     await tv.press('ok')
@@ -153,7 +155,7 @@ test.describe('ambient player', () => {
   test('hides the overlay 4500 ms after the last key', async ({ tv }) => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await tv.press('up')
     await page.clock.fastForward(4400)
     await expect(page.getByTestId('ambient-overlay')).toBeVisible()
@@ -227,7 +229,7 @@ test.describe('the bridge page runs apart from the app', () => {
   test('messages from the app window itself are not the page', async ({ tv }) => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     await page.evaluate(() => {
       window.postMessage(JSON.stringify({ eventType: 'error', data: 150 }), '*')
       window.postMessage(JSON.stringify({ eventType: 'state', data: 'ended' }), '*')
@@ -240,7 +242,7 @@ test.describe('the bridge page runs apart from the app', () => {
   test('the page cannot keep the keyboard', async ({ tv }) => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
-    await expect(primary(page)).toHaveText('PAUSE')
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
     const frame = await bridgeFrame(page, A)
     // As if the page's script grabbed the keyboard: the app must take it back.
     await frame.evaluate(() => document.body.appendChild(document.createElement('input')))

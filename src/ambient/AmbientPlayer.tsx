@@ -40,8 +40,8 @@ import {
   type Effect,
   type SkipDirection,
 } from '#/ambient/ambientPlayerModel'
+import { OverlayButton, TrackPicker } from '#/player/controls'
 import { AmbientYoutubePlayer, type AmbientYoutubeHandle } from '#/ambient/AmbientYoutubePlayer'
-import { OverlayButton, TrackPicker } from '#/ambient/overlayParts'
 
 const HOLDER_FOCUS_KEY = 'ambient-player-holder'
 
@@ -324,7 +324,7 @@ function AmbientOverlay({ state, rowKey }: { state: AmbientState; rowKey: string
               icon={playing ? 'pause' : 'play'}
               focused={at('transport', 1)}
               primary
-              stableWidth={140}
+              stableWidth
               testId="ambient-primary"
             />
             <OverlayButton label="Next" icon="skip-forward" focused={at('transport', 2)} />
