@@ -117,6 +117,14 @@ test.describe('ambient player', () => {
     await expect(position(page)).toHaveText('1 / 3')
   })
 
+  test('explains a blocked start', async ({ tv }) => {
+    tv.stack.fakes.youtube.setScenario(A, { autoplayBlocked: true })
+    await openPlayer(tv, { ...THREE, startIndex: 0 })
+    await expect(tv.page.getByTestId('ambient-error')).toContainText(
+      'Playback error: autoplay_blocked',
+    )
+  })
+
   test('offers the table qualities the player names and requests the best at once', async ({
     tv,
   }) => {
@@ -237,6 +245,24 @@ test.describe('the bridge page runs apart from the app', () => {
     await page.waitForTimeout(200)
     await expect(page.getByTestId('ambient-error')).toBeHidden()
     await expect(position(page)).toHaveText('1 / 3')
+  })
+
+  test('the page takes commands only from the app window', async ({ tv }) => {
+    await openPlayer(tv, { ...THREE, startIndex: 0 })
+    const page = tv.page
+    await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
+    const frame = await bridgeFrame(page, A)
+    const pauses = async () => (await fakeCalls(frame)).filter((c) => c === 'pauseVideo').length
+    const before = await pauses()
+    await frame.evaluate(() => {
+      window.postMessage(JSON.stringify({ type: 'pause' }), '*')
+      window.postMessage('{not json', '*')
+    })
+    await page.waitForTimeout(200)
+    expect(await pauses()).toBe(before)
+    await tv.press('ok')
+    await expect.poll(pauses).toBe(before + 1)
+    await expect(primary(page)).toHaveText('PLAY', CAPITALS)
   })
 
   test('the page cannot keep the keyboard', async ({ tv }) => {
