@@ -13,9 +13,7 @@ import {
 
 const PREV_KEY = 'ambient.prev_ids'
 
-async function storedRecord(
-  page: import('@playwright/test').Page,
-): Promise<Record<string, unknown>> {
+async function storedRecord(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     (key) =>
       JSON.parse(localStorage.getItem(`solvane-settings:${key}`) ?? '{}') as Record<
