@@ -12,6 +12,8 @@ import {
 } from '../src/core/youtube'
 import { expect, type Tv } from './fixtures'
 
+export { focused } from './homeKit'
+
 export const SETUP_DONE = { 'onboarding.complete': 'true' }
 /** A fixed local day for the page's clock, so the rows' order is known. */
 export const TODAY = new Date(2026, 2, 7, 10, 0, 0)
@@ -85,18 +87,6 @@ export async function cardLabels(page: Page, rowKey: string): Promise<string[]> 
     .getByTestId(`row-${rowKey}`)
     .locator('[data-poster]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-label') ?? ''))
-}
-
-/** What has focus: a card's label, or a control's test id. */
-export async function focused(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const card = document.querySelector(
-      '[data-poster][data-focused], [data-action-card][data-focused]',
-    )
-    if (card) return card.getAttribute('data-label')
-    const control = document.querySelector('[role="button"][data-focused]')
-    return control?.getAttribute('data-testid') ?? control?.getAttribute('aria-label') ?? null
-  })
 }
 
 /** The bridge page's frame for the video now loaded (the newest one). */

@@ -155,16 +155,8 @@ export function AmbientPlayer({ rowKey, videoIds, startIndex }: ScreenProps<'amb
 
   if (empty) {
     return (
-      <div data-testid="screen-ambientPlayer" style={centred}>
-        <span style={{ ...textLine, color: color.text.secondary }}>No videos in this row.</span>
-        <FocusableButton
-          variant="secondary"
-          label="BACK"
-          icon="arrow-left"
-          preferredFocus
-          onPress={leave}
-          testId="ambient-back"
-        />
+      <div data-testid="screen-ambientPlayer" style={{ position: 'absolute', inset: 0 }}>
+        <MessageWithBack text="No videos in this row." tint={color.text.secondary} onBack={leave} />
       </div>
     )
   }
@@ -196,19 +188,13 @@ export function AmbientPlayer({ rowKey, videoIds, startIndex }: ScreenProps<'amb
       />
       {showHolder && <FocusHolder onActivate={onHolder} />}
       {state.errorLabel !== null ? (
-        <div data-testid="ambient-error" style={{ ...centred, background: 'rgba(0,0,0,0.6)' }}>
-          <span style={{ ...textLine, color: color.semantic.error }}>
-            {`Playback error: ${state.errorLabel}`}
-          </span>
-          <FocusableButton
-            variant="secondary"
-            label="BACK"
-            icon="arrow-left"
-            preferredFocus
-            onPress={leave}
-            testId="ambient-back"
-          />
-        </div>
+        <MessageWithBack
+          testId="ambient-error"
+          text={`Playback error: ${state.errorLabel}`}
+          tint={color.semantic.error}
+          veil
+          onBack={leave}
+        />
       ) : (
         state.overlayVisible && <AmbientOverlay state={state} rowKey={rowKey} />
       )}
@@ -238,6 +224,38 @@ const textLine = {
   fontSize: font.size.h6,
   textAlign: 'center',
 } as const
+
+/** A centred line and a BACK button that takes the focus and leaves the screen. */
+function MessageWithBack({
+  text,
+  tint,
+  veil = false,
+  onBack,
+  testId,
+}: {
+  text: string
+  tint: string
+  veil?: boolean
+  onBack: () => void
+  testId?: string
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ ...centred, background: veil ? 'rgba(0, 0, 0, 0.6)' : 'transparent' }}
+    >
+      <span style={{ ...textLine, color: tint }}>{text}</span>
+      <FocusableButton
+        variant="secondary"
+        label="BACK"
+        icon="arrow-left"
+        preferredFocus
+        onPress={onBack}
+        testId="ambient-back"
+      />
+    </div>
+  )
+}
 
 function AmbientOverlay({ state, rowKey }: { state: AmbientState; rowKey: string }) {
   const at = (zone: AmbientState['zone'], i: number) =>
