@@ -185,9 +185,9 @@ test.describe('the bridge page runs apart from the app', () => {
     const pair = tv.stack.server.pair
     let starts = 0
     const start = pair.start.bind(pair)
-    pair.start = () => {
+    pair.start = (...args: Parameters<typeof start>) => {
       starts++
-      return start()
+      return start(...args)
     }
     try {
       await openPlayer(tv, { ...THREE, startIndex: 0 })

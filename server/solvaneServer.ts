@@ -40,7 +40,7 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     await ambientBridge.close()
     throw err
   })
-  ambientBridge.setAppOrigins(loopbackAppOrigins(app.port))
+  ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,
     pair,
