@@ -259,7 +259,11 @@ function MessageWithBack({
 
 function AmbientOverlay({ state, rowKey }: { state: AmbientState; rowKey: string }) {
   const at = (zone: AmbientState['zone'], i: number) =>
-    state.panel === null && state.zone === zone && state.focusIndex === i
+    // Under the quality menu or the skip question the overlay's own focus is not shown.
+    state.panel === null &&
+    state.skipConfirm === null &&
+    state.zone === zone &&
+    state.focusIndex === i
   const playing = state.started && !state.paused
   const primaryLabel = !state.started ? 'Start' : state.paused ? 'Play' : 'Pause'
   return (
