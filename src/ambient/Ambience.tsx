@@ -126,7 +126,7 @@ function AmbienceRow({ spec, preferredFocus, onLayout, onItemFocus }: AmbienceRo
 }
 
 export function Ambience() {
-  const { reduceMotion, hideDecorative } = useAccessibility()
+  const { reduceMotion } = useAccessibility()
   const firstDrawing = initialPreferredFocus()
   const scrollRef = useRef<HTMLDivElement>(null)
   const rowsRef = useRef<HTMLDivElement>(null)
@@ -200,18 +200,16 @@ export function Ambience() {
             >
               Ambience
             </h1>
-            {!hideDecorative && (
-              <p
-                style={{
-                  margin: `${space.xxs}px 0 0`,
-                  fontFamily: font.family.regular,
-                  fontSize: font.size.bodyMd,
-                  color: color.text.secondary,
-                }}
-              >
-                Curated YouTube ambience with daily rotation and a true random shortcut.
-              </p>
-            )}
+            <p
+              style={{
+                margin: `${space.xxs}px 0 0`,
+                fontFamily: font.family.regular,
+                fontSize: font.size.bodyMd,
+                color: color.text.secondary,
+              }}
+            >
+              Curated YouTube ambience with daily rotation and a true random shortcut.
+            </p>
           </div>
           <div
             ref={rowsRef}
