@@ -16,6 +16,7 @@ import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { springTrack } from '#/ui/spring'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import type { Option } from '#/setup/settings/settingsModel'
+import { RowLabel } from '#/setup/settings/SettingsSection'
 
 export interface DropdownProps {
   label: string
@@ -49,17 +50,7 @@ export function Dropdown({ label, value, options, onChange, renderValue, testId 
 
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-      <div
-        style={{
-          width: 200,
-          flexShrink: 0,
-          color: color.text.tertiary,
-          fontFamily: font.family.medium,
-          fontSize: font.size.bodySm * fontScale,
-        }}
-      >
-        {label}
-      </div>
+      <RowLabel text={label} />
       <div
         ref={ref}
         role="button"

@@ -76,6 +76,24 @@ export function SectionText({ children, style }: { children: ReactNode; style?: 
   )
 }
 
+/** The fixed-width label column of a preference or information row. */
+export function RowLabel({ text }: { text: string }) {
+  const { fontScale } = useAccessibility()
+  return (
+    <span
+      style={{
+        width: 200,
+        flexShrink: 0,
+        color: color.text.tertiary,
+        fontFamily: font.family.medium,
+        fontSize: font.size.bodySm * fontScale,
+      }}
+    >
+      {text}
+    </span>
+  )
+}
+
 /** A "Label  value" line. */
 export function InfoRow({
   label,
@@ -89,17 +107,7 @@ export function InfoRow({
   const { fontScale } = useAccessibility()
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', minHeight: 28 }}>
-      <span
-        style={{
-          width: 200,
-          flexShrink: 0,
-          color: color.text.tertiary,
-          fontFamily: font.family.medium,
-          fontSize: font.size.bodySm * fontScale,
-        }}
-      >
-        {label}
-      </span>
+      <RowLabel text={label} />
       <span
         data-testid={testId}
         style={{
