@@ -49,7 +49,7 @@ test.describe('update check', () => {
     await expect(banner(page).locator('[data-part="title"]')).toHaveText(
       'You have the latest version!',
     )
-    const host = new URL(tv.stack.origin).host
+    const host = new URL(tv.stack.origin).hostname
     await expect(banner(page).locator('[data-part="text"]')).toHaveText(
       `v${APP_VERSION} matches the build hosted on ${host}.`,
     )

@@ -11,7 +11,7 @@ import { openUrl } from '#/platform/openUrl'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { color, font, space } from '#/ui/tokens'
-import { hostOf, SETTINGS_TEXT } from '#/setup/settings/settingsModel'
+import { hostNameOf, hostOf, SETTINGS_TEXT } from '#/setup/settings/settingsModel'
 import { ButtonRow, InfoRow, SectionText, SettingsSection } from '#/setup/settings/SettingsSection'
 
 /** The configured update manifest: "/version.json" on the app's web origin. */
@@ -136,7 +136,7 @@ export function UpdateBanner({
       )}
       {result.status === 'up-to-date' && (
         <p data-part="text" style={textStyle}>
-          v{result.current} matches the build hosted on {hostOf(updateManifestUrl())}.
+          v{result.current} matches the build hosted on {hostNameOf(updateManifestUrl())}.
         </p>
       )}
       {result.status === 'update-available' && (

@@ -110,10 +110,19 @@ export function countdown(ms: number): string {
   return `${minutes}:${String(total % 60).padStart(2, '0')}`
 }
 
-/** The host name of an address, or the text itself when it is not one. */
+/** The host of an address (with its port when it names one), or the text itself. */
 export function hostOf(url: string): string {
   try {
     return new URL(url).host
+  } catch {
+    return url
+  }
+}
+
+/** The host name of an address, without a port, or the text itself. */
+export function hostNameOf(url: string): string {
+  try {
+    return new URL(url).hostname
   } catch {
     return url
   }
