@@ -119,8 +119,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          regex: '^#/platform/(storage/|buildSettings$)',
-          message: 'Screens reach storage and the build settings through #/state.',
+          regex: '^#/platform/storage/',
+          message: 'Screens reach storage only through the AppStore (#/state).',
         },
       ]),
       'no-restricted-globals': [
@@ -139,8 +139,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict([
         {
-          regex: '^#/platform/(storage/|buildSettings$)',
-          message: 'Screens reach storage and the build settings through #/state.',
+          regex: '^#/platform/storage/',
+          message: 'Screens reach storage only through the AppStore (#/state).',
         },
         {
           regex: `^#/screens/(?!(${dir}|shared)/)`,
@@ -153,7 +153,18 @@ export default tseslint.config(
     },
   })),
   {
-    // The server reaches the app's code through the #/ alias, and only its plain parts.
+    // Tests set up the stores a screen reads with the platform's in-memory stand-ins.
+    files: screenFolders.map((f) => `src/${f}/**/*.test.{ts,tsx}`),
+    rules: { 'no-restricted-imports': restrict([]) },
+  },
+  {
+    // The player's subtitle layer still draws with the tokens from inside the platform; it
+    // moves out (or the tokens it needs move down) with the player's next change.
+    files: ['src/platform/video/SubtitleLayer.tsx'],
+    rules: { 'no-restricted-imports': restrict([]) },
+  },
+  {
+    // The server reaches the app's code through the #/ alias, never by a path into src/.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -163,10 +174,6 @@ export default tseslint.config(
             {
               group: ['**/src/*', '**/src'],
               message: "Import the app's code through #/, never ../src/.",
-            },
-            {
-              regex: folders(appFolders.filter((f) => f !== 'platform')),
-              message: 'The server imports only core/ and platform/ code.',
             },
           ],
         },

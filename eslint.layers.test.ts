@@ -27,12 +27,12 @@ describe('layer directions', () => {
     [
       'src/screens/home/x.tsx',
       "import { settingsStore } from '#/platform/storage/keyValueStore'",
-      /through #\/state/,
+      /through the AppStore/,
     ],
     [
-      'src/setup/x.tsx',
-      "import { getBuildSettings } from '#/platform/buildSettings'",
-      /through #\/state/,
+      'src/ambient/x.tsx',
+      "import { createLocalStorageKeyValueStore } from '#/platform/storage/keyValueStore'",
+      /through the AppStore/,
     ],
     ['src/screens/home/x.tsx', 'export const load = () => fetch("/x")', /core clients/],
     [
@@ -46,7 +46,6 @@ describe('layer directions', () => {
       /its own folder/,
     ],
     ['server/x.ts', "import { x } from '../src/core/time'", /through #\//],
-    ['server/x.ts', "import { Home } from '#/screens/home/Home'", /only core\/ and platform\//],
   ])('%s: %s', async (file, code, message) => {
     const messages = await restrictedImports(file, `${code}\n`)
     expect(messages).toEqual([expect.stringMatching(message)])

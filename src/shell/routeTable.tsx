@@ -20,15 +20,24 @@ const placeholder = (name: RouteName) => {
   return Screen
 }
 
+const loadPlayer = () => import('#/player/Player').then((m) => ({ default: m.Player }))
+
+/** Fetches the player's code ahead of a Play, so the first frame does not wait for it. */
+export function preloadPlayer(): void {
+  void loadPlayer().catch(() => {})
+}
+
 export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: placeholder('search'),
   library: placeholder('library'),
-  ambience: placeholder('ambience'),
-  settings: placeholder('settings'),
+  ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
+  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: placeholder('detail'),
-  player: placeholder('player'),
+  player: lazy(loadPlayer),
   sources: placeholder('sources'),
-  ambientPlayer: placeholder('ambientPlayer'),
+  ambientPlayer: lazy(() =>
+    import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
+  ),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }

@@ -21,6 +21,7 @@ import { useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
+import { TmdbKeyPanel, tmdbKeyProblem } from '#/screens/home/TmdbKeyPanel'
 import {
   continueWatchingCard,
   featuredItems,
@@ -231,6 +232,15 @@ export function Home() {
     popularMovies: tmdbRowContent(popularMovies, movieCards),
     popularShows: tmdbRowContent(popularShows, showCards),
   }
+
+  // Saved titles still show without TMDB; with none, the panel takes Home's place.
+  const keyProblem = tmdbKeyProblem(enabled, [
+    trending.error,
+    popularMovies.error,
+    popularShows.error,
+  ])
+  if (keyProblem && continueCards.length === 0 && savedCards.length === 0)
+    return <TmdbKeyPanel problem={keyProblem} focusKey={focusKey} containerRef={focusRoot} />
 
   return (
     <div
