@@ -21,6 +21,10 @@ const srcPatterns = [
 ]
 // `#` opens a comment in a glob pattern, so the alias's paths are matched by regex.
 const folders = (names) => `^#/(${names.join('|')})(/|$)`
+const storageThroughState = {
+  regex: '^#/platform/storage/',
+  message: 'Screens reach storage only through the AppStore (#/state).',
+}
 /** `no-restricted-imports` with the src/ patterns and a folder's own. */
 const restrict = (patterns, paths = []) => [
   'error',
@@ -117,12 +121,7 @@ export default tseslint.config(
     // Screens reach the outside world only through state/ and core/.
     files: screenFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
     rules: {
-      'no-restricted-imports': restrict([
-        {
-          regex: '^#/platform/storage/',
-          message: 'Screens reach storage only through the AppStore (#/state).',
-        },
-      ]),
+      'no-restricted-imports': restrict([storageThroughState]),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Reach services through #/core clients and #/state.' },
@@ -138,10 +137,7 @@ export default tseslint.config(
     files: [`src/screens/${dir}/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': restrict([
-        {
-          regex: '^#/platform/storage/',
-          message: 'Screens reach storage only through the AppStore (#/state).',
-        },
+        storageThroughState,
         {
           regex: `^#/screens/(?!(${dir}|shared)/)`,
           message:
