@@ -1,9 +1,11 @@
 /**
  * A horizontal strip of cards for the remote. Only the active slot can take focus; left and
  * right never go through the platform's focus search: the row catches them, moves the active
- * slot, slides the strip (a transform, so nothing is laid out again) and hands focus to the
- * new card. Only the cards around the active slot are drawn, so a row of hundreds costs the
- * same per key press as a row of twenty, and cards that did not change are not drawn again.
+ * slot and slides the strip (a transform, so nothing is laid out again). The row holds the one
+ * registration with the focus engine, an anchor that stands where the active card stands, so a
+ * step moves no engine focus: it redraws the two cards whose settings changed and the strip.
+ * Only the cards around the active slot are drawn, so a row of hundreds costs the same per key
+ * press as a row of twenty.
  */
 import {
   memo,
