@@ -1,0 +1,134 @@
+/**
+ * The movie page's buttons: Play (or Resume), Start over, the watchlist toggle and Back, with
+ * the playback note, the missing-id warning and the last search's message below. Focusing
+ * Play already starts the search it would run, so a press usually finds it under way.
+ */
+import { useRef } from 'react'
+
+import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { appStore, useAppStore } from '#/state/appStore'
+import { FocusableButton } from '#/ui/FocusableButton'
+import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { space } from '#/ui/tokens'
+import { BarMessage } from '#/screens/detail/BarMessage'
+import { usePlaybackContext } from '#/screens/detail/playbackContext'
+import { PlaybackNote } from '#/screens/detail/PlaybackNote'
+import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch, sameRef } from '#/screens/detail/playModel'
+import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
+import { usePlayRunner } from '#/screens/detail/usePlayRunner'
+
+export interface PlayBarProps {
+  playMediaRef: MediaRef | null
+  playDisplay: DisplaySnapshot | undefined
+  playLabel: string
+  showStartOver: boolean
+  onStartOver: () => Promise<void>
+  missingImdbReason: string | null
+  onToggleWatchlist: () => void
+  inWatchlist: boolean
+  onBack: () => void
+}
+
+export function PlayBar({
+  playMediaRef,
+  playDisplay,
+  playLabel,
+  showStartOver,
+  onStartOver,
+  missingImdbReason,
+  onToggleWatchlist,
+  inWatchlist,
+  onBack,
+}: PlayBarProps) {
+  const runner = usePlayRunner('Resolving…')
+  const context = usePlaybackContext()
+  const autoPlay = useAppStore((s) => s.autoPlay)
+  const slot = useRef<PlaySearch | null>(null)
+  const first = useInitialPreferredFocus()
+
+  const prefetch = () => {
+    const ref = playMediaRef
+    const state = appStore.getState()
+    if (!state.autoPlay || !ref || state.addonUrls.length === 0) return
+    if (slot.current && sameRef(slot.current.ref, ref)) return
+    const search = new PlaySearch(ref, context)
+    slot.current = search
+    search.result.catch(() => {
+      if (slot.current === search) slot.current = null
+    })
+  }
+
+  const playSequence = async () => {
+    const ref = playMediaRef
+    if (!ref) return
+    const state = appStore.getState()
+    if (state.addonUrls.length === 0) return runner.setMessage(NO_ADDONS_MESSAGE)
+    if (playDisplay) await touchProgress(ref, playDisplay)
+    if (!runner.isAlive()) return
+    if (!state.autoPlay) return openSources(ref, playDisplay)
+    const search =
+      slot.current && sameRef(slot.current.ref, ref) ? slot.current : new PlaySearch(ref, context)
+    await runner.follow(search, MESSAGES.movie, async (result) => {
+      if (playDisplay) await touchProgress(ref, playDisplay)
+      if (runner.isAlive()) openPlayer(result, ref)
+    })
+  }
+
+  const play = () => void runner.guard(playSequence)
+  const startOver = () =>
+    void runner.guard(async () => {
+      if (!playMediaRef) return
+      await onStartOver()
+      if (runner.isAlive()) await playSequence()
+    })
+
+  const disabled = !playMediaRef || runner.busy
+  return (
+    <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
+      <div style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}>
+        <FocusableButton
+          testId="play-button"
+          variant="primary"
+          icon="play"
+          label={runner.label ?? playLabel}
+          preferredFocus={first}
+          disabled={disabled}
+          onPress={play}
+          onFocusBubble={prefetch}
+        />
+        {showStartOver && (
+          <FocusableButton
+            testId="start-over-button"
+            variant="secondary"
+            icon="refresh"
+            label="Start over"
+            disabled={disabled}
+            onPress={startOver}
+          />
+        )}
+        <FocusableButton
+          testId="watchlist-button"
+          variant="secondary"
+          icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
+          label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
+          disabled={!playMediaRef}
+          onPress={onToggleWatchlist}
+        />
+        <FocusableButton
+          testId="back-button"
+          variant="ghost"
+          icon="arrow-left"
+          label="Back"
+          onPress={onBack}
+        />
+      </div>
+      <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
+      <BarMessage
+        testId="imdb-warning"
+        tone="warning"
+        text={missingImdbReason ? `${missingImdbReason} — Play unavailable.` : null}
+      />
+      <BarMessage testId="play-message" text={runner.message} />
+    </div>
+  )
+}

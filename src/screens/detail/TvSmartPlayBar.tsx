@@ -1,0 +1,139 @@
+/**
+ * The series page's buttons: one Play that knows what to play from the viewer's progress
+ * (the first episode, the one to resume, the next one, or a replay), "Play S1E1" from the
+ * beginning once the viewer has started, the watchlist toggle and Back.
+ */
+import { useMemo, useRef } from 'react'
+
+import type { TmdbSeason } from '#/core/metadata'
+import type { DisplaySnapshot } from '#/core/watch'
+import { appStore, useAppStore } from '#/state/appStore'
+import { FocusableButton } from '#/ui/FocusableButton'
+import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { space } from '#/ui/tokens'
+import { BarMessage } from '#/screens/detail/BarMessage'
+import { smartTarget } from '#/screens/detail/detailModel'
+import { usePlaybackContext } from '#/screens/detail/playbackContext'
+import { PlaybackNote } from '#/screens/detail/PlaybackNote'
+import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch, sameRef } from '#/screens/detail/playModel'
+import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
+import { usePlayRunner } from '#/screens/detail/usePlayRunner'
+
+export interface TvSmartPlayBarProps {
+  showTmdbId: number
+  showImdbId: string | null
+  showTitle: string
+  showPosterPath: string | null
+  seasons: readonly TmdbSeason[]
+  inWatchlist: boolean
+  onToggleWatchlist: () => void
+  onBack: () => void
+}
+
+export function TvSmartPlayBar({
+  showTmdbId,
+  showImdbId,
+  showTitle,
+  showPosterPath,
+  seasons,
+  inWatchlist,
+  onToggleWatchlist,
+  onBack,
+}: TvSmartPlayBarProps) {
+  const runner = usePlayRunner('Resolving…')
+  const context = usePlaybackContext()
+  const autoPlay = useAppStore((s) => s.autoPlay)
+  const progress = useAppStore((s) => s.watchProgress)
+  const slot = useRef<PlaySearch | null>(null)
+  const first = useInitialPreferredFocus()
+  const target = useMemo(
+    () => smartTarget(progress, seasons, showTmdbId, showImdbId),
+    [progress, seasons, showTmdbId, showImdbId],
+  )
+  const display: DisplaySnapshot = { title: showTitle, posterPath: showPosterPath }
+
+  const prefetch = () => {
+    const ref = target.ref
+    const state = appStore.getState()
+    if (!state.autoPlay || !ref || state.addonUrls.length === 0) return
+    if (slot.current && sameRef(slot.current.ref, ref)) return
+    const search = new PlaySearch(ref, context)
+    slot.current = search
+    search.result.catch(() => {
+      if (slot.current === search) slot.current = null
+    })
+  }
+
+  const play = () =>
+    void runner.guard(async () => {
+      const ref = target.ref
+      if (!ref) return
+      const state = appStore.getState()
+      if (state.addonUrls.length === 0) return runner.setMessage(NO_ADDONS_MESSAGE)
+      await touchProgress(ref, display)
+      if (!runner.isAlive()) return
+      if (!state.autoPlay) return openSources(ref, display)
+      const search =
+        slot.current && sameRef(slot.current.ref, ref) ? slot.current : new PlaySearch(ref, context)
+      await runner.follow(search, MESSAGES.series, (result) => openPlayer(result, ref))
+    })
+
+  const startOver = () =>
+    void runner.guard(async () => {
+      const ref = target.firstEpisode
+      if (!ref) return
+      const state = appStore.getState()
+      if (state.addonUrls.length === 0) return runner.setMessage(NO_ADDONS_MESSAGE)
+      await state.clearProgress(ref)
+      await touchProgress(ref, display)
+      if (!runner.isAlive()) return
+      if (!state.autoPlay) return openSources(ref, display)
+      await runner.follow(new PlaySearch(ref, context), MESSAGES.firstEpisode, (result) =>
+        openPlayer(result, ref),
+      )
+    })
+
+  return (
+    <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
+      <div style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}>
+        <FocusableButton
+          testId="play-button"
+          variant="primary"
+          icon="play"
+          label={runner.label ?? target.label}
+          preferredFocus={first}
+          disabled={!target.ref || runner.busy}
+          onPress={play}
+          onFocusBubble={prefetch}
+        />
+        {target.offerFirstEpisode && (
+          <FocusableButton
+            testId="start-over-button"
+            variant="secondary"
+            icon="refresh"
+            label="Play S1E1"
+            disabled={runner.busy}
+            onPress={startOver}
+          />
+        )}
+        <FocusableButton
+          testId="watchlist-button"
+          variant="secondary"
+          icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
+          label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
+          disabled={!showImdbId}
+          onPress={onToggleWatchlist}
+        />
+        <FocusableButton
+          testId="back-button"
+          variant="ghost"
+          icon="arrow-left"
+          label="Back"
+          onPress={onBack}
+        />
+      </div>
+      <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
+      <BarMessage testId="play-message" text={runner.message} />
+    </div>
+  )
+}
