@@ -20,15 +20,45 @@ const placeholder = (name: RouteName) => {
   return Screen
 }
 
+// Screens a viewer reaches from Home: loaded on first use, fetched in the background as soon as
+// Home is interactive, so the first OK on a poster waits neither for the network nor a parse.
+const loadDetail = once(() => import('#/screens/detail/Detail'))
+const loadSources = once(() => import('#/screens/sources/Sources'))
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let promise: Promise<T> | null = null
+  return () => (promise ??= load())
+}
+
+function prefetchAfterHome(): void {
+  if (typeof PerformanceObserver === 'undefined') return
+  const fetchAll = () => {
+    void loadDetail().catch(() => undefined)
+    void loadSources().catch(() => undefined)
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('home-interactive').length) return
+    observer.disconnect()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 })
+    else setTimeout(fetchAll, 0)
+  })
+  try {
+    observer.observe({ type: 'mark', buffered: true })
+  } catch {
+    // A runtime without mark entries loads the screens on first use only.
+  }
+}
+prefetchAfterHome()
+
 export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: placeholder('search'),
   library: placeholder('library'),
   ambience: placeholder('ambience'),
   settings: placeholder('settings'),
-  detail: placeholder('detail'),
+  detail: lazy(() => loadDetail().then((m) => ({ default: m.Detail }))),
   player: placeholder('player'),
-  sources: placeholder('sources'),
+  sources: lazy(() => loadSources().then((m) => ({ default: m.Sources }))),
   ambientPlayer: placeholder('ambientPlayer'),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }
