@@ -27,7 +27,12 @@ export interface Setup {
 }
 
 /** Stored data: setup done, TMDB key, the given addons, auto-play and progress. */
-export function stored({ addons = [], autoPlay = true, progress, realDebrid = true }: Setup): StoredData {
+export function stored({
+  addons = [],
+  autoPlay = true,
+  progress,
+  realDebrid = true,
+}: Setup): StoredData {
   const settings: Record<string, string> = {
     'onboarding.complete': 'true',
     'addon.urls': JSON.stringify(addons),
@@ -46,9 +51,15 @@ export function stored({ addons = [], autoPlay = true, progress, realDebrid = tr
   return { settings, credentials }
 }
 
-type Hooks = {
-  navStore: { getState(): { stack: unknown[]; current: Record<string, unknown>; push(r: unknown): void } }
-  appStore: { getState(): Record<string, unknown> }
+export type Hooks = {
+  navStore: {
+    getState(): { stack: unknown[]; current: Record<string, unknown>; push(r: unknown): void }
+  }
+  appStore: {
+    getState(): Record<string, unknown> & {
+      updateProgress(ref: unknown, positionMs: number, durationMs: number): Promise<void>
+    }
+  }
 }
 
 /** Opens Home with `setup`, then the page of `type` `tmdbId` as a poster would. */
@@ -69,7 +80,9 @@ export async function openDetail(tv: Tv, type: 'movie' | 'tv', tmdbId: number, s
 export function currentRoute(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() =>
     JSON.parse(
-      JSON.stringify((window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().current),
+      JSON.stringify(
+        (window as unknown as { __solvane: Hooks }).__solvane.navStore.getState().current,
+      ),
     ),
   )
 }
@@ -82,10 +95,14 @@ export function stackNames(page: Page): Promise<string[]> {
   )
 }
 
-export function storedProgress(page: Page): Promise<{ ref: Record<string, unknown>; positionMs: number }[]> {
+export function storedProgress(
+  page: Page,
+): Promise<{ ref: Record<string, unknown>; positionMs: number }[]> {
   return page.evaluate(() =>
     JSON.parse(
-      JSON.stringify((window as unknown as { __solvane: Hooks }).__solvane.appStore.getState().watchProgress),
+      JSON.stringify(
+        (window as unknown as { __solvane: Hooks }).__solvane.appStore.getState().watchProgress,
+      ),
     ),
   )
 }
@@ -103,7 +120,12 @@ export function focusedId(page: Page): Promise<string | null> {
 }
 
 /** Presses `key` until `id` has focus (at most `max` times). */
-export async function pressUntilFocused(tv: Tv, key: 'up' | 'down' | 'left' | 'right', id: string, max = 6) {
+export async function pressUntilFocused(
+  tv: Tv,
+  key: 'up' | 'down' | 'left' | 'right',
+  id: string,
+  max = 6,
+) {
   for (let i = 0; i < max; i++) {
     if ((await focusedId(tv.page)) === id) return
     await tv.press(key)
@@ -125,7 +147,12 @@ export function progressEntry(
   return { ref, positionMs, durationMs, updatedAt }
 }
 
-export const episodeRef = (showTmdbId: number, showImdbId: string, seasonNumber: number, episodeNumber: number) => ({
+export const episodeRef = (
+  showTmdbId: number,
+  showImdbId: string,
+  seasonNumber: number,
+  episodeNumber: number,
+) => ({
   type: 'episode',
   showTmdbId,
   showImdbId,

@@ -11,6 +11,7 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { space } from '#/ui/tokens'
 import { BarMessage } from '#/screens/detail/BarMessage'
+import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
 import { PlaybackNote } from '#/screens/detail/PlaybackNote'
 import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch, sameRef } from '#/screens/detail/playModel'
@@ -85,7 +86,10 @@ export function PlayBar({
   const disabled = !playMediaRef || runner.busy
   return (
     <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
-      <div style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}>
+      <FocusGroup
+        focusKey="play-bar-buttons"
+        style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}
+      >
         <FocusableButton
           testId="play-button"
           variant="primary"
@@ -121,7 +125,7 @@ export function PlayBar({
           label="Back"
           onPress={onBack}
         />
-      </div>
+      </FocusGroup>
       <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
       <BarMessage
         testId="imdb-warning"

@@ -8,6 +8,7 @@ import { useFocusable } from '#/platform/focus'
 import { Icon } from '#/ui/Icon'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { color, font, space } from '#/ui/tokens'
+import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { MAX_SEASON_CHIPS } from '#/screens/detail/detailModel'
 import { SeasonChip } from '#/screens/detail/SeasonChip'
 
@@ -28,8 +29,9 @@ export function SeasonPicker({
   trailing,
 }: SeasonPickerProps) {
   return (
-    <div
-      data-testid="season-picker"
+    <FocusGroup
+      focusKey="season-picker"
+      testId="season-picker"
       style={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -56,7 +58,7 @@ export function SeasonPicker({
         </div>
       )}
       {trailing}
-    </div>
+    </FocusGroup>
   )
 }
 

@@ -12,6 +12,7 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { space } from '#/ui/tokens'
 import { BarMessage } from '#/screens/detail/BarMessage'
+import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { smartTarget } from '#/screens/detail/detailModel'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
 import { PlaybackNote } from '#/screens/detail/PlaybackNote'
@@ -95,7 +96,10 @@ export function TvSmartPlayBar({
 
   return (
     <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
-      <div style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}>
+      <FocusGroup
+        focusKey="play-bar-buttons"
+        style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}
+      >
         <FocusableButton
           testId="play-button"
           variant="primary"
@@ -131,7 +135,7 @@ export function TvSmartPlayBar({
           label="Back"
           onPress={onBack}
         />
-      </div>
+      </FocusGroup>
       <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
       <BarMessage testId="play-message" text={runner.message} />
     </div>
