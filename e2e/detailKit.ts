@@ -58,6 +58,7 @@ export type Hooks = {
   appStore: {
     getState(): Record<string, unknown> & {
       updateProgress(ref: unknown, positionMs: number, durationMs: number): Promise<void>
+      setAutoPlay(on: boolean): Promise<void>
     }
   }
 }
