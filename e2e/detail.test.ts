@@ -136,6 +136,24 @@ test.describe('Movie page', () => {
     expect((await storedProgress(page))[0]?.ref).toEqual(SINTEL)
   })
 
+  test('focusing Play starts the search once; the press and a second focus share it', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = tv.stack.fakes
+    addons.prefixed.calls.length = 0
+    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.prefixed.manifestUrl] })
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await expect.poll(() => addons.prefixed.streamCalls().length).toBe(1)
+    await tv.press('right')
+    await expect.poll(() => focusedId(page)).toBe('watchlist-button')
+    await tv.press('left')
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await tv.press('ok')
+    await expect.poll(async () => (await currentRoute(page)).name).toBe('player')
+    expect(addons.prefixed.streamCalls()).toHaveLength(1)
+  })
+
   test('without addons Play explains what is missing', async ({ tv, page }) => {
     await openDetail(tv, 'movie', IDS.movie)
     await expect(page.getByTestId('playback-note')).toHaveText(
