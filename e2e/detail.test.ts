@@ -140,18 +140,20 @@ test.describe('Movie page', () => {
     tv,
     page,
   }) => {
-    const { addons } = tv.stack.fakes
-    addons.prefixed.calls.length = 0
-    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.prefixed.manifestUrl] })
+    const { addons, realDebrid } = tv.stack.fakes
+    // Torrents: every search adds its magnet anew (a POST nothing caches), so they count searches.
+    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.torrent.manifestUrl] })
+    const added = () => realDebrid.restCalls().filter((c) => c.endsWith('/addMagnet')).length
+    const before = added()
     await expect.poll(() => focusedId(page)).toBe('play-button')
-    await expect.poll(() => addons.prefixed.streamCalls().length).toBe(1)
+    await expect.poll(added).toBe(before + 1)
     await tv.press('right')
     await expect.poll(() => focusedId(page)).toBe('watchlist-button')
     await tv.press('left')
     await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
     await expect.poll(async () => (await currentRoute(page)).name).toBe('player')
-    expect(addons.prefixed.streamCalls()).toHaveLength(1)
+    expect(added()).toBe(before + 1)
   })
 
   test('without addons Play explains what is missing', async ({ tv, page }) => {
