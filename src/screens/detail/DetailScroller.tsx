@@ -20,10 +20,14 @@ export function DetailScroller({ children, testId }: { children: ReactNode; test
   const ref = useRef<HTMLDivElement>(null)
   const { reduceMotion } = useAccessibility()
   const behavior: ScrollBehavior = reduceMotion ? 'auto' : 'smooth'
+  // Moves inside a section leave the page where it is; only entering a section can move it,
+  // so a step along the strip never makes the browser lay out the page to ask.
+  const current = useRef<HTMLElement | null>(null)
   const bring = useCallback(
     (el: HTMLElement | null, top: boolean) => {
       const scroller = ref.current
-      if (!scroller || !el) return
+      if (!scroller || !el || current.current === el) return
+      current.current = el
       if (top) {
         if (scroller.scrollTop !== 0) scroller.scrollTo({ top: 0, behavior })
         return

@@ -55,6 +55,11 @@ export function EpisodeStrip({
   const count = items.length
   const [active, setActive] = useState(0)
   const activeRef = useRef(0)
+  // The card the drawn window is centred on. After a step it follows one frame later, so the
+  // card coming in at the far edge is drawn after the frame that shows the step.
+  const [windowAt, setWindowAt] = useState(0)
+  const windowRef = useRef(0)
+  const shiftWindow = useRef(false)
   const pending = useRef<number | null>(null)
   const animate = useRef(false)
   const latest = useRef({ count, onOffsetChange, reduceMotion })
@@ -84,20 +89,30 @@ export function EpisodeStrip({
     [],
   )
 
+  /** A step slides and reports where the strip now stands; a jump does neither. */
   const move = useCallback(
-    (to: number, withFocus: boolean, slide: boolean): boolean => {
+    (to: number, withFocus: boolean, step: boolean): boolean => {
       const i = clamp(to, latest.current.count)
       if (i === activeRef.current) return false
       activeRef.current = i
-      animate.current = slide && !latest.current.reduceMotion
+      animate.current = step && !latest.current.reduceMotion
       pending.current = withFocus ? i : null
       setActive(i)
-      reportOffset()
+      const w = windowRef.current
+      if (step && i > w - DRAWN_BEFORE && i < w + DRAWN_AFTER) shiftWindow.current = true
+      else {
+        shiftWindow.current = false
+        windowRef.current = i
+        setWindowAt(i)
+      }
+      if (step) reportOffset()
       return true
     },
     [reportOffset],
   )
 
+  // A season jump comes from the picker, which has already selected that season: reporting
+  // the new offset would let a season without episodes give way to the next one.
   control.current = { jumpTo: (index) => void move(index, false, false) }
 
   const keysRef = useRef<RowKeys | null>(null)
@@ -130,6 +145,23 @@ export function EpisodeStrip({
     }
   })
 
+  useEffect(() => {
+    if (!shiftWindow.current) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!shiftWindow.current) return
+        shiftWindow.current = false
+        windowRef.current = activeRef.current
+        setWindowAt(activeRef.current)
+      }, 0)
+    })
+    return () => {
+      cancelAnimationFrame(frame)
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }, [active])
+
   const shown = count > 0 ? clamp(active, count) : 0
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'episode-strip',
@@ -149,8 +181,11 @@ export function EpisodeStrip({
   )
 
   const offset = -(shown * EPISODE_STRIDE) + (shown > 0 ? PEEK : 0)
-  const first = Math.max(0, shown - DRAWN_BEFORE)
-  const last = Math.min(count - 1, shown + DRAWN_AFTER)
+  const centre = count > 0 ? clamp(windowAt, count) : 0
+  // A step stays inside the window (see `move`), so the active card and its neighbours in view
+  // are always among these.
+  const first = Math.max(0, centre - DRAWN_BEFORE)
+  const last = Math.min(count - 1, centre + DRAWN_AFTER)
   const slide = animate.current ? motion.tv.rowTap : 0
   const cards = []
   for (let i = first; i <= last; i++) {
