@@ -97,8 +97,9 @@ test.describe('Series page', () => {
     )
     await tv.press('back')
     await expect(playButton(page)).toHaveText('PLAY S1E2')
-    await toStrip(tv)
-    await tv.press('right', 2)
+    // Back from the player: focus is where the viewer left it.
+    await expect.poll(() => focusedId(page)).toBe('episode:1-2')
+    await tv.press('right')
     await expect.poll(() => focusedId(page)).toBe('episode:1-3')
     await tv.press('ok')
     await expect.poll(async () => (await currentRoute(page)).name).toBe('sources')
@@ -109,6 +110,7 @@ test.describe('Series page', () => {
     })
     await tv.press('back')
     await expect(playButton(page)).toHaveText('PLAY S1E3')
+    await expect.poll(() => focusedId(page)).toBe('episode:1-3')
   })
 
   test('six seasons show chips; choosing season 3 jumps the strip, and moving back into season 2 selects it', async ({

@@ -60,7 +60,7 @@ test.describe('Sources', () => {
     await expect(page.getByTestId('screen-sources').locator('[data-part="kicker"]')).toHaveText(
       'PICK A SOURCE',
     )
-    await expect(page.getByTestId('screen-sources').locator('[data-part="title"]')).toHaveText(
+    await expect(page.getByTestId('screen-sources').locator('[data-part="heading"]')).toHaveText(
       'Sintel',
     )
     const first = row(page, 0)
@@ -107,7 +107,7 @@ test.describe('Sources', () => {
     const { addons } = tv.stack.fakes
     await sourcesFromPlayer(tv, { addons: [addons.prefixed.manifestUrl] })
     await expect(page.getByTestId('screen-sources').locator('[data-part="kicker"]')).toHaveCount(0)
-    await expect(page.getByTestId('screen-sources').locator('[data-part="title"]')).toHaveText(
+    await expect(page.getByTestId('screen-sources').locator('[data-part="heading"]')).toHaveText(
       'Pick a source',
     )
     await expect.poll(() => focusedId(page)).toBe('stream-row-0')

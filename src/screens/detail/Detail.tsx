@@ -12,9 +12,9 @@ export function Detail({ params }: ScreenProps<'detail'>) {
   return (
     <div data-testid="screen-detail" style={{ position: 'absolute', inset: 0 }}>
       {params.type === 'movie' ? (
-        <MovieDetail key={`movie:${params.tmdbId}`} tmdbId={params.tmdbId} />
+        <MovieDetail key={`movie:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={params} />
       ) : (
-        <TvDetail key={`tv:${params.tmdbId}`} tmdbId={params.tmdbId} />
+        <TvDetail key={`tv:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={params} />
       )}
     </div>
   )

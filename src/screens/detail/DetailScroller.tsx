@@ -3,7 +3,16 @@
  * control inside it takes focus (its buttons through the section context, cards by calling
  * `useSectionScroll().notify()`); the first section scrolls the page back to its top.
  */
-import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react'
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react'
 
 import { useAccessibility } from '#/ui/accessibility'
 import { SectionScrollContext } from '#/ui/SectionScrollContext'
@@ -16,8 +25,28 @@ const ScrollerContext = createContext<{ bring(el: HTMLElement | null, top: boole
   null,
 )
 
-export function DetailScroller({ children, testId }: { children: ReactNode; testId: string }) {
+export interface DetailScrollerProps {
+  children: ReactNode
+  testId: string
+  /** Gives the page its scroller (to note where it stood when the page goes). */
+  scrollerRef?: RefObject<HTMLDivElement | null>
+  /** Where the page starts (where it stood when the viewer left it). */
+  initialScrollTop?: number
+}
+
+export function DetailScroller({
+  children,
+  testId,
+  scrollerRef,
+  initialScrollTop = 0,
+}: DetailScrollerProps) {
   const ref = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (scrollerRef) scrollerRef.current = ref.current
+    if (ref.current && initialScrollTop > 0) ref.current.scrollTop = initialScrollTop
+    // Only where the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
   const { reduceMotion } = useAccessibility()
   const behavior: ScrollBehavior = reduceMotion ? 'auto' : 'smooth'
   // Moves inside a section leave the page where it is; only entering a section can move it,

@@ -78,6 +78,7 @@ function EpisodeCardImpl({
     >
       {focusable && (
         <FocusAnchor
+          focusKey={`episode:${item.seasonNumber}-${episode.episode_number}`}
           node={frame}
           onFocusedChange={onFocusedChange}
           preferredFocus={preferredFocus}

@@ -30,6 +30,7 @@ export const STRIP_HEIGHT = PAD_Y * 2 + STILL_HEIGHT + 150
 export interface StripControl {
   /** Makes card `index` the first one in view at once; focus stays where it is. */
   jumpTo(index: number): void
+  getIndex(): number
 }
 
 export interface EpisodeStripProps {
@@ -39,6 +40,8 @@ export interface EpisodeStripProps {
   /** Told the strip's scroll offset (active index × stride) as it moves. */
   onOffsetChange: (x: number) => void
   control: RefObject<StripControl | null>
+  /** The card the strip starts at (the one the viewer left, on a page built again). */
+  initialIndex?: number
 }
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, Math.trunc(i) || 0))
@@ -49,16 +52,18 @@ export function EpisodeStrip({
   onPress,
   onOffsetChange,
   control,
+  initialIndex = 0,
 }: EpisodeStripProps) {
   const { reduceMotion } = useAccessibility()
   const section = useSectionScroll()
   const count = items.length
-  const [active, setActive] = useState(0)
-  const activeRef = useRef(0)
+  const [start] = useState(() => clamp(initialIndex, items.length))
+  const [active, setActive] = useState(start)
+  const activeRef = useRef(start)
   // The card the drawn window is centred on. After a step it follows one frame later, so the
   // card coming in at the far edge is drawn after the frame that shows the step.
-  const [windowAt, setWindowAt] = useState(0)
-  const windowRef = useRef(0)
+  const [windowAt, setWindowAt] = useState(start)
+  const windowRef = useRef(start)
   const shiftWindow = useRef(false)
   const pending = useRef<number | null>(null)
   const animate = useRef(false)
@@ -113,7 +118,10 @@ export function EpisodeStrip({
 
   // A season jump comes from the picker, which has already selected that season: reporting
   // the new offset would let a season without episodes give way to the next one.
-  control.current = { jumpTo: (index) => void move(index, false, false) }
+  control.current = {
+    jumpTo: (index) => void move(index, false, false),
+    getIndex: () => activeRef.current,
+  }
 
   const keysRef = useRef<RowKeys | null>(null)
   if (!keysRef.current)

@@ -1,6 +1,6 @@
 /** The movie page: hero with its play bar, then "More like this". */
 import { useQuery } from '@tanstack/react-query'
-import { useCallback, useMemo } from 'react'
+import { useCallback, useMemo, useRef } from 'react'
 
 import { tmdbKeys } from '#/core/metadata'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
@@ -8,6 +8,7 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { DetailLoading } from '#/screens/detail/DetailLoading'
+import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
 import { movieResumeEntry, resumeTime } from '#/screens/detail/detailModel'
 import { HeroBlock } from '#/screens/detail/HeroBlock'
@@ -17,7 +18,7 @@ import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
 
 const goBack = () => navStore.getState().pop()
 
-export function MovieDetail({ tmdbId }: { tmdbId: number }) {
+export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
   const client = useTmdbClient()
   const enabled = client !== null
   const detail = useQuery({
@@ -60,10 +61,21 @@ export function MovieDetail({ tmdbId }: { tmdbId: number }) {
     void (inWatchlist ? store.removeFromWatchlist(playRef) : store.addToWatchlist(playRef, display))
   }, [playRef, inWatchlist, display])
 
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const memory = useDetailMemory(
+    memoryKey,
+    () => ({ stripIndex: 0, scrollTop: scroller.current?.scrollTop ?? 0 }),
+    !!movie,
+  )
+
   if (!movie) return <DetailLoading />
 
   return (
-    <DetailScroller testId="movie-detail">
+    <DetailScroller
+      testId="movie-detail"
+      scrollerRef={scroller}
+      initialScrollTop={memory?.scrollTop}
+    >
       <DetailSection top>
         <HeroBlock
           backdropPath={movie.backdrop_path}

@@ -92,6 +92,7 @@ export function PlayBar({
       >
         <FocusableButton
           testId="play-button"
+          focusKey="detail:play"
           variant="primary"
           icon="play"
           label={runner.label ?? playLabel}
@@ -103,6 +104,7 @@ export function PlayBar({
         {showStartOver && (
           <FocusableButton
             testId="start-over-button"
+            focusKey="detail:start-over"
             variant="secondary"
             icon="refresh"
             label="Start over"
@@ -112,6 +114,7 @@ export function PlayBar({
         )}
         <FocusableButton
           testId="watchlist-button"
+          focusKey="detail:watchlist"
           variant="secondary"
           icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
           label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
@@ -120,6 +123,7 @@ export function PlayBar({
         />
         <FocusableButton
           testId="back-button"
+          focusKey="detail:back"
           variant="ghost"
           icon="arrow-left"
           label="Back"

@@ -50,6 +50,7 @@ export function SeriesShuffleButton({
     <div style={{ display: 'flex', flexDirection: 'column', gap: space.xxs }}>
       <FocusableButton
         testId="shuffle-button"
+        focusKey="detail:shuffle"
         variant="secondary"
         icon="shuffle"
         label={runner.label ?? 'Shuffle'}

@@ -14,6 +14,7 @@ import { navStore } from '#/shell/navStore'
 import { space } from '#/ui/tokens'
 import { BarMessage } from '#/screens/detail/BarMessage'
 import { DetailLoading } from '#/screens/detail/DetailLoading'
+import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
 import {
   buildEpisodeList,
@@ -38,7 +39,7 @@ const goBack = () => navStore.getState().pop()
 export const IMDB_WARNING =
   "Couldn't fetch IMDB id for this show — Play unavailable until TMDB returns one."
 
-export function TvDetail({ tmdbId }: { tmdbId: number }) {
+export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
   const client = useTmdbClient()
   const enabled = client !== null
   const detail = useQuery({
@@ -99,10 +100,23 @@ export function TvDetail({ tmdbId }: { tmdbId: number }) {
       : store.addToWatchlist(showRef, { title: show.name, posterPath: show.poster_path }))
   }, [showRef, show, inWatchlist])
 
-  const [selectedState, setSelected] = useState<number | null>(null)
-  const selected = selectedState ?? seasonNumbers[0] ?? null
-  const [modalOpen, setModalOpen] = useState(false)
   const strip = useRef<StripControl | null>(null)
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const memory = useDetailMemory(
+    memoryKey,
+    () => ({
+      stripIndex: strip.current?.getIndex() ?? 0,
+      scrollTop: scroller.current?.scrollTop ?? 0,
+    }),
+    !!show && (!imdbId || allEpisodes.length > 0),
+  )
+  const [selectedState, setSelected] = useState<number | null>(null)
+  // A page built again stands where the viewer left its strip, on that card's season.
+  const restoredSeason = memory
+    ? seasonAtOffset(seasonNumbers, seasonStartIndex, memory.stripIndex * EPISODE_STRIDE)
+    : null
+  const selected = selectedState ?? restoredSeason ?? seasonNumbers[0] ?? null
+  const [modalOpen, setModalOpen] = useState(false)
   const latest = useRef({ seasonNumbers, seasonStartIndex, selected })
   latest.current = { seasonNumbers, seasonStartIndex, selected }
 
@@ -134,7 +148,11 @@ export function TvDetail({ tmdbId }: { tmdbId: number }) {
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <DetailScroller testId="tv-detail">
+      <DetailScroller
+        testId="tv-detail"
+        scrollerRef={scroller}
+        initialScrollTop={memory?.scrollTop}
+      >
         <DetailSection top>
           <HeroBlock
             backdropPath={show.backdrop_path}
@@ -210,6 +228,7 @@ export function TvDetail({ tmdbId }: { tmdbId: number }) {
                   onPress={episodes.press}
                   onOffsetChange={onStripOffset}
                   control={strip}
+                  initialIndex={memory?.stripIndex}
                 />
               )}
             </div>

@@ -102,6 +102,7 @@ export function TvSmartPlayBar({
       >
         <FocusableButton
           testId="play-button"
+          focusKey="detail:play"
           variant="primary"
           icon="play"
           label={runner.label ?? target.label}
@@ -113,6 +114,7 @@ export function TvSmartPlayBar({
         {target.offerFirstEpisode && (
           <FocusableButton
             testId="start-over-button"
+            focusKey="detail:start-over"
             variant="secondary"
             icon="refresh"
             label="Play S1E1"
@@ -122,6 +124,7 @@ export function TvSmartPlayBar({
         )}
         <FocusableButton
           testId="watchlist-button"
+          focusKey="detail:watchlist"
           variant="secondary"
           icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
           label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
@@ -130,6 +133,7 @@ export function TvSmartPlayBar({
         />
         <FocusableButton
           testId="back-button"
+          focusKey="detail:back"
           variant="ghost"
           icon="arrow-left"
           label="Back"

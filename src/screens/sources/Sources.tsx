@@ -144,7 +144,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
           </div>
         )}
         <div
-          data-part="title"
+          data-part="heading"
           style={{
             fontFamily: font.family.bold,
             fontSize: font.size.h3 * fontScale,
