@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
-import { OPTION_HELP, parseOptions } from './options'
+import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +22,8 @@ try {
     distDir: `${root}dist`,
     appVersion: pkg.version,
   })
+  const lanWarning = lanHostWarning(options)
+  if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
   // viewer at the one the README names.
