@@ -79,7 +79,7 @@ async function main() {
   const rowRuns = new Map<string, RowRun[]>()
   const coldRuns: ColdRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
-  let stripNodes: StripNodeFigures | null = null
+  let stripNodes: StripNodeFigures | null
   let endScore: number
   try {
     log('calibrating the CPU throttle')

@@ -22,17 +22,25 @@ test.describe('Movie page', () => {
     page,
   }) => {
     const { addons, realDebrid } = tv.stack.fakes
+    const chunks: string[] = []
+    page.on('request', (r) => {
+      const m = /\/assets\/(Detail|Sources)-[\w-]+\.js$/.exec(r.url())
+      if (m) chunks.push(m[1]!)
+    })
     await tv.open(stored({ addons: [addons.torrent.manifestUrl] }))
     await waitForRows(page)
+    // Fetched in the background once Home is interactive, before any OK.
+    await expect.poll(() => [...new Set(chunks)].sort()).toEqual(['Detail', 'Sources'])
     await tv.press('down')
     await expect.poll(() => focused(page)).not.toBe('hero-watch')
     const label = await focused(page)
+    // Focusing Play already starts its search: count from before the page opens.
+    realDebrid.calls.length = 0
     await tv.press('ok')
     await expect(page.getByTestId('screen-detail')).toBeVisible()
     await expect(page.getByTestId('detail-hero').locator('[data-part="title"]')).toHaveText(label!)
     await expect.poll(() => focusedId(page)).toBe('play-button')
 
-    realDebrid.calls.length = 0
     await tv.press('ok')
     await expect.poll(async () => (await currentRoute(page)).name).toBe('player')
     const route = await currentRoute(page)

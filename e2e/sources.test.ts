@@ -6,7 +6,6 @@ import {
   focusedId,
   IDS,
   openDetail,
-  pressUntilFocused,
   stackNames,
   stored,
   type Hooks,
