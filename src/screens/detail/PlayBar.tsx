@@ -3,20 +3,21 @@
  * the playback note, the missing-id warning and the last search's message below. Focusing
  * Play already starts the search it would run, so a press usually finds it under way.
  */
-import { useRef } from 'react'
 
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { appStore, useAppStore } from '#/state/appStore'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { space } from '#/ui/tokens'
+import { BarEndButtons } from '#/screens/detail/BarEndButtons'
 import { BarMessage } from '#/screens/detail/BarMessage'
 import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
 import { PlaybackNote } from '#/screens/detail/PlaybackNote'
-import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch, sameRef } from '#/screens/detail/playModel'
+import { MESSAGES, NO_ADDONS_MESSAGE } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 import { usePlayRunner } from '#/screens/detail/usePlayRunner'
+import { usePrefetchSlot } from '#/screens/detail/usePrefetchSlot'
 
 export interface PlayBarProps {
   playMediaRef: MediaRef | null
@@ -44,20 +45,10 @@ export function PlayBar({
   const runner = usePlayRunner('Resolving…')
   const context = usePlaybackContext()
   const autoPlay = useAppStore((s) => s.autoPlay)
-  const slot = useRef<PlaySearch | null>(null)
+  const slot = usePrefetchSlot(context)
   const first = useInitialPreferredFocus()
 
-  const prefetch = () => {
-    const ref = playMediaRef
-    const state = appStore.getState()
-    if (!state.autoPlay || !ref || state.addonUrls.length === 0) return
-    if (slot.current && sameRef(slot.current.ref, ref)) return
-    const search = new PlaySearch(ref, context)
-    slot.current = search
-    search.result.catch(() => {
-      if (slot.current === search) slot.current = null
-    })
-  }
+  const prefetch = () => slot.prefetch(playMediaRef)
 
   const playSequence = async () => {
     const ref = playMediaRef
@@ -67,8 +58,7 @@ export function PlayBar({
     if (playDisplay) await touchProgress(ref, playDisplay)
     if (!runner.isAlive()) return
     if (!state.autoPlay) return openSources(ref, playDisplay)
-    const search =
-      slot.current && sameRef(slot.current.ref, ref) ? slot.current : new PlaySearch(ref, context)
+    const search = slot.searchFor(ref)
     await runner.follow(search, MESSAGES.movie, async (result) => {
       if (playDisplay) await touchProgress(ref, playDisplay)
       if (runner.isAlive()) openPlayer(result, ref)
@@ -112,22 +102,11 @@ export function PlayBar({
             onPress={startOver}
           />
         )}
-        <FocusableButton
-          testId="watchlist-button"
-          focusKey="detail:watchlist"
-          variant="secondary"
-          icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
-          label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
-          disabled={!playMediaRef}
-          onPress={onToggleWatchlist}
-        />
-        <FocusableButton
-          testId="back-button"
-          focusKey="detail:back"
-          variant="ghost"
-          icon="arrow-left"
-          label="Back"
-          onPress={onBack}
+        <BarEndButtons
+          inWatchlist={inWatchlist}
+          canToggle={!!playMediaRef}
+          onToggleWatchlist={onToggleWatchlist}
+          onBack={onBack}
         />
       </FocusGroup>
       <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />

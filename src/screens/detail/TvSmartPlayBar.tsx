@@ -3,7 +3,7 @@
  * (the first episode, the one to resume, the next one, or a replay), "Play S1E1" from the
  * beginning once the viewer has started, the watchlist toggle and Back.
  */
-import { useMemo, useRef } from 'react'
+import { useMemo } from 'react'
 
 import type { TmdbSeason } from '#/core/metadata'
 import type { DisplaySnapshot } from '#/core/watch'
@@ -11,14 +11,16 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { space } from '#/ui/tokens'
+import { BarEndButtons } from '#/screens/detail/BarEndButtons'
 import { BarMessage } from '#/screens/detail/BarMessage'
 import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { smartTarget } from '#/screens/detail/detailModel'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
 import { PlaybackNote } from '#/screens/detail/PlaybackNote'
-import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch, sameRef } from '#/screens/detail/playModel'
+import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 import { usePlayRunner } from '#/screens/detail/usePlayRunner'
+import { usePrefetchSlot } from '#/screens/detail/usePrefetchSlot'
 
 export interface TvSmartPlayBarProps {
   showTmdbId: number
@@ -45,7 +47,7 @@ export function TvSmartPlayBar({
   const context = usePlaybackContext()
   const autoPlay = useAppStore((s) => s.autoPlay)
   const progress = useAppStore((s) => s.watchProgress)
-  const slot = useRef<PlaySearch | null>(null)
+  const slot = usePrefetchSlot(context)
   const first = useInitialPreferredFocus()
   const target = useMemo(
     () => smartTarget(progress, seasons, showTmdbId, showImdbId),
@@ -53,17 +55,7 @@ export function TvSmartPlayBar({
   )
   const display: DisplaySnapshot = { title: showTitle, posterPath: showPosterPath }
 
-  const prefetch = () => {
-    const ref = target.ref
-    const state = appStore.getState()
-    if (!state.autoPlay || !ref || state.addonUrls.length === 0) return
-    if (slot.current && sameRef(slot.current.ref, ref)) return
-    const search = new PlaySearch(ref, context)
-    slot.current = search
-    search.result.catch(() => {
-      if (slot.current === search) slot.current = null
-    })
-  }
+  const prefetch = () => slot.prefetch(target.ref)
 
   const play = () =>
     void runner.guard(async () => {
@@ -74,8 +66,7 @@ export function TvSmartPlayBar({
       await touchProgress(ref, display)
       if (!runner.isAlive()) return
       if (!state.autoPlay) return openSources(ref, display)
-      const search =
-        slot.current && sameRef(slot.current.ref, ref) ? slot.current : new PlaySearch(ref, context)
+      const search = slot.searchFor(ref)
       await runner.follow(search, MESSAGES.series, (result) => openPlayer(result, ref))
     })
 
@@ -122,22 +113,11 @@ export function TvSmartPlayBar({
             onPress={startOver}
           />
         )}
-        <FocusableButton
-          testId="watchlist-button"
-          focusKey="detail:watchlist"
-          variant="secondary"
-          icon={inWatchlist ? 'bookmark-filled' : 'bookmark'}
-          label={inWatchlist ? 'In Watchlist' : 'Watchlist'}
-          disabled={!showImdbId}
-          onPress={onToggleWatchlist}
-        />
-        <FocusableButton
-          testId="back-button"
-          focusKey="detail:back"
-          variant="ghost"
-          icon="arrow-left"
-          label="Back"
-          onPress={onBack}
+        <BarEndButtons
+          inWatchlist={inWatchlist}
+          canToggle={!!showImdbId}
+          onToggleWatchlist={onToggleWatchlist}
+          onBack={onBack}
         />
       </FocusGroup>
       <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />

@@ -4,22 +4,13 @@
  */
 import type { ResolveResult } from '#/core/debrid'
 import type { ScoredStream } from '#/core/ranking'
-import type { MediaRef } from '#/core/watch'
+import { watchKey, type MediaRef } from '#/core/watch'
 
 export const SOURCES_STALE_MS = 60_000
 export const RD_MESSAGE = 'This stream needs Real-Debrid. Configure it in Settings → Real-Debrid.'
 
-/** "movie:{id}", "tv:{id}", "episode:{show}:{season}:{episode}". */
-export function sourceKey(ref: MediaRef): string {
-  switch (ref.type) {
-    case 'movie':
-      return `movie:${ref.tmdbId}`
-    case 'tv':
-      return `tv:${ref.tmdbId}`
-    case 'episode':
-      return `episode:${ref.showTmdbId}:${ref.seasonNumber}:${ref.episodeNumber}`
-  }
-}
+/** The title a list is for: the same key its progress record has. */
+export const sourceKey = (ref: MediaRef): string => watchKey(ref)
 
 export const sourcesQueryKey = (ref: MediaRef) => ['sources', sourceKey(ref)] as const
 
