@@ -6,14 +6,9 @@
 
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { appStore, useAppStore } from '#/state/appStore'
-import { FocusableButton } from '#/ui/FocusableButton'
-import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
-import { space } from '#/ui/tokens'
-import { BarEndButtons } from '#/screens/detail/BarEndButtons'
+import { PlayBarFrame } from '#/screens/detail/PlayBarFrame'
 import { BarMessage } from '#/screens/detail/BarMessage'
-import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
-import { PlaybackNote } from '#/screens/detail/PlaybackNote'
 import { MESSAGES, NO_ADDONS_MESSAGE } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 import { usePlayRunner } from '#/screens/detail/usePlayRunner'
@@ -46,7 +41,6 @@ export function PlayBar({
   const context = usePlaybackContext()
   const autoPlay = useAppStore((s) => s.autoPlay)
   const slot = usePrefetchSlot(context)
-  const first = useInitialPreferredFocus()
 
   const prefetch = () => slot.prefetch(playMediaRef)
 
@@ -75,47 +69,25 @@ export function PlayBar({
 
   const disabled = !playMediaRef || runner.busy
   return (
-    <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
-      <FocusGroup
-        focusKey="play-bar-buttons"
-        style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}
-      >
-        <FocusableButton
-          testId="play-button"
-          focusKey="detail:play"
-          variant="primary"
-          icon="play"
-          label={runner.label ?? playLabel}
-          preferredFocus={first}
-          disabled={disabled}
-          onPress={play}
-          onFocusBubble={prefetch}
-        />
-        {showStartOver && (
-          <FocusableButton
-            testId="start-over-button"
-            focusKey="detail:start-over"
-            variant="secondary"
-            icon="refresh"
-            label="Start over"
-            disabled={disabled}
-            onPress={startOver}
-          />
-        )}
-        <BarEndButtons
-          inWatchlist={inWatchlist}
-          canToggle={!!playMediaRef}
-          onToggleWatchlist={onToggleWatchlist}
-          onBack={onBack}
-        />
-      </FocusGroup>
-      <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
+    <PlayBarFrame
+      playLabel={runner.label ?? playLabel}
+      playDisabled={disabled}
+      onPlay={play}
+      onPlayFocus={prefetch}
+      second={showStartOver ? { label: 'Start over', disabled, onPress: startOver } : null}
+      inWatchlist={inWatchlist}
+      canToggle={!!playMediaRef}
+      onToggleWatchlist={onToggleWatchlist}
+      onBack={onBack}
+      autoPlay={autoPlay}
+      addonCount={context.addonUrls.length}
+    >
       <BarMessage
         testId="imdb-warning"
         tone="warning"
         text={missingImdbReason ? `${missingImdbReason} — Play unavailable.` : null}
       />
       <BarMessage testId="play-message" text={runner.message} />
-    </div>
+    </PlayBarFrame>
   )
 }

@@ -8,15 +8,10 @@ import { useMemo } from 'react'
 import type { TmdbSeason } from '#/core/metadata'
 import type { DisplaySnapshot } from '#/core/watch'
 import { appStore, useAppStore } from '#/state/appStore'
-import { FocusableButton } from '#/ui/FocusableButton'
-import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
-import { space } from '#/ui/tokens'
-import { BarEndButtons } from '#/screens/detail/BarEndButtons'
+import { PlayBarFrame } from '#/screens/detail/PlayBarFrame'
 import { BarMessage } from '#/screens/detail/BarMessage'
-import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { smartTarget } from '#/screens/detail/detailModel'
 import { usePlaybackContext } from '#/screens/detail/playbackContext'
-import { PlaybackNote } from '#/screens/detail/PlaybackNote'
 import { MESSAGES, NO_ADDONS_MESSAGE, PlaySearch } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 import { usePlayRunner } from '#/screens/detail/usePlayRunner'
@@ -48,7 +43,6 @@ export function TvSmartPlayBar({
   const autoPlay = useAppStore((s) => s.autoPlay)
   const progress = useAppStore((s) => s.watchProgress)
   const slot = usePrefetchSlot(context)
-  const first = useInitialPreferredFocus()
   const target = useMemo(
     () => smartTarget(progress, seasons, showTmdbId, showImdbId),
     [progress, seasons, showTmdbId, showImdbId],
@@ -86,42 +80,24 @@ export function TvSmartPlayBar({
     })
 
   return (
-    <div data-testid="play-bar" style={{ display: 'flex', flexDirection: 'column', gap: space.xs }}>
-      <FocusGroup
-        focusKey="play-bar-buttons"
-        style={{ display: 'flex', gap: space.xs, alignItems: 'center' }}
-      >
-        <FocusableButton
-          testId="play-button"
-          focusKey="detail:play"
-          variant="primary"
-          icon="play"
-          label={runner.label ?? target.label}
-          preferredFocus={first}
-          disabled={!target.ref || runner.busy}
-          onPress={play}
-          onFocusBubble={prefetch}
-        />
-        {target.offerFirstEpisode && (
-          <FocusableButton
-            testId="start-over-button"
-            focusKey="detail:start-over"
-            variant="secondary"
-            icon="refresh"
-            label="Play S1E1"
-            disabled={runner.busy}
-            onPress={startOver}
-          />
-        )}
-        <BarEndButtons
-          inWatchlist={inWatchlist}
-          canToggle={!!showImdbId}
-          onToggleWatchlist={onToggleWatchlist}
-          onBack={onBack}
-        />
-      </FocusGroup>
-      <PlaybackNote autoPlay={autoPlay} addonCount={context.addonUrls.length} />
+    <PlayBarFrame
+      playLabel={runner.label ?? target.label}
+      playDisabled={!target.ref || runner.busy}
+      onPlay={play}
+      onPlayFocus={prefetch}
+      second={
+        target.offerFirstEpisode
+          ? { label: 'Play S1E1', disabled: runner.busy, onPress: startOver }
+          : null
+      }
+      inWatchlist={inWatchlist}
+      canToggle={!!showImdbId}
+      onToggleWatchlist={onToggleWatchlist}
+      onBack={onBack}
+      autoPlay={autoPlay}
+      addonCount={context.addonUrls.length}
+    >
       <BarMessage testId="play-message" text={runner.message} />
-    </div>
+    </PlayBarFrame>
   )
 }
