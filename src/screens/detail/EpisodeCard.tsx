@@ -126,7 +126,7 @@ function EpisodeCardImpl({
               alignItems: 'center',
               justifyContent: 'center',
               gap: space.xxs,
-              background: 'rgba(0, 0, 0, 0.55)',
+              background: 'rgba(0, 0, 0, 0.72)',
               fontFamily: font.family.medium,
               fontSize: font.size.caption,
               color: color.text.primary,

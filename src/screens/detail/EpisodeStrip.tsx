@@ -67,6 +67,7 @@ export function EpisodeStrip({
   const shiftWindow = useRef(false)
   const pending = useRef<number | null>(null)
   const animate = useRef(false)
+  const slideMs = useRef<number>(motion.tv.rowTap)
   const latest = useRef({ count, onOffsetChange, reduceMotion })
   latest.current = { count, onOffsetChange, reduceMotion }
 
@@ -101,6 +102,8 @@ export function EpisodeStrip({
       if (i === activeRef.current) return false
       activeRef.current = i
       animate.current = step && !latest.current.reduceMotion
+      // A held key slides each step a little faster, as a row does.
+      slideMs.current = keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
       pending.current = withFocus ? i : null
       setActive(i)
       const w = windowRef.current
@@ -194,7 +197,7 @@ export function EpisodeStrip({
   // are always among these.
   const first = Math.max(0, centre - DRAWN_BEFORE)
   const last = Math.min(count - 1, centre + DRAWN_AFTER)
-  const slide = animate.current ? motion.tv.rowTap : 0
+  const slide = animate.current ? slideMs.current : 0
   const cards = []
   for (let i = first; i <= last; i++) {
     const item = items[i]!
