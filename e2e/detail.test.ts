@@ -150,9 +150,9 @@ test.describe('Movie page', () => {
   }) => {
     const { addons, realDebrid } = tv.stack.fakes
     // Torrents: every search adds its magnet anew (a POST nothing caches), so they count searches.
-    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.torrent.manifestUrl] })
     const added = () => realDebrid.restCalls().filter((c) => c.endsWith('/addMagnet')).length
     const before = added()
+    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.torrent.manifestUrl] })
     await expect.poll(() => focusedId(page)).toBe('play-button')
     await expect.poll(added).toBe(before + 1)
     await tv.press('right')
