@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
 
-import type { FindPlayableResult } from '#/core/playback'
+import type { FindPlayableResult, findPlayableStream, PlaybackContext } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
-import { busyLabel, MESSAGES, messageFor, playbackNote } from '#/screens/detail/playModel'
+import {
+  busyLabel,
+  MESSAGES,
+  messageFor,
+  playbackNote,
+  PlaySearch,
+  type SearchProgress,
+} from '#/screens/detail/playModel'
 
 const failed = (...reasons: string[]): FindPlayableResult => ({
   status: 'no_playable_streams',
@@ -58,5 +65,39 @@ describe('what Play will do and what it is doing', () => {
     expect(busyLabel('Shuffling…', { attempt: 1, of: 3, downloadPct: 39.6 })).toBe(
       'Shuffling… 1 of 3 · 40%',
     )
+  })
+})
+
+describe('a shared search', () => {
+  it('tells every follower, also a late one, which attempt runs and how far its download is', async () => {
+    let options: Parameters<typeof findPlayableStream>[2] = {}
+    let finish: (r: FindPlayableResult) => void = () => {}
+    const find = ((_ctx, _ref, opts) => {
+      options = opts ?? {}
+      return new Promise<FindPlayableResult>((resolve) => (finish = resolve))
+    }) as typeof findPlayableStream
+    const search = new PlaySearch(
+      { type: 'movie', tmdbId: 1, imdbId: 'tt1' },
+      {} as PlaybackContext,
+      find,
+    )
+    const early: (SearchProgress | null)[] = []
+    search.watch((p) => early.push(p))
+    options.onProgress?.(10) // nothing runs yet: no progress to add to
+    options.onRanked?.([{}, {}] as ScoredStream[])
+    options.onAttempt?.({} as ScoredStream, 0)
+    options.onAttempt?.({} as ScoredStream, 1)
+    options.onProgress?.(40)
+    const late: (SearchProgress | null)[] = []
+    search.watch((p) => late.push(p))
+    expect(early).toEqual([
+      null,
+      { attempt: 1, of: 2, downloadPct: null },
+      { attempt: 2, of: 2, downloadPct: null },
+      { attempt: 2, of: 2, downloadPct: 40 },
+    ])
+    expect(late).toEqual([{ attempt: 2, of: 2, downloadPct: 40 }])
+    finish({ status: 'no_streams_returned' })
+    expect(await search.result).toEqual({ status: 'no_streams_returned' })
   })
 })
