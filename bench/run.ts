@@ -18,6 +18,11 @@ import { buildFixtures } from './lib/fixtures'
 import { median, medianOf, round } from './lib/stats'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
+import {
+  episodeStripTarget,
+  measureStripNodes,
+  type StripNodeFigures,
+} from './measures/episodeStrip'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import {
   measurePlayerChunks,
@@ -83,6 +88,7 @@ async function main() {
   const coldRuns: ColdRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
   let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
+  let stripNodes: StripNodeFigures | null
   let endScore: number
   const playRuns: PlayRun[] = []
   try {
@@ -98,6 +104,7 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
+    rowTargets.push(episodeStripTarget(stack))
 
     for (let r = 0; r < ROW_RUNS; r++) {
       for (const target of rowTargets) {
@@ -138,6 +145,10 @@ async function main() {
         }
       }
     }
+    log('episode strip: DOM nodes of a 50- and a 1000-episode season')
+    stripNodes = await attempt('strip nodes', 'episode strip', () =>
+      measureStripNodes(browser, stack),
+    )
 
     endScore = await scoreAt(browser, rate)
     log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
@@ -155,8 +166,11 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
-  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle)
   const play = summarisePlay(playRuns)
+  const summary = {
+    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle),
+    stripNodes,
+  }
   printReport(summary)
   printPlay(play, playerChunks, calibration.rate)
 
@@ -268,7 +282,7 @@ function summarise(
   }
 }
 
-type Summary = ReturnType<typeof summarise>
+type Summary = ReturnType<typeof summarise> & { stripNodes: StripNodeFigures | null }
 
 function table(headers: string[], rows: (string | number | null)[][]): string {
   const cells = rows.map((r) =>
@@ -411,6 +425,21 @@ function printReport(s: Summary) {
     ),
   )
   console.log(`    target: ≤ 150 KiB gzip; ratio to floor ${b.ratioToFloor} (gate ≤ 2.5)`)
+
+  if (s.stripNodes) {
+    const n = s.stripNodes
+    console.log('\n(d) Episode strip: DOM nodes of the series page')
+    console.log(
+      table(
+        ['season', 'nodes'],
+        [
+          ['50 episodes', n.nodes50],
+          ['1000 episodes', n.nodes1000],
+        ],
+      ),
+    )
+    console.log(`    target: 1000-episode page ≤ 1.1 × 50-episode page; ratio ${round(n.ratio, 2)}`)
+  }
 
   for (const note of notes) console.log(`\nNote: ${note}`)
   for (const f of failures) console.log(`\nFAILED ${f.measure} / ${f.target}: ${f.error}`)
