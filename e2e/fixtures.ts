@@ -57,7 +57,16 @@ export class Tv {
    * moves the clock on (`page.clock.runFor`). Call after `page.clock.install()`.
    */
   async pauseClock(): Promise<void> {
-    await this.page.clock.pauseAt(await this.page.evaluate(() => Date.now() + 1))
+    // The clock runs on while the time is read: aim a little ahead, again if it got there first.
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now())
+      try {
+        await this.page.clock.pauseAt(now + 20)
+        return
+      } catch (err) {
+        if (attempt >= 4) throw err
+      }
+    }
   }
 
   /**
