@@ -20,10 +20,19 @@ const placeholder = (name: RouteName) => {
   return Screen
 }
 
+const loadSearch = () => import('#/screens/search/Search').then((m) => ({ default: m.Search }))
+const loadLibrary = () => import('#/screens/library/Library').then((m) => ({ default: m.Library }))
+
+/** Fetches the screens a viewer reaches from the rail, once Home is interactive. */
+export function prefetchRailScreens(): void {
+  void loadSearch().catch(() => undefined)
+  void loadLibrary().catch(() => undefined)
+}
+
 export const ROUTE_TABLE: RouteTable = {
   home: Home,
-  search: placeholder('search'),
-  library: placeholder('library'),
+  search: lazy(loadSearch),
+  library: lazy(loadLibrary),
   ambience: placeholder('ambience'),
   settings: placeholder('settings'),
   detail: placeholder('detail'),

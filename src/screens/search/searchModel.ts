@@ -1,0 +1,125 @@
+/**
+ * What the Search screen draws, worked out apart from drawing: the status panels that apply,
+ * one card record per result, and the grid's geometry and the window of its rows that is
+ * drawn, so a long result list costs what a short one does.
+ */
+import type { TmdbMediaResult } from '#/core/metadata'
+import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { CANVAS_WIDTH } from '#/platform/canvas'
+import { layout, space } from '#/ui/tokens'
+import { cardSize } from '#/screens/shared/rowModel'
+import type { SearchSnapshot } from '#/screens/search/searchController'
+
+export const GRID_COLUMNS = 6
+export const GRID_GAP = space.xs
+/** Side padding of each grid row. */
+export const GRID_ROW_PADDING = 12
+export const PAGE_SIDE_PADDING = space.lg
+/** Above the first grid row: 12, and 16 more. */
+export const GRID_TOP_PADDING = 12 + space.xs
+export const GRID_BOTTOM_PADDING = 12
+
+// Six 140-wide posters do not fit beside the rail, so the cards share out the width there is.
+const GRID_WIDTH = CANVAS_WIDTH - layout.rail.collapsedWidth - 2 * PAGE_SIDE_PADDING
+export const GRID_CARD_WIDTH = Math.floor(
+  (GRID_WIDTH - 2 * GRID_ROW_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS,
+)
+const portrait = cardSize('portrait')
+export const GRID_CARD_HEIGHT = (GRID_CARD_WIDTH * portrait.height) / portrait.width
+export const GRID_ROW_PITCH = GRID_CARD_HEIGHT + GRID_GAP
+/** Grid rows drawn beyond those in view, on each side. */
+export const GRID_WINDOW_MARGIN = 2
+
+export type SearchPanel = 'noKey' | 'searching' | 'failed' | 'noMatches'
+
+/** The panels to draw, in their order. */
+export function searchPanels(state: SearchSnapshot, hasClient: boolean): SearchPanel[] {
+  const panels: SearchPanel[] = []
+  if (!hasClient) panels.push('noKey')
+  if (state.searching) panels.push('searching')
+  if (state.error !== null) panels.push('failed')
+  if (
+    state.results !== null &&
+    state.results.length === 0 &&
+    !state.searching &&
+    state.settled !== ''
+  )
+    panels.push('noMatches')
+  return panels
+}
+
+export interface SearchCard {
+  key: string
+  label: string
+  posterPath: string | null
+  mediaRef: Extract<MediaRef, { type: 'movie' | 'tv' }>
+  watchDisplay: DisplaySnapshot
+  opens: { type: 'movie' | 'tv'; tmdbId: number }
+}
+
+export function searchCard(result: TmdbMediaResult): SearchCard {
+  const label = result.media_type === 'movie' ? result.title : result.name
+  return {
+    key: `${result.media_type}-${result.id}`,
+    label,
+    posterPath: result.poster_path,
+    mediaRef: { type: result.media_type, tmdbId: result.id, imdbId: '' },
+    watchDisplay: { title: label, posterPath: result.poster_path },
+    opens: { type: result.media_type, tmdbId: result.id },
+  }
+}
+
+/** Cards in result order, each title once (TMDB can name a title twice across its pages). */
+export function searchCards(results: readonly TmdbMediaResult[]): SearchCard[] {
+  const seen = new Set<string>()
+  const out: SearchCard[] = []
+  for (const result of results) {
+    const card = searchCard(result)
+    if (seen.has(card.key)) continue
+    seen.add(card.key)
+    out.push(card)
+  }
+  return out
+}
+
+export function gridRowCount(cardCount: number): number {
+  return Math.ceil(cardCount / GRID_COLUMNS)
+}
+
+/** The height of the grid with `rowCount` rows, its paddings included. */
+export function gridHeight(rowCount: number): number {
+  if (rowCount === 0) return 0
+  return GRID_TOP_PADDING + rowCount * GRID_ROW_PITCH - GRID_GAP + GRID_BOTTOM_PADDING
+}
+
+/** The top of grid row `row` inside the grid. */
+export function gridRowTop(row: number): number {
+  return GRID_TOP_PADDING + row * GRID_ROW_PITCH
+}
+
+export interface GridView {
+  rowCount: number
+  /** The page's scroll offset. */
+  scrollTop: number
+  viewportHeight: number
+  /** Where the grid starts on the page. */
+  gridTop: number
+  /** The grid row that holds focus, if one does: it and its neighbours are always drawn. */
+  focusedRow: number | null
+}
+
+/** The first and last grid rows to draw (inclusive); none when the grid is empty. */
+export function gridWindow(view: GridView): { first: number; last: number } | null {
+  const { rowCount, scrollTop, viewportHeight, gridTop, focusedRow } = view
+  if (rowCount <= 0) return null
+  const top = scrollTop - gridTop - GRID_TOP_PADDING
+  let first = Math.floor(top / GRID_ROW_PITCH) - GRID_WINDOW_MARGIN
+  let last = Math.floor((top + viewportHeight) / GRID_ROW_PITCH) + GRID_WINDOW_MARGIN
+  if (focusedRow !== null) {
+    first = Math.min(first, focusedRow - 1)
+    last = Math.max(last, focusedRow + 1)
+  }
+  first = Math.max(0, first)
+  last = Math.min(rowCount - 1, last)
+  return first > last ? null : { first, last }
+}
