@@ -72,6 +72,9 @@ function RailItem({
     },
   })
   const ink = focused ? color.text.inverse : active ? color.text.primary : color.text.secondary
+  // The focusable box is the collapsed rail's width whatever the rail's own: focus searches
+  // from its right edge, and the wide rail covers the left of the screen it leads to. The
+  // bar and the label reach over the rest, clipped by the rail.
   return (
     <div
       ref={ref}
@@ -82,27 +85,34 @@ function RailItem({
       data-active={active ? '' : undefined}
       style={{
         position: 'relative',
+        width: layout.rail.collapsedWidth,
         height: RAIL_ENTRY_HEIGHT,
         display: 'flex',
         alignItems: 'center',
-        background: focused ? color.text.primary : 'transparent',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
+        justifyContent: 'center',
       }}
     >
       <div
         style={{
-          width: layout.rail.collapsedWidth,
-          flex: 'none',
-          display: 'flex',
-          justifyContent: 'center',
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          bottom: 0,
+          width: layout.rail.expandedWidth,
+          background: focused ? color.text.primary : 'transparent',
         }}
-      >
+      />
+      <div style={{ position: 'relative', display: 'flex' }}>
         <Icon name={entry.icon} size={ICON_SIZE} color={ink} />
       </div>
       <span
         data-part="label"
         style={{
+          position: 'absolute',
+          left: layout.rail.collapsedWidth,
+          top: 0,
+          lineHeight: `${RAIL_ENTRY_HEIGHT}px`,
+          whiteSpace: 'nowrap',
           fontFamily: font.family.semibold,
           fontSize: 15,
           letterSpacing: font.tracking.nav,
@@ -206,7 +216,7 @@ export function Rail() {
         />
       </div>
       <FocusContext.Provider value={focusKey}>
-        <div ref={ref} style={{ position: 'relative' }}>
+        <div ref={ref} style={{ position: 'relative', width: layout.rail.collapsedWidth }}>
           <div
             data-testid="rail-indicator"
             data-index={indicator}
