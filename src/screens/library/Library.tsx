@@ -3,9 +3,15 @@
  * how to fill it and leads back to Home. It reads only the application store and follows it
  * live: a title saved or removed elsewhere shows at once. No TMDB request is made.
  */
-import { useMemo } from 'react'
+import { useEffect, useMemo } from 'react'
 
-import { FocusContext, useFocusable } from '#/platform/focus'
+import {
+  doesFocusableExist,
+  FocusContext,
+  getCurrentFocusKey,
+  setFocus,
+  useFocusable,
+} from '#/platform/focus'
 import { useAppStore } from '#/state/appStore'
 import { navStore } from '#/shell/navStore'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
@@ -24,6 +30,7 @@ const cardKey = (item: WatchlistCardItem) => item.key
 const renderCard = (item: WatchlistCardItem, _index: number, focus: RowFocusSettings) => (
   <WatchlistCard item={item} focus={focus} />
 )
+const BROWSE_HOME_KEY = 'library-browse-home'
 const browseHome = () => navStore.getState().reset([{ name: 'home' }])
 
 export function Library() {
@@ -32,6 +39,15 @@ export function Library() {
   const cards = useMemo(() => libraryCards(entries), [entries])
   // Only the first drawing asks for focus, so later changes leave it where the viewer put it.
   const initial = useInitialPreferredFocus()
+
+  // The last title removed (from the poster menu) takes its card away: the panel's button
+  // takes the focus that would otherwise be lost.
+  const empty = entries.length === 0
+  useEffect(() => {
+    if (!empty) return
+    const current = getCurrentFocusKey()
+    if (!current || !doesFocusableExist(current)) setFocus(BROWSE_HOME_KEY)
+  }, [empty])
 
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'library',
@@ -105,6 +121,7 @@ export function Library() {
                 body="Open any movie or show, then choose Watchlist to save it here."
                 actionLabel="Browse Home"
                 onAction={browseHome}
+                actionFocusKey={BROWSE_HOME_KEY}
                 preferredFocus={initial}
               />
             </section>
