@@ -19,6 +19,7 @@ import { median, medianOf, round } from './lib/stats'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
+import { measureSearchOnce, searchGridTarget, type SearchRun } from './measures/search'
 import {
   appStartTarget,
   floorRowTarget,
@@ -31,6 +32,7 @@ const quick = process.argv.includes('--quick')
 const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
+const SEARCH_RUNS = quick ? 1 : 3
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -73,6 +75,7 @@ async function main() {
   let calibration: Calibration
   const rowRuns = new Map<string, RowRun[]>()
   const coldRuns: ColdRun[] = []
+  const searchRuns: SearchRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
   let endScore: number
   try {
@@ -88,6 +91,7 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
+    rowTargets.splice(1, 0, searchGridTarget(stack))
 
     for (let r = 0; r < ROW_RUNS; r++) {
       for (const target of rowTargets) {
@@ -97,6 +101,14 @@ async function main() {
         )
         if (run) rowRuns.set(target.name, [...(rowRuns.get(target.name) ?? []), run])
       }
+    }
+
+    for (let r = 0; r < SEARCH_RUNS; r++) {
+      log(`search typing, run ${r + 1}/${SEARCH_RUNS}`)
+      const run = await attempt('search typing', 'Solvane search', () =>
+        measureSearchOnce(browser, stack, rate),
+      )
+      if (run) searchRuns.push(run)
     }
 
     const startTargets: StartTarget[] = [appStartTarget(stack), floorStartTarget(fixtures)]
@@ -131,7 +143,7 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
-  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle)
+  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle, searchRuns)
   printReport(summary)
 
   const results = {
@@ -149,7 +161,7 @@ async function main() {
     summary,
     notes,
     failures,
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle },
+    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, searchRuns },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })
@@ -166,6 +178,7 @@ function summarise(
   rowRuns: Map<string, RowRun[]>,
   coldRuns: ColdRun[],
   bundle: { app: BundleFigures; floor: BundleFigures },
+  searchRuns: SearchRun[],
 ) {
   const rows = [...rowRuns.entries()].map(([target, runs]) => ({
     target,
@@ -227,6 +240,14 @@ function summarise(
       endScore: calibration.endScore,
     },
     keyToPaint: rows,
+    search: searchRuns.length
+      ? {
+          runs: searchRuns.length,
+          requestsPerBurstMax: Math.max(...searchRuns.map((r) => r.requestsPerBurst)),
+          requestsPerBurstMin: Math.min(...searchRuns.map((r) => r.requestsPerBurst)),
+          staleResultsShown: searchRuns.reduce((n, r) => n + r.staleResultsShown, 0),
+        }
+      : null,
     coldStart: cold,
     bundle: {
       appInitialGzipKiB: round(bundle.app.initialGzipBytes / KiB),
@@ -336,6 +357,25 @@ function printReport(s: Summary) {
   if (app && naive && floor) {
     console.log(
       `    ratios: app p95 / naive p95 = ${round(app.single.p95 / naive.single.p95, 2)} (gate ≤ 0.5), app p95 / floor p95 = ${round(app.single.p95 / floor.single.p95, 2)}`,
+    )
+  }
+
+  if (s.search) {
+    console.log('\n(a) Search: typing bursts of 10 keys 80 ms apart, and a slow earlier answer')
+    console.log(
+      table(
+        ['runs', 'requests/burst (min–max)', 'stale results shown'],
+        [
+          [
+            s.search.runs,
+            `${s.search.requestsPerBurstMin}–${s.search.requestsPerBurstMax}`,
+            s.search.staleResultsShown,
+          ],
+        ],
+      ),
+    )
+    console.log(
+      '    targets: 1 request per burst, 0 stale results; the grid row above keeps the row targets',
     )
   }
 
