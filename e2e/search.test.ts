@@ -18,8 +18,8 @@ async function openSearch(tv: Tv): Promise<void> {
   await expect(tv.page.getByTestId('search-field')).toHaveAttribute('data-typing', '')
 }
 
-const scrollTop = (page: Page) =>
-  page.locator('[data-part="search-scroll"]').evaluate((el) => Math.round(el.scrollTop))
+const scrollTop = async (page: Page) =>
+  Number(await page.locator('[data-part="search-scroll"]').getAttribute('data-offset'))
 
 test.afterEach(({ tv }) => {
   tmdbOf(tv).setPageSize(20)
@@ -62,8 +62,7 @@ test('keys only: type, pause, open a result from the fifth grid row, BACK restor
   await tv.press('back')
   await expect(grid(page)).toHaveAttribute('data-query', 'the')
   await expect(field(page)).toHaveValue('the')
-  // The canvas is drawn at scale 2, so an offset can come back half a pixel off.
-  await expect.poll(async () => Math.abs((await scrollTop(page)) - offset)).toBeLessThanOrEqual(1)
+  await expect.poll(() => scrollTop(page)).toBe(offset)
   await expect.poll(() => focused(page)).toBe(label)
   expect(searches(tv)).toHaveLength(requests)
 

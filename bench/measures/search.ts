@@ -106,6 +106,8 @@ export async function measureSearchOnce(
 export function searchGridTarget(stack: Stack): RowTarget {
   stack.fakes.tmdb.setPopularMovieCount(200)
   stack.fakes.tmdb.setPageSize(200)
+  // Raster art, as TMDB serves (decoded off the main thread, unlike an SVG image).
+  stack.fakes.tmdb.setImageFormat('png')
   return {
     name: 'Solvane search grid',
     contract: {

@@ -24,17 +24,19 @@ import { navStore } from '#/shell/navStore'
 import { RAIL_FOCUS_KEY } from '#/shell/railModel'
 import { useAccessibility } from '#/ui/accessibility'
 import { StatusBlock } from '#/ui/StatusBlock'
-import { color, font, space } from '#/ui/tokens'
+import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import { Poster } from '#/screens/shared/Poster'
 import { SearchController } from '#/screens/search/searchController'
 import { SearchField } from '#/screens/search/SearchField'
 import {
   GRID_CARD_WIDTH,
   GRID_COLUMNS,
+  GRID_DRAWN_ROWS,
   GRID_GAP,
   GRID_ROW_PADDING,
   GRID_ROW_PITCH,
   gridHeight,
+  gridNeighbour,
   gridRowCount,
   gridRowTop,
   gridWindow,
@@ -85,7 +87,7 @@ const GridRow = memo(function GridRow({
     >
       {cards.slice(start, start + GRID_COLUMNS).map((card, i) => (
         <GridCard
-          key={card.key}
+          key={i}
           card={card}
           index={start + i}
           imageBase={imageBase}
@@ -113,16 +115,18 @@ const GridCard = memo(function GridCard({
   const onFocus = useCallback(() => handlers.focus(index), [handlers, index])
   const onPress = useCallback(() => handlers.open(card), [handlers, card])
   return (
-    <Poster
-      label={card.label}
-      artworkUrl={posterUrl(card.posterPath, 'w342', { imageBase })}
-      width={GRID_CARD_WIDTH}
-      mediaRef={card.mediaRef}
-      watchDisplay={card.watchDisplay}
-      preferredFocus={preferredFocus}
-      onFocusBubble={onFocus}
-      onPress={onPress}
-    />
+    <div data-grid-index={index} style={{ flex: 'none' }}>
+      <Poster
+        label={card.label}
+        artworkUrl={posterUrl(card.posterPath, 'w342', { imageBase })}
+        width={GRID_CARD_WIDTH}
+        mediaRef={card.mediaRef}
+        watchDisplay={card.watchDisplay}
+        preferredFocus={preferredFocus}
+        onFocusBubble={onFocus}
+        onPress={onPress}
+      />
+    </div>
   )
 })
 
@@ -144,10 +148,24 @@ function ResultsGrid({
   handlers: CardHandlers
   restoreKey: string | null
 }) {
+  const count = useRef(cards.length)
+  count.current = cards.length
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: GRID_FOCUS_KEY,
     saveLastFocusedChild: false,
     trackChildren: false,
+    // Moves by index, not by measuring every card on every key: a long grid steps as cheaply
+    // as a short one. No card in that direction passes the key on (up to the field, left to
+    // the rail).
+    nextFocusResolver: (direction, current, siblings) => {
+      const indexOf = (node: HTMLElement | undefined) =>
+        Number(node?.closest('[data-grid-index]')?.getAttribute('data-grid-index') ?? NaN)
+      const from = siblings.find((s) => s.focusKey === current)
+      const to = gridNeighbour(indexOf(from?.node), direction, count.current)
+      if (to === null) return null
+      return siblings.find((s) => indexOf(s.node) === to) ?? from ?? null
+    },
+    measureChildrenLayout: false,
   })
   return (
     <FocusContext.Provider value={focusKey}>
@@ -162,7 +180,13 @@ function ResultsGrid({
         style={{ position: 'relative', height: gridHeight(rowCount) }}
       >
         {drawnRows.map((row) => (
-          <GridRow key={row} cards={cards} row={row} handlers={handlers} restoreKey={restoreKey} />
+          <GridRow
+            key={row % GRID_DRAWN_ROWS}
+            cards={cards}
+            row={row}
+            handlers={handlers}
+            restoreKey={restoreKey}
+          />
         ))}
       </div>
     </FocusContext.Provider>
@@ -262,19 +286,81 @@ export function Search() {
   const scrollRef = useRef<HTMLDivElement>(null)
   const gridRef = useRef<HTMLDivElement>(null)
   const gridTop = useRef(0)
-  const [focusedRow, setFocusedRow] = useState<number | null>(restoreRow)
-  const [scrollRow, setScrollRow] = useState(() =>
-    Math.floor((opening?.scrollY ?? 0) / GRID_ROW_PITCH),
-  )
+  // A ref, not state: a step within a grid row draws only the two cards whose focus changed.
+  const focusedRow = useRef<number | null>(restoreRow)
   const [viewportHeight, setViewportHeight] = useState(540)
+  const viewportRef = useRef(540)
+  viewportRef.current = viewportHeight
 
+  // Where the grid starts moves only when the panels above it change.
+  const panels = searchPanels(state, client !== null)
+  const panelKey = `${panels.join()}|${state.settled}|${state.error ?? ''}|${cards.length > 0}`
   useLayoutEffect(() => {
     if (gridRef.current) gridTop.current = gridRef.current.offsetTop
-  })
+  }, [panelKey])
+  const rowCountNow = useRef(rowCount)
+  rowCountNow.current = rowCount
   useLayoutEffect(() => {
     const h = scrollRef.current?.clientHeight ?? 0
     if (h > 0) setViewportHeight(h)
   }, [])
+
+  // The page scrolls by sliding its content (a transform, as a row slides its strip), so a
+  // step costs one composited slide instead of a repaint of every poster on every frame. The
+  // rows drawn follow the offset after the frame that shows the step.
+  const [offset, setOffsetState] = useState(0)
+  const offsetRef = useRef(0)
+  const [animateOffset, setAnimateOffset] = useState(true)
+  const [windowOffset, setWindowOffset] = useState(() => opening?.scrollY ?? 0)
+
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const lastSave = useRef(-Infinity)
+  const windowFrame = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null)
+  useEffect(
+    () => () => {
+      if (saveTimer.current) clearTimeout(saveTimer.current)
+      const w = windowFrame.current
+      if (w) {
+        cancelAnimationFrame(w.frame)
+        if (w.timer !== undefined) clearTimeout(w.timer)
+      }
+    },
+    [],
+  )
+
+  const moveTo = useCallback(
+    (target: number, animate: boolean) => {
+      // Worked out, not measured: reading the page's size here would lay it out mid-step.
+      const rows = rowCountNow.current
+      const content = rows > 0 ? gridTop.current + gridHeight(rows) + PAGE_TOP_PADDING : 0
+      const top = Math.max(0, Math.min(target, content - viewportRef.current))
+      if (top === offsetRef.current) return
+      offsetRef.current = top
+      setAnimateOffset(animate && !reduceMotion)
+      setOffsetState(top)
+      if (!windowFrame.current) {
+        const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
+        w.frame = requestAnimationFrame(() => {
+          w.timer = setTimeout(() => {
+            windowFrame.current = null
+            setWindowOffset(offsetRef.current)
+          }, 0)
+        })
+        windowFrame.current = w
+      }
+      // The session learns the offset at most every 120 ms, and always its last value.
+      if (saveTimer.current) return
+      const save = () => {
+        saveTimer.current = null
+        lastSave.current = performance.now()
+        searchSessionStore.getState().patchSession({ scrollY: offsetRef.current })
+      }
+      const wait = SCROLL_SAVE_MS - (performance.now() - lastSave.current)
+      if (wait <= 0) save()
+      else saveTimer.current = setTimeout(save, wait)
+    },
+    [reduceMotion],
+  )
 
   // The saved offset comes back once, the first time there are results to scroll through.
   const restoreOffset = useRef(opening?.scrollY ?? 0)
@@ -289,67 +375,51 @@ export function Search() {
     restoring.current = true
     const timer = setTimeout(() => {
       restoring.current = false
-      scrollRef.current?.scrollTo({ top, behavior: 'instant' })
+      moveTo(top, false)
     }, 0)
     return () => clearTimeout(timer)
-  }, [hasResults])
+  }, [hasResults, moveTo])
 
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const lastSave = useRef(-Infinity)
-  useEffect(
-    () => () => {
-      if (saveTimer.current) clearTimeout(saveTimer.current)
-    },
-    [],
-  )
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current
-    if (!el) return
-    setScrollRow(Math.floor(el.scrollTop / GRID_ROW_PITCH))
-    if (saveTimer.current) return
-    const save = () => {
-      saveTimer.current = null
-      lastSave.current = performance.now()
-      if (scrollRef.current)
-        searchSessionStore.getState().patchSession({ scrollY: scrollRef.current.scrollTop })
-    }
-    const wait = SCROLL_SAVE_MS - (performance.now() - lastSave.current)
-    if (wait <= 0) save()
-    else saveTimer.current = setTimeout(save, wait)
-  }, [])
-
-  const behavior: ScrollBehavior = reduceMotion ? 'instant' : 'smooth'
   const scrollToTop = useCallback(() => {
-    setFocusedRow(null)
-    scrollRef.current?.scrollTo({ top: 0, behavior })
-  }, [behavior])
+    focusedRow.current = null
+    moveTo(0, true)
+  }, [moveTo])
 
   const handlers = useMemo<CardHandlers>(
     () => ({
       focus: (index) => {
         const row = Math.floor(index / GRID_COLUMNS)
-        setFocusedRow(row)
-        const scroller = scrollRef.current
-        if (!scroller || restoring.current) return
-        if (row === 0) {
-          // The first row shows with the field above it.
-          if (scroller.scrollTop > 0) scroller.scrollTo({ top: 0, behavior })
-          return
-        }
+        const moved = focusedRow.current !== row
+        focusedRow.current = row
+        if (restoring.current || !moved) return
+        // The first row shows with the field above it.
+        if (row === 0) return moveTo(0, true)
         const top = gridTop.current + gridRowTop(row) - SCROLL_MARGIN
         const bottom = top + GRID_ROW_PITCH - GRID_GAP + 2 * SCROLL_MARGIN
-        const view = scroller.clientHeight
-        let target = scroller.scrollTop
-        if (top < target) target = top
-        else if (bottom > target + view) target = bottom - view
-        if (target !== scroller.scrollTop) scroller.scrollTo({ top: target, behavior })
+        const view = viewportRef.current
+        const current = offsetRef.current
+        if (top < current) moveTo(top, true)
+        else if (bottom > current + view) moveTo(bottom - view, true)
       },
       open: (card) => {
         searchSessionStore.getState().patchSession({ openedKey: card.key })
         navStore.getState().push({ name: 'detail', params: card.opens })
       },
     }),
-    [behavior],
+    [moveTo],
+  )
+
+  const hasCards = useRef(false)
+  hasCards.current = cards.length > 0
+  const fieldHandlers = useMemo(
+    () => ({
+      change: (text: string) => controller.setText(text),
+      down: () => {
+        if (hasCards.current) setFocus(GRID_FOCUS_KEY)
+      },
+      left: () => setFocus(RAIL_FOCUS_KEY),
+    }),
+    [controller],
   )
 
   const { ref: focusRoot, focusKey } = useFocusable<object, HTMLDivElement>({
@@ -366,13 +436,12 @@ export function Search() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const panels = searchPanels(state, client !== null)
   const drawn = gridWindow({
     rowCount,
-    scrollTop: scrollRow * GRID_ROW_PITCH,
+    scrollTop: windowOffset,
     viewportHeight,
     gridTop: gridTop.current,
-    focusedRow,
+    focusedRow: focusedRow.current,
   })
   const drawnRows: number[] = []
   if (drawn) for (let r = drawn.first; r <= drawn.last; r++) drawnRows.push(r)
@@ -389,18 +458,16 @@ export function Search() {
             ;(focusRoot as { current: HTMLDivElement | null }).current = el
           }}
           data-part="search-scroll"
-          onScroll={onScroll}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowX: 'hidden',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-          }}
+          data-offset={offset}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
         >
           <div
             style={{
               position: 'relative',
+              transform: offset ? `translate3d(0, ${-offset}px, 0)` : 'none',
+              transition: animateOffset
+                ? `transform ${motion.tv.rowTap}ms ${cssEasing(motion.easing.decelerate)}`
+                : 'none',
               display: 'flex',
               flexDirection: 'column',
               gap: space.sm,
@@ -422,12 +489,10 @@ export function Search() {
             </h1>
             <SearchField
               value={state.text}
-              onChange={(text) => controller.setText(text)}
+              onChange={fieldHandlers.change}
               preferredFocus={opening === null}
-              onDown={() => {
-                if (cards.length > 0) setFocus(GRID_FOCUS_KEY)
-              }}
-              onLeft={() => setFocus(RAIL_FOCUS_KEY)}
+              onDown={fieldHandlers.down}
+              onLeft={fieldHandlers.left}
               onFocus={scrollToTop}
             />
             {panels.map((panel) => (

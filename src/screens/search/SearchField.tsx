@@ -8,7 +8,7 @@
  * goes to the side rail (`onLeft`), OK and BACK only end typing, so the next BACK is the
  * screen's again. OK on the field while not typing starts typing again.
  */
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react'
 
 import { useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
@@ -27,7 +27,7 @@ export interface SearchFieldProps {
   onFocus(): void
 }
 
-export function SearchField({
+export const SearchField = memo(function SearchField({
   value,
   onChange,
   preferredFocus,
@@ -130,4 +130,4 @@ export function SearchField({
       />
     </div>
   )
-}
+})

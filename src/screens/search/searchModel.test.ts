@@ -5,9 +5,11 @@ import type { SearchSnapshot } from '#/screens/search/searchController'
 import {
   GRID_CARD_WIDTH,
   GRID_COLUMNS,
+  GRID_DRAWN_ROWS,
   GRID_GAP,
   GRID_ROW_PADDING,
   GRID_ROW_PITCH,
+  gridNeighbour,
   gridWindow,
   searchCards,
   searchPanels,
@@ -91,9 +93,10 @@ describe('grid', () => {
     const short = gridWindow({ ...view, rowCount: 4 })
     const long = gridWindow({ ...view, rowCount: 400 })
     expect(short).toEqual({ first: 0, last: 3 })
-    expect(long!.last - long!.first).toBeLessThan(8)
+    expect(long!.last - long!.first).toBe(GRID_DRAWN_ROWS - 1)
     const far = gridWindow({ ...view, rowCount: 400, scrollTop: 150 + 28 + 100 * GRID_ROW_PITCH })
-    expect(far!.first).toBe(98)
+    expect(far!.first).toBe(99)
+    expect(far!.last - far!.first).toBe(GRID_DRAWN_ROWS - 1)
   })
 
   it('always draws the focused row and its neighbours', () => {
@@ -105,5 +108,23 @@ describe('grid', () => {
       focusedRow: 12,
     })
     expect(w!.last).toBe(13)
+  })
+})
+
+describe('gridNeighbour', () => {
+  // 14 cards: rows of 6, 6 and 2.
+  it.each([
+    [0, 'left', null],
+    [5, 'right', null],
+    [13, 'right', null],
+    [1, 'up', null],
+    [7, 'up', 1],
+    [3, 'down', 9],
+    [9, 'down', 13],
+    [12, 'down', null],
+    [4, 'right', 5],
+    [Number.NaN, 'down', null],
+  ] as const)('from %s going %s', (index, direction, to) => {
+    expect(gridNeighbour(index, direction, 14)).toBe(to)
   })
 })

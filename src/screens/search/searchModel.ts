@@ -27,8 +27,13 @@ export const GRID_CARD_WIDTH = Math.floor(
 const portrait = cardSize('portrait')
 export const GRID_CARD_HEIGHT = (GRID_CARD_WIDTH * portrait.height) / portrait.width
 export const GRID_ROW_PITCH = GRID_CARD_HEIGHT + GRID_GAP
-/** Grid rows drawn beyond those in view, on each side. */
-export const GRID_WINDOW_MARGIN = 2
+/** Grid rows drawn beyond those in view, above them. */
+export const GRID_WINDOW_MARGIN = 1
+/**
+ * How many grid rows are drawn, always the same: a step that moves the window hands the row
+ * leaving it to the row coming in, whose cards are then updated instead of built anew.
+ */
+export const GRID_DRAWN_ROWS = 7
 
 export type SearchPanel = 'noKey' | 'searching' | 'failed' | 'noMatches'
 
@@ -110,16 +115,39 @@ export interface GridView {
 
 /** The first and last grid rows to draw (inclusive); none when the grid is empty. */
 export function gridWindow(view: GridView): { first: number; last: number } | null {
-  const { rowCount, scrollTop, viewportHeight, gridTop, focusedRow } = view
+  const { rowCount, scrollTop, gridTop, focusedRow } = view
   if (rowCount <= 0) return null
   const top = scrollTop - gridTop - GRID_TOP_PADDING
   let first = Math.floor(top / GRID_ROW_PITCH) - GRID_WINDOW_MARGIN
-  let last = Math.floor((top + viewportHeight) / GRID_ROW_PITCH) + GRID_WINDOW_MARGIN
   if (focusedRow !== null) {
     first = Math.min(first, focusedRow - 1)
-    last = Math.max(last, focusedRow + 1)
+    first = Math.max(first, focusedRow + 2 - GRID_DRAWN_ROWS)
   }
-  first = Math.max(0, first)
-  last = Math.min(rowCount - 1, last)
-  return first > last ? null : { first, last }
+  first = Math.max(0, Math.min(first, rowCount - GRID_DRAWN_ROWS))
+  return { first, last: Math.min(rowCount - 1, first + GRID_DRAWN_ROWS - 1) }
+}
+
+/**
+ * The card a direction key moves to from card `index` in a grid of `count` cards, or null
+ * when there is none that way (the key then leaves the grid). Down onto a shorter last row
+ * lands on its last card.
+ */
+export function gridNeighbour(index: number, direction: string, count: number): number | null {
+  if (!Number.isInteger(index) || index < 0 || index >= count) return null
+  const column = index % GRID_COLUMNS
+  switch (direction) {
+    case 'left':
+      return column === 0 ? null : index - 1
+    case 'right':
+      return column === GRID_COLUMNS - 1 || index + 1 >= count ? null : index + 1
+    case 'up':
+      return index >= GRID_COLUMNS ? index - GRID_COLUMNS : null
+    case 'down': {
+      if (index + GRID_COLUMNS < count) return index + GRID_COLUMNS
+      const lastRow = Math.floor((count - 1) / GRID_COLUMNS)
+      return Math.floor(index / GRID_COLUMNS) < lastRow ? count - 1 : null
+    }
+    default:
+      return null
+  }
 }
