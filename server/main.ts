@@ -1,14 +1,11 @@
 /** `npm start`: serve the built app on loopback with the options given. */
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
-import { OPTION_HELP, parseOptions } from './options'
+import { APP_VERSION } from '../src/core/update/version'
+import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-  version: string
-}
 
 if (process.argv.includes('--help')) {
   console.log('Usage: npm start -- [options]\n')
@@ -20,8 +17,10 @@ if (process.argv.includes('--help')) {
 try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
-    appVersion: pkg.version,
+    appVersion: APP_VERSION,
   })
+  const lanWarning = lanHostWarning(options)
+  if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
   // viewer at the one the README names.

@@ -33,11 +33,13 @@ export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: lazy(loadSearch),
   library: lazy(loadLibrary),
-  ambience: placeholder('ambience'),
-  settings: placeholder('settings'),
+  ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
+  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: placeholder('detail'),
-  player: placeholder('player'),
+  player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
   sources: placeholder('sources'),
-  ambientPlayer: placeholder('ambientPlayer'),
+  ambientPlayer: lazy(() =>
+    import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
+  ),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }

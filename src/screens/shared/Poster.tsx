@@ -198,9 +198,7 @@ function PosterCard({
     },
     onBlur: () => {
       endPress()
-      const now = latest.current
-      now.row?.notifyBlur()
-      now.onBlurBubble?.()
+      latest.current.onBlurBubble?.()
     },
   }
 
