@@ -4,10 +4,10 @@
  * drawn, so a long result list costs what a short one does.
  */
 import type { TmdbMediaResult } from '#/core/metadata'
-import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { CANVAS_WIDTH } from '#/platform/canvas'
 import { layout, space } from '#/ui/tokens'
 import { cardSize } from '#/screens/shared/rowModel'
+import { trendingCard, uniqueBy, type HomeCard } from '#/screens/home/homeModel'
 import type { SearchSnapshot } from '#/screens/search/searchController'
 
 export const GRID_COLUMNS = 6
@@ -53,38 +53,12 @@ export function searchPanels(state: SearchSnapshot, hasClient: boolean): SearchP
   return panels
 }
 
-export interface SearchCard {
-  key: string
-  label: string
-  posterPath: string | null
-  mediaRef: Extract<MediaRef, { type: 'movie' | 'tv' }>
-  watchDisplay: DisplaySnapshot
-  opens: { type: 'movie' | 'tv'; tmdbId: number }
-}
-
-export function searchCard(result: TmdbMediaResult): SearchCard {
-  const label = result.media_type === 'movie' ? result.title : result.name
-  return {
-    key: `${result.media_type}-${result.id}`,
-    label,
-    posterPath: result.poster_path,
-    mediaRef: { type: result.media_type, tmdbId: result.id, imdbId: '' },
-    watchDisplay: { title: label, posterPath: result.poster_path },
-    opens: { type: result.media_type, tmdbId: result.id },
-  }
-}
+/** A result's card: the same record as a trending title's on Home. */
+export type SearchCard = HomeCard
 
 /** Cards in result order, each title once (TMDB can name a title twice across its pages). */
 export function searchCards(results: readonly TmdbMediaResult[]): SearchCard[] {
-  const seen = new Set<string>()
-  const out: SearchCard[] = []
-  for (const result of results) {
-    const card = searchCard(result)
-    if (seen.has(card.key)) continue
-    seen.add(card.key)
-    out.push(card)
-  }
-  return out
+  return uniqueBy(results.map(trendingCard), (card) => card.key)
 }
 
 export function gridRowCount(cardCount: number): number {
