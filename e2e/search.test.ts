@@ -158,6 +158,27 @@ test.describe('typing', () => {
 })
 
 test.describe('faults', () => {
+  test('an answer that arrives while a detail page covers Search never shows on the way back', async ({
+    tv,
+    page,
+  }) => {
+    await openSearch(tv)
+    await page.keyboard.type('sintel')
+    await expect(grid(page)).toHaveAttribute('data-query', 'sintel')
+    tmdbOf(tv).delayNext('/search/multi', 1500)
+    await page.keyboard.type(' 2')
+    await expect.poll(() => searches(tv).at(-1)).toBe('sintel 2')
+    await tv.press('down')
+    await tv.press('ok')
+    await expect.poll(async () => (await stack(page)).at(-1)?.name).toBe('detail')
+    await page.waitForTimeout(1800) // the answer for "sintel 2" arrives meanwhile
+    const requests = searches(tv).length
+    await tv.press('back')
+    await expect(field(page)).toHaveValue('sintel 2')
+    await expect(grid(page)).toHaveAttribute('data-query', 'sintel')
+    expect(searches(tv)).toHaveLength(requests)
+  })
+
   test('a failing search shows "Search failed", keeps the earlier results, and the next query clears it', async ({
     tv,
     page,

@@ -13,6 +13,8 @@ export interface SearchSession {
   query: string
   /** The last results shown; null before any search and after the field was cleared. */
   results: TmdbMediaResult[] | null
+  /** The trimmed query the results answer, when it is known (the text may have moved on). */
+  resultsFor?: string | null
   /** The page's vertical scroll offset, dp. */
   scrollY: number
   /** The key ("movie-603") of the result last opened, which takes focus on the way back. */

@@ -250,7 +250,8 @@ export function Search() {
       new SearchController({
         session: opening,
         client,
-        onKeep: (query, results) => searchSessionStore.getState().patchSession({ query, results }),
+        onKeep: (query, results, resultsFor) =>
+          searchSessionStore.getState().patchSession({ query, results, resultsFor }),
       }),
   )
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot)

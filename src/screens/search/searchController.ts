@@ -31,7 +31,7 @@ export interface SearchControllerOptions {
   session: SearchSession | null
   client: SearchClient | null
   /** Told the text and results whenever either changes, to keep the session. */
-  onKeep?: (query: string, results: TmdbMediaResult[] | null) => void
+  onKeep?: (query: string, results: TmdbMediaResult[] | null, resultsFor: string | null) => void
   timers?: Timers
 }
 
@@ -60,7 +60,7 @@ export class SearchController {
       text,
       settled: text.trim(),
       results,
-      resultsFor: results ? text.trim() : null,
+      resultsFor: results ? (options.session?.resultsFor ?? text.trim()) : null,
       searching: false,
       error: null,
     }
@@ -88,7 +88,7 @@ export class SearchController {
   setText(text: string): void {
     if (this.disposed || text === this.snapshot.text) return
     this.set({ text })
-    this.onKeep?.(text, this.snapshot.results)
+    this.onKeep?.(text, this.snapshot.results, this.snapshot.resultsFor)
     this.timers.clearTimeout(this.pauseTimer)
     this.pauseTimer = this.timers.setTimeout(() => {
       this.pauseTimer = undefined
@@ -146,7 +146,7 @@ export class SearchController {
   ): void {
     const changed = results !== this.snapshot.results
     this.set({ ...fields, results, resultsFor })
-    if (changed) this.onKeep?.(this.snapshot.text, results)
+    if (changed) this.onKeep?.(this.snapshot.text, results, resultsFor)
   }
 
   private set(fields: Partial<SearchSnapshot>): void {
