@@ -440,7 +440,6 @@ export function Search() {
   const drawn = gridWindow({
     rowCount,
     scrollTop: windowOffset,
-    viewportHeight,
     gridTop: gridTop.current,
     focusedRow: focusedRow.current,
   })

@@ -89,7 +89,7 @@ describe('grid', () => {
   })
 
   it('draws the rows in view and a margin, whatever the length of the list', () => {
-    const view = { scrollTop: 0, viewportHeight: 540, gridTop: 150, focusedRow: null }
+    const view = { scrollTop: 0, gridTop: 150, focusedRow: null }
     const short = gridWindow({ ...view, rowCount: 4 })
     const long = gridWindow({ ...view, rowCount: 400 })
     expect(short).toEqual({ first: 0, last: 3 })
@@ -103,7 +103,6 @@ describe('grid', () => {
     const w = gridWindow({
       rowCount: 40,
       scrollTop: 0,
-      viewportHeight: 540,
       gridTop: 150,
       focusedRow: 12,
     })

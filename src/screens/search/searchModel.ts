@@ -80,7 +80,6 @@ export interface GridView {
   rowCount: number
   /** The page's scroll offset. */
   scrollTop: number
-  viewportHeight: number
   /** Where the grid starts on the page. */
   gridTop: number
   /** The grid row that holds focus, if one does: it and its neighbours are always drawn. */
