@@ -18,8 +18,20 @@ import { buildFixtures } from './lib/fixtures'
 import { median, medianOf, round } from './lib/stats'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
+import {
+  episodeStripTarget,
+  measureStripNodes,
+  type StripNodeFigures,
+} from './measures/episodeStrip'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import { measureSearchOnce, searchGridTarget, type SearchRun } from './measures/search'
+import {
+  measurePlayerChunks,
+  playToFrameOnce,
+  printPlay,
+  summarisePlay,
+  type PlayRun,
+} from './measures/playToFrame'
 import {
   appStartTarget,
   floorRowTarget,
@@ -32,7 +44,11 @@ const quick = process.argv.includes('--quick')
 const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
+<<<<<<< HEAD
 const SEARCH_RUNS = quick ? 1 : 3
+=======
+const PLAY_RUNS = quick ? 1 : 5
+>>>>>>> main
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -77,7 +93,10 @@ async function main() {
   const coldRuns: ColdRun[] = []
   const searchRuns: SearchRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
+  let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
+  let stripNodes: StripNodeFigures | null
   let endScore: number
+  const playRuns: PlayRun[] = []
   try {
     log('calibrating the CPU throttle')
     calibration = await calibrate(browser, TV_MID_SCORE)
@@ -91,7 +110,11 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
+<<<<<<< HEAD
     rowTargets.splice(1, 0, searchGridTarget(stack))
+=======
+    rowTargets.push(episodeStripTarget(stack))
+>>>>>>> main
 
     for (let r = 0; r < ROW_RUNS; r++) {
       for (const target of rowTargets) {
@@ -128,6 +151,23 @@ async function main() {
       }
     }
 
+    log(`play → first frame at ${rate}×, ${PLAY_RUNS} runs each`)
+    const { playerChunk } = await measurePlayerChunks(distCopy)
+    for (let i = 0; i < PLAY_RUNS; i++) {
+      for (const playCase of ['direct link', 'cached torrent'] as const) {
+        for (const preloadChunk of playerChunk ? [undefined, playerChunk] : [undefined]) {
+          const run = await attempt('play → frame', playCase, () =>
+            playToFrameOnce(browser, stack, playCase, rate, preloadChunk ? { preloadChunk } : {}),
+          )
+          if (run) playRuns.push(run)
+        }
+      }
+    }
+    log('episode strip: DOM nodes of a 50- and a 1000-episode season')
+    stripNodes = await attempt('strip nodes', 'episode strip', () =>
+      measureStripNodes(browser, stack),
+    )
+
     endScore = await scoreAt(browser, rate)
     log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
 
@@ -136,6 +176,7 @@ async function main() {
       app: await measureBundle(distCopy),
       floor: await measureBundle(fixtures.dirs.floor, '/floor/'),
     }
+    playerChunks = await measurePlayerChunks(distCopy)
   } finally {
     await browser.close()
     await stack.close()
@@ -143,8 +184,17 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
+<<<<<<< HEAD
   const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle, searchRuns)
+=======
+  const play = summarisePlay(playRuns)
+  const summary = {
+    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle),
+    stripNodes,
+  }
+>>>>>>> main
   printReport(summary)
+  printPlay(play, playerChunks, calibration.rate)
 
   const results = {
     startedAt: new Date(started).toISOString(),
@@ -159,9 +209,14 @@ async function main() {
     },
     calibration,
     summary,
+    play: { rows: play, playerChunks },
     notes,
     failures,
+<<<<<<< HEAD
     raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, searchRuns },
+=======
+    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns },
+>>>>>>> main
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })
@@ -262,7 +317,7 @@ function summarise(
   }
 }
 
-type Summary = ReturnType<typeof summarise>
+type Summary = ReturnType<typeof summarise> & { stripNodes: StripNodeFigures | null }
 
 function table(headers: string[], rows: (string | number | null)[][]): string {
   const cells = rows.map((r) =>
@@ -424,6 +479,21 @@ function printReport(s: Summary) {
     ),
   )
   console.log(`    target: ≤ 150 KiB gzip; ratio to floor ${b.ratioToFloor} (gate ≤ 2.5)`)
+
+  if (s.stripNodes) {
+    const n = s.stripNodes
+    console.log('\n(d) Episode strip: DOM nodes of the series page')
+    console.log(
+      table(
+        ['season', 'nodes'],
+        [
+          ['50 episodes', n.nodes50],
+          ['1000 episodes', n.nodes1000],
+        ],
+      ),
+    )
+    console.log(`    target: 1000-episode page ≤ 1.1 × 50-episode page; ratio ${round(n.ratio, 2)}`)
+  }
 
   for (const note of notes) console.log(`\nNote: ${note}`)
   for (const f of failures) console.log(`\nFAILED ${f.measure} / ${f.target}: ${f.error}`)

@@ -11,7 +11,6 @@ import { useAppStore } from '#/state/appStore'
 import { searchSessionStore } from '#/state/searchSessionStore'
 import { chromeStore } from '#/shell/chromeStore'
 import { navStore, useNavStore } from '#/shell/navStore'
-import { prefetchAfterHomeInteractive } from '#/shell/prefetch'
 import {
   activeEntryIndex,
   indicatorIndex,
@@ -147,7 +146,6 @@ export function Rail() {
       }),
   )
   useEffect(() => {
-    prefetchAfterHomeInteractive()
     chromeStore.getState().setRailExpanded(false)
     return () => {
       expansion.dispose()
