@@ -44,11 +44,8 @@ const quick = process.argv.includes('--quick')
 const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
-<<<<<<< HEAD
 const SEARCH_RUNS = quick ? 1 : 3
-=======
 const PLAY_RUNS = quick ? 1 : 5
->>>>>>> main
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -110,11 +107,8 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
-<<<<<<< HEAD
     rowTargets.splice(1, 0, searchGridTarget(stack))
-=======
     rowTargets.push(episodeStripTarget(stack))
->>>>>>> main
 
     for (let r = 0; r < ROW_RUNS; r++) {
       for (const target of rowTargets) {
@@ -184,15 +178,11 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
-<<<<<<< HEAD
-  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle, searchRuns)
-=======
   const play = summarisePlay(playRuns)
   const summary = {
-    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle),
+    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle, searchRuns),
     stripNodes,
   }
->>>>>>> main
   printReport(summary)
   printPlay(play, playerChunks, calibration.rate)
 
@@ -212,11 +202,7 @@ async function main() {
     play: { rows: play, playerChunks },
     notes,
     failures,
-<<<<<<< HEAD
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, searchRuns },
-=======
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns },
->>>>>>> main
+    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, searchRuns, playRuns },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })

@@ -1,24 +1,17 @@
 /**
- * Which screen draws which route. Each screen receives its route's fields as props; screens
- * not built yet show their route's name. Home is in the first bundle; screens a viewer
- * reaches later load on first use, which keeps cold start short on a weak TV chip.
+ * Which screen draws which route. Each screen receives its route's fields as props. Home is
+ * in the first bundle; screens a viewer reaches later load on first use, which keeps cold
+ * start short on a weak TV chip.
  */
 import { lazy, type ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
-import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
 import { Home } from '#/screens/home/Home'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
   (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
 
 type RouteTable = { [N in RouteName]: ComponentType<ScreenProps<N>> }
-
-const placeholder = (name: RouteName) => {
-  const Screen = () => <PlaceholderScreen name={name} />
-  Screen.displayName = `Placeholder(${name})`
-  return Screen
-}
 
 const loadPlayer = () => import('#/player/Player').then((m) => ({ default: m.Player }))
 
