@@ -14,7 +14,8 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, cssEasing, font, layout, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
-import { heroMeta, titleOf } from '#/screens/home/homeModel'
+import { heroMeta } from '#/screens/home/homeModel'
+import { titleOf } from '#/screens/shared/cardRecords'
 
 export const HERO_ROTATION_MS = 7000
 const ZOOM_SCALE = 1.04

@@ -31,14 +31,17 @@ import {
   newEpisodeCandidate,
   savedSeries,
   showCard,
-  trendingCard,
   TV_DETAIL_STALE_MS,
-  uniqueBy,
   watchlistCard,
 } from '#/screens/home/homeModel'
 import { HOME_ROWS, type HomeQuery } from '#/screens/home/homeRows'
 import { TableRows, type RowContent } from '#/screens/shared/TableRows'
-import { titleCardKey as cardKey, type TitleCard } from '#/screens/shared/titleCard'
+import {
+  mediaResultCard,
+  titleCardKey as cardKey,
+  uniqueBy,
+  type TitleCard,
+} from '#/screens/shared/cardRecords'
 
 const HOME_FOCUS_KEY = 'home'
 /** Room kept around a row brought into view, for the enlarged card and its ring. */
@@ -127,7 +130,7 @@ export function Home() {
   )
   const savedCards = useMemo(() => homeWatchlist(watchlist).map(watchlistCard), [watchlist])
   const trendingCards = useMemo(
-    () => uniqueBy((trending.data ?? []).map(trendingCard), cardKey),
+    () => uniqueBy((trending.data ?? []).map(mediaResultCard), cardKey),
     [trending.data],
   )
   const movieCards = useMemo(

@@ -11,13 +11,17 @@ import {
   progressPct,
   watchKey,
   type ContinueWatchingItem,
-  type DisplaySnapshot,
   type MediaRef,
   type NewEpisodeCandidate,
   type SeriesRef,
   type WatchlistEntry,
 } from '#/core/watch'
-import type { DetailTarget, TitleCard } from '#/screens/shared/titleCard'
+import {
+  readSnapshot,
+  uniqueBy,
+  type DetailTarget,
+  type TitleCard,
+} from '#/screens/shared/cardRecords'
 
 export const FEATURED_COUNT = 6
 export const SAVED_SERIES_LOOKUPS = 30
@@ -32,11 +36,6 @@ export const TV_DETAIL_STALE_MS = 21_600_000
 export function featuredItems(trending: readonly TmdbMediaResult[] | undefined): TmdbMediaResult[] {
   return (trending ?? []).slice(0, FEATURED_COUNT)
 }
-
-export function titleOf(item: TmdbMediaResult): string {
-  return item.media_type === 'movie' ? item.title : item.name
-}
-
 /** Year, kind and rating, the parts that exist, joined by the meta separator. */
 export function heroMeta(item: TmdbMediaResult): string {
   const date = item.media_type === 'movie' ? item.release_date : item.first_air_date
@@ -49,15 +48,6 @@ export function heroMeta(item: TmdbMediaResult): string {
 }
 
 // ----- Stored entries
-
-/** A stored snapshot that can be drawn: a text title and a text or null poster path. */
-export function readSnapshot(value: unknown): DisplaySnapshot | undefined {
-  if (!value || typeof value !== 'object') return undefined
-  const { title, posterPath } = value as Record<string, unknown>
-  if (typeof title !== 'string') return undefined
-  return { title, posterPath: typeof posterPath === 'string' && posterPath ? posterPath : null }
-}
-
 /** Saved series in stored order (newest first), at most 30. */
 export function savedSeries(
   watchlist: readonly unknown[],
@@ -127,18 +117,6 @@ export function homeWatchlist(
 export function watchlistCaption(count: number): string {
   return `${count} recent pick${count === 1 ? '' : 's'} from your Library`
 }
-
-/** The first of each key; later repeats (a list that names a title twice) are left out. */
-export function uniqueBy<T>(list: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set<string>()
-  return list.filter((item) => {
-    const k = key(item)
-    if (seen.has(k)) return false
-    seen.add(k)
-    return true
-  })
-}
-
 // ----- Cards
 
 export function continueWatchingCard(item: ContinueWatchingItem): TitleCard {
@@ -191,19 +169,6 @@ export function watchlistCard(
     opens: { type: ref.type, tmdbId: ref.tmdbId },
   }
 }
-
-export function trendingCard(item: TmdbMediaResult): TitleCard {
-  const label = titleOf(item)
-  return {
-    key: `${item.media_type}-${item.id}`,
-    label,
-    posterPath: item.poster_path,
-    mediaRef: { type: item.media_type, tmdbId: item.id, imdbId: '' },
-    watchDisplay: { title: label, posterPath: item.poster_path },
-    opens: { type: item.media_type, tmdbId: item.id },
-  }
-}
-
 export function movieCard(movie: TmdbMovie): TitleCard {
   return {
     key: `m-${movie.id}`,

@@ -3,7 +3,7 @@
  * then. A row has one focusable card at a time, so its other cards cost the engine nothing:
  * they are not measured when they appear, nor scanned on every key.
  */
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useMemo, type RefObject } from 'react'
 
 import { useFocusable, type FocusableConfig } from '#/platform/focus'
 
@@ -13,23 +13,17 @@ export interface FocusAnchorProps extends FocusableConfig {
   onFocusedChange: (focused: boolean) => void
 }
 
-export function FocusAnchor(props: FocusAnchorProps) {
-  // React attaches the card's element after its children's layout effects: when card and
-  // anchor are drawn together, the element does not exist yet, and the engine would register
-  // a card without one. The anchor then waits for the layout pass to end (still before the
-  // frame is painted); a card that only turns focusable has its element already.
-  const [ready, setReady] = useState(() => props.node.current !== null)
-  useLayoutEffect(() => {
-    if (!ready) setReady(true)
-  }, [ready])
-  return ready ? <Registration {...props} /> : null
-}
-
-function Registration({ node, onFocusedChange, ...config }: FocusAnchorProps) {
+export function FocusAnchor({ node, onFocusedChange, ...config }: FocusAnchorProps) {
   const { ref, focused } = useFocusable<object, HTMLElement>(config)
-  // Layout effects run before the engine registers (in a passive effect), so it measures the card.
-  useLayoutEffect(() => {
-    ;(ref as { current: HTMLElement | null }).current = node.current
+  // The engine reads the card's element through this ref when it registers (in a passive
+  // effect) and measures. A copy made in this child's layout effect would be null when the
+  // card and its anchor mount together: the card's own element is attached after it.
+  useMemo(() => {
+    Object.defineProperty(ref, 'current', {
+      configurable: true,
+      get: () => node.current,
+      set: () => undefined,
+    })
   }, [ref, node])
   useLayoutEffect(() => {
     onFocusedChange(focused)

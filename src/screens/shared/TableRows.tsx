@@ -12,7 +12,8 @@
 import { useCallback, useMemo, type Ref } from 'react'
 
 import { Row, type RowFocusSettings, type RowVariant } from '#/screens/shared/Row'
-import { renderTitleCard, titleCardKey, type TitleCard } from '#/screens/shared/titleCard'
+import { titleCardKey, type TitleCard } from '#/screens/shared/cardRecords'
+import { renderTitleCard } from '#/screens/shared/titleCard'
 
 /** How a row's cards are drawn. */
 export type CardKind = 'poster' | 'landscapePoster'
