@@ -1,5 +1,7 @@
 /** `npm start`: serve the built app on loopback with the options given. */
 import { readFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
@@ -21,6 +23,7 @@ try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
     appVersion: pkg.version,
+    mediaTempDir: path.join(os.tmpdir(), 'solvane-media'),
   })
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
@@ -28,6 +31,11 @@ try {
   const shown =
     options.host === '127.0.0.1' ? `http://localhost:${running.app.port}` : running.app.origin
   console.log(`Solvane is served at ${shown}`)
+  console.log(
+    running.media.available
+      ? `Media pipeline: on (${running.media.version})`
+      : 'Media pipeline: off (ffmpeg or ffprobe not found); videos play only as the browser can',
+  )
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -11,11 +11,19 @@ export interface ServerOptions {
   lanAddress: string
   distDir: string
   settings: BuildSettings
+  /**
+   * The media pipeline's programs and its temporary folder ("" = a private one made at start
+   * and removed at close).
+   */
+  media?: { ffmpeg: string; ffprobe: string; tempDir: string }
 }
 
 type SettingName = keyof BuildSettings
 
-const SETTING_FLAGS: Record<Exclude<SettingName, 'appVersion' | 'controlApiBase'>, string> = {
+const SETTING_FLAGS: Record<
+  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'mediaApiBase'>,
+  string
+> = {
   testHooks: 'test-hooks',
   tmdbApiBase: 'tmdb-api-base',
   tmdbImageBase: 'tmdb-image-base',
@@ -37,6 +45,13 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
     'address the phone pair listener binds (default: first LAN IPv4)',
   ],
   ['--dist DIR', 'SOLVANE_DIST', 'built app to serve (default dist/)'],
+  ['--ffmpeg PATH', 'SOLVANE_FFMPEG', 'ffmpeg for the media pipeline (default ffmpeg on PATH)'],
+  ['--ffprobe PATH', 'SOLVANE_FFPROBE', 'ffprobe for the media pipeline (default ffprobe on PATH)'],
+  [
+    '--media-temp DIR',
+    'SOLVANE_MEDIA_TEMP',
+    "the media pipeline's temporary folder, emptied at start (default: solvane-media in the system's)",
+  ],
   ...Object.entries(SETTING_FLAGS).map(
     ([name, flag]) =>
       [
@@ -54,7 +69,7 @@ function envName(flag: string): string {
 export function parseOptions(
   argv: readonly string[],
   env: Record<string, string | undefined>,
-  defaults: { distDir: string; appVersion: string },
+  defaults: { distDir: string; appVersion: string; mediaTempDir?: string },
 ): ServerOptions {
   const flags = new Map<string, string>()
   for (let i = 0; i < argv.length; i++) {
@@ -69,7 +84,10 @@ export function parseOptions(
       i++
     }
   }
-  const known = new Set(['port', 'host', 'lan-address', 'dist', ...Object.values(SETTING_FLAGS)])
+  const known = new Set([
+    ...['port', 'host', 'lan-address', 'dist', 'ffmpeg', 'ffprobe', 'media-temp'],
+    ...Object.values(SETTING_FLAGS),
+  ])
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
   const pick = (flag: string) => flags.get(flag) ?? env[envName(flag)]
 
@@ -87,5 +105,10 @@ export function parseOptions(
     lanAddress: pick('lan-address') ?? '',
     distDir: pick('dist') ?? defaults.distDir,
     settings,
+    media: {
+      ffmpeg: pick('ffmpeg') ?? 'ffmpeg',
+      ffprobe: pick('ffprobe') ?? 'ffprobe',
+      tempDir: pick('media-temp') ?? defaults.mediaTempDir ?? '',
+    },
   }
 }

@@ -20,6 +20,8 @@ export interface BuildSettings {
    * page's own origin; "" when there is none.
    */
   controlApiBase: string
+  /** Where the page reaches the media pipeline's control API; "" when the device has none. */
+  mediaApiBase: string
   /** "1" exposes the shell's stores on `window.__solvane` for end-to-end tests; off by default. */
   testHooks: string
 }
@@ -36,6 +38,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appOrigin: '',
   appVersion: '0.0.0',
   controlApiBase: '',
+  mediaApiBase: '',
   testHooks: '',
 }
 
