@@ -97,7 +97,7 @@ test.describe('Home', () => {
     await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(2)
     expect(await activeSlot(page, 'trending')).toBe(4)
 
-    // Up and straight on right, faster than the row's blur grace: the row above moves, not this one.
+    // Up and straight on right: the row focus moved to takes the key, not the one it left.
     await page.keyboard.press('ArrowUp')
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => activeSlot(page, 'trending')).toBe(5)

@@ -27,7 +27,7 @@ export const ROUTE_TABLE: RouteTable = {
   ambience: placeholder('ambience'),
   settings: placeholder('settings'),
   detail: placeholder('detail'),
-  player: placeholder('player'),
+  player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
   sources: placeholder('sources'),
   ambientPlayer: placeholder('ambientPlayer'),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),

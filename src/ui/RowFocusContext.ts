@@ -1,12 +1,11 @@
 /**
- * From a row to each card in it: cards report gaining and losing focus. A card outside a
- * row finds null and skips the calls.
+ * From a row to each card in it: cards report gaining focus. A card outside a row finds null
+ * and skips the call.
  */
 import { createContext, useContext } from 'react'
 
 export interface RowFocus {
   notifyFocus(): void
-  notifyBlur(): void
 }
 
 export const RowFocusContext = createContext<RowFocus | null>(null)

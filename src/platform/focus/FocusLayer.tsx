@@ -29,6 +29,7 @@ export function FocusLayer({
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: `layer:${id}`,
     isFocusBoundary: true,
+    keyBoundary: true,
     saveLastFocusedChild: false,
     autoRestoreFocus: false,
     trackChildren: false,

@@ -19,6 +19,7 @@ import {
   type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation'
 
+import { FocusKeyPath } from '#/platform/focus/keyPath'
 import { keyInput, type RemoteKeyEvent } from '#/platform/keys/keyInput'
 
 type NavKey = Direction | 'enter'
@@ -61,6 +62,9 @@ export function lazyLayout(node: HTMLElement | null | undefined): FocusableCompo
   })
 }
 
+/** The app's one focus path for keys; every focusable registers with it. */
+export const focusKeyPath = new FocusKeyPath(() => engineCurrent())
+
 let feed: { down?: (key: NavKey, event: Event) => void; up?: (key: NavKey) => void } = {}
 let started = false
 
@@ -95,6 +99,7 @@ export function initFocusEngine(): void {
         Promise.resolve(lazyLayout(component.node)),
     },
   } as Parameters<typeof init>[0])
+  keyInput.setFocusPath((event) => focusKeyPath.dispatch(event))
   keyInput.setFocusFeed((event) => {
     const key = NAV_KEYS[event.type]
     if (!key) return

@@ -1,8 +1,10 @@
 /**
  * KeyInput: the app's one remote-key stream. It owns the keyboard: DOM key events (or a TV
- * runtime's own source, plugged in with `setKeySource`) are normalised here, BACK goes to the
- * BACK stack, every other key goes to the subscribers (newest first; one that returns true
- * keeps it) and then to the focus engine.
+ * runtime's own source, plugged in with `setKeySource`) are normalised here. Every key goes
+ * first along the focus path (the focused control, then its containers; see
+ * `#/platform/focus/keyPath`), then BACK to the BACK stack and every other key to the
+ * screen-wide subscribers (newest first) and then to the focus engine. Whoever returns true
+ * keeps the key from everyone after it.
  *
  * No runtime reports held keys, so left/right holds are emulated: a first press gives
  * `left` down; still held after 450 ms, `longLeft` down once; the release gives the ups. A
@@ -19,12 +21,17 @@ export interface RemoteKeyEvent {
   action: 'down' | 'up'
   /** A down that repeats while the key is held. */
   repeat: boolean
+  /** On an up: the press did not end here; focus left the handler while the key was down. */
+  cancelled?: boolean
 }
 
 /** Returns true when it handled the key, so neither older subscribers nor focus see it. */
 export type RemoteKeyListener = (event: RemoteKeyEvent) => boolean | void
 
 export type FocusFeed = (event: RemoteKeyEvent) => void
+
+/** The handlers along the focus path; true when one of them kept the key. */
+export type FocusPathFeed = (event: RemoteKeyEvent) => boolean
 
 export interface RawKeyEvent {
   type: RemoteKeyType
@@ -107,6 +114,7 @@ interface Hold {
 export class KeyInput {
   private listeners: RemoteKeyListener[] = []
   private focusFeed: FocusFeed | null = null
+  private focusPath: FocusPathFeed | null = null
   private holds = new Map<'left' | 'right', Hold>()
   private lastNavRepeat = new Map<RemoteKeyType, number>()
   private stopSource: (() => void) | null = null
@@ -132,6 +140,10 @@ export class KeyInput {
     this.focusFeed = feed
   }
 
+  setFocusPath(feed: FocusPathFeed | null): void {
+    this.focusPath = feed
+  }
+
   subscribe(listener: RemoteKeyListener): () => void {
     this.listeners.push(listener)
     return () => {
@@ -143,7 +155,9 @@ export class KeyInput {
   /** Feeds one raw event (from a key source, or from tests). */
   handleRaw(raw: RawKeyEvent): void {
     if (raw.type === 'back') {
-      if (raw.action === 'down' && !raw.repeat) dispatchBack()
+      if (raw.repeat) return
+      const taken = this.focusPath?.({ type: 'back', action: raw.action, repeat: false }) === true
+      if (raw.action === 'down' && !taken) dispatchBack()
       return
     }
     if (raw.type === 'left' || raw.type === 'right') {
@@ -197,6 +211,7 @@ export class KeyInput {
   }
 
   private emit(event: RemoteKeyEvent): void {
+    if (this.focusPath?.(event) === true) return
     for (let i = this.listeners.length - 1; i >= 0; i--) {
       if (this.listeners[i]?.(event) === true) return
     }

@@ -193,9 +193,7 @@ function PosterCard({
     },
     onBlur: () => {
       endPress()
-      const now = latest.current
-      now.row?.notifyBlur()
-      now.onBlurBubble?.()
+      latest.current.onBlurBubble?.()
     },
   }
 

@@ -17,7 +17,6 @@ import {
 } from 'react'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
-import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAccessibility } from '#/ui/accessibility'
 import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
@@ -46,7 +45,6 @@ import { RowSkeleton } from '#/screens/shared/RowSkeleton'
 
 export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/shared/rowModel'
 
-const BLUR_GRACE_MS = 50
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
 const STRIP_PADDING_Y = space.xs
@@ -166,8 +164,6 @@ export function Row<T>({
   latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus }
 
   const keysRef = useRef<RowKeys | null>(null)
-  const hasFocus = useRef(false)
-  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
   const move = useCallback(
@@ -203,42 +199,18 @@ export function Row<T>({
 
   if (!keysRef.current) {
     keysRef.current = new RowKeys({
-      // A blur not yet followed by a focus means focus is leaving: keys belong to the next row.
-      hasFocus: () => hasFocus.current && blurTimer.current === null,
       step: (d) => latest.current.slotCount > 1 && move(activeRef.current + d, true),
       letsLeftThrough: () => activeRef.current === 0,
     })
   }
   const keys = keysRef.current
-  useRemoteKeys((event) => keys.handle(event))
 
   const rowFocus = useMemo<RowFocus>(
-    () => ({
-      notifyFocus: () => {
-        if (blurTimer.current !== null) clearTimeout(blurTimer.current)
-        blurTimer.current = null
-        hasFocus.current = true
-        latest.current.onItemFocus?.()
-      },
-      notifyBlur: () => {
-        if (blurTimer.current !== null) clearTimeout(blurTimer.current)
-        blurTimer.current = setTimeout(() => {
-          blurTimer.current = null
-          hasFocus.current = false
-          keys.end()
-        }, BLUR_GRACE_MS)
-      },
-    }),
-    [keys],
+    () => ({ notifyFocus: () => latest.current.onItemFocus?.() }),
+    [],
   )
 
-  useEffect(
-    () => () => {
-      keys.end()
-      if (blurTimer.current !== null) clearTimeout(blurTimer.current)
-    },
-    [keys],
-  )
+  useEffect(() => () => keys.end(), [keys])
 
   // Items arrived, went or shrank: keep the active slot in range, without asking for focus.
   useLayoutEffect(() => {
@@ -313,6 +285,8 @@ export function Row<T>({
     focusBoundaryDirections: shownActive > 0 ? ['left', 'right'] : ['right'],
     saveLastFocusedChild: false,
     trackChildren: false,
+    // Left, right and their holds, only while focus is on one of this row's cards.
+    onRemoteKey: (event) => keys.handle(event),
   })
 
   // Every slide and every card's grow, shrink and fade sends transition events up the page;

@@ -56,7 +56,6 @@ function ActionCard({
     },
     onBlur: () => {
       pressed.current = false
-      latest.current.row?.notifyBlur()
     },
   }
 

@@ -9,17 +9,13 @@ type Script = [
   type: RemoteKeyEvent['type'],
   action: 'down' | 'up',
   repeat?: boolean,
+  cancelled?: boolean,
 ][]
 
 /** A row of `slots` slots at `start`; returns when each step landed and where the row ended. */
 function play(
   script: Script,
-  {
-    slots = 100,
-    start = 0,
-    focused = (): boolean => true,
-    timers,
-  }: { slots?: number; start?: number; focused?: () => boolean; timers?: Timers } = {},
+  { slots = 100, start = 0, timers }: { slots?: number; start?: number; timers?: Timers } = {},
 ) {
   const t0 = Date.now()
   let active = start
@@ -27,7 +23,6 @@ function play(
   const taken: boolean[] = []
   const keys = new RowKeys(
     {
-      hasFocus: focused,
       letsLeftThrough: () => active === 0,
       step: (d) => {
         const next = Math.max(0, Math.min(slots - 1, active + d))
@@ -39,9 +34,9 @@ function play(
     },
     { now: () => Date.now(), timers },
   )
-  for (const [at, type, action, repeat = false] of script) {
+  for (const [at, type, action, repeat = false, cancelled] of script) {
     vi.advanceTimersByTime(at - (Date.now() - t0))
-    taken.push(keys.handle({ type, action, repeat }))
+    taken.push(keys.handle({ type, action, repeat, ...(cancelled ? { cancelled } : {}) }))
   }
   vi.advanceTimersByTime(2000)
   return { steps, active, taken, keys }
@@ -102,7 +97,6 @@ describe('row keys', () => {
     const at: number[] = []
     const keys = new RowKeys(
       {
-        hasFocus: () => true,
         letsLeftThrough: () => false,
         step: () => {
           at.push(Date.now() + lag)
@@ -153,13 +147,16 @@ describe('row keys', () => {
     expect(keys.repeating).toBe(false)
   })
 
-  it('ignores keys while the row has no focus, and steps no further once focus leaves', () => {
-    expect(play(heldRight(1000), { focused: () => false }).steps).toEqual([])
-    let focused = true
-    setTimeout(() => (focused = false), 500)
-    const { steps } = play(heldRight(1000), { focused: () => focused })
-    expect(steps.map((s) => s.at)).toEqual([320, 486])
-  })
+  it.each([
+    ['a tap', [[0, 'right', 'down']] as Script, 100, []],
+    ['a hold', heldRight(500).slice(0, -2), 500, [320, 486]],
+  ])(
+    'ends %s that focus left with no step on its cancelled up, and none after',
+    (_, s, leftAt, at) => {
+      const script: Script = [...s, [leftAt, 'right', 'up', false, true]]
+      expect(play(script).steps.map((step) => step.at)).toEqual(at)
+    },
+  )
 
   it('lets left through from the first slot only; right never leaves', () => {
     expect(play([[0, 'left', 'down']], { start: 0 }).taken).toEqual([false])

@@ -1,7 +1,9 @@
 /**
  * How a row turns remote keys into steps. A tap moves on release; a held direction waits
  * 320 ms (or not at all when the platform already reports the key as held), then steps six
- * times a second until the strip ends, the key comes up or focus leaves the row.
+ * times a second until the strip ends, the key comes up or focus leaves the row. The row hears
+ * keys only while focus is inside it (the platform's focus path), and a press that focus left
+ * ends with a cancelled up, which stops the hold without a step.
  *
  * The platform reports a long hold as `longRight` down … `longRight` up, `right` up: the
  * trailing `right` up belongs to the same press and never adds a step, so a released hold
@@ -17,8 +19,6 @@ const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
 export type StepDirection = 1 | -1
 
 export interface RowKeyHost {
-  /** Whether a card of this row has focus now (keys are ignored otherwise). */
-  hasFocus(): boolean
   /** One step; false when the strip could not move that way. */
   step(direction: StepDirection): boolean
   /** True when a left key should pass on to the platform (focus may leave the row). */
@@ -70,7 +70,12 @@ export class RowKeys {
         : type === 'right' || type === 'longRight'
           ? 1
           : null
-    if (direction === null || !this.host.hasFocus()) return false
+    if (direction === null) return false
+    if (event.cancelled) {
+      if (this.press?.direction === direction) this.press = null
+      if (this.hold?.direction === direction) this.end()
+      return false
+    }
     const passOn = direction === -1 && this.host.letsLeftThrough()
 
     if (type === 'left' || type === 'right') {
@@ -148,8 +153,6 @@ export class RowKeys {
       hold.repeat = hold.fire = undefined
       if (this.hold !== hold) return
       count++
-      // Focus is on its way out of the row: keep the pace, move nothing, let the blur end the hold.
-      if (!this.host.hasFocus()) return next()
       if (!this.host.step(hold.direction)) {
         this.end()
         return
