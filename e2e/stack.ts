@@ -10,6 +10,7 @@ import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
 import { startMediaServer, type MediaServer } from '../fakes/media/mediaServer'
+import { startMediaHost, type MediaHost } from '../fakes/media/mediaHost'
 
 export interface StackFakes {
   tmdb: TmdbFake
@@ -17,6 +18,8 @@ export interface StackFakes {
   addons: AddonFakes
   /** The player's test media on a download host of its own. */
   media: MediaServer
+  /** The release-shaped MKV and the faulty links, on another download host. */
+  releases: MediaHost
 }
 
 export interface Stack {
@@ -28,8 +31,13 @@ export interface Stack {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy. */
-export async function startStack(stackOptions: { distDir?: string } = {}): Promise<Stack> {
+/**
+ * `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy.
+ * `mediaPipeline`: run the server's media pipeline (default off, as on a device without ffmpeg).
+ */
+export async function startStack(
+  stackOptions: { distDir?: string; mediaPipeline?: boolean } = {},
+): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const settingFlags: string[] = ['--test-hooks', '1']
   // The phone pair listener binds loopback too, so a second browser page can act as the phone.
@@ -49,7 +57,11 @@ export async function startStack(stackOptions: { distDir?: string } = {}): Promi
   closers.push(() => addons.close())
   const media = await startMediaServer()
   closers.push(() => media.close())
-  const fakes: StackFakes = { tmdb, realDebrid, addons, media }
+  const releases = await startMediaHost()
+  closers.push(() => releases.close())
+  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases }
+  // A program that is not there: the server then runs without the pipeline.
+  if (!stackOptions.mediaPipeline) settingFlags.push('--ffmpeg', `${root}no-ffmpeg-here`)
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],

@@ -67,6 +67,8 @@ const SUBTITLE_CAP = 4 * 1024 * 1024
 
 export class MediaPipeline {
   readonly processes = new ProcessTable()
+  /** Streams run since start (a probe alone starts none). */
+  streamsStarted = 0
   private readonly sessions = new Map<string, Session>()
   private readonly o: Required<MediaPipelineOptions>
   private sweep: NodeJS.Timeout | null = null
@@ -210,6 +212,7 @@ export class MediaPipeline {
     }
     s.lastSeen = Date.now()
     const { spec } = stream
+    this.streamsStarted += 1
     const proc = this.processes.spawn(this.o.ffmpeg, streamArgs(spec), s.folder, 1)
     stream.process = proc
     let outSec = 0

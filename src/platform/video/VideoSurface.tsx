@@ -113,13 +113,23 @@ export function VideoSurface(props: VideoSurfaceProps) {
       video.pause()
       cb().onError?.(message)
     }
-    const onLoadStart = () => cb().onLoadStart?.()
-    const onMeta = () =>
+    // One load per URL: a source that restarts its stream (a seek, an audio switch) makes the
+    // element load again, which is not a new load for the player.
+    let loadStarted = false
+    let loaded = false
+    const onLoadStart = () => {
+      if (!loadStarted) cb().onLoadStart?.()
+      loadStarted = true
+    }
+    const onMeta = () => {
+      if (loaded) return
+      loaded = true
       cb().onLoad?.({
         durationSec: source.duration(),
         width: video.videoWidth,
         height: video.videoHeight,
       })
+    }
     const onTime = () => {
       if (failed) return
       cb().onProgress?.(source.position())
@@ -137,7 +147,12 @@ export function VideoSurface(props: VideoSurfaceProps) {
     }
     const onEnded = () => cb().onEnd?.()
     const onError = () => {
-      if (video.error) fail(describeMediaError(video.error))
+      const error = video.error
+      if (!error || failed) return
+      if (!source.explainError) return fail(describeMediaError(error))
+      void source.explainError().then((text) => {
+        if (text !== null && sourceRef.current === source) fail(text ?? describeMediaError(error))
+      })
     }
     video.addEventListener('loadstart', onLoadStart)
     video.addEventListener('loadedmetadata', onMeta)

@@ -60,6 +60,12 @@ export interface VideoSource {
    * `video.textTracks` with mode "hidden", where the app's subtitle layer reads its cues.
    */
   selectTextTrack(index: number | null): void
+  /**
+   * Optional: asked when the element reports an error. Resolves with the sentence to show,
+   * null when the source has taken over (it plays the URL another way), or undefined to show
+   * the element's own description.
+   */
+  explainError?(): Promise<string | null | undefined>
   /** Stops loading and lets go of the element. */
   destroy(): void
 }

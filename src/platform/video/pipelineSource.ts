@@ -1,0 +1,293 @@
+/**
+ * A file played with the device's media pipeline behind it. The file starts on the element at
+ * once, exactly as the browser's own source plays it, while the server probes it beside. The
+ * probe's answer gives the real track lists (every audio and subtitle track, with labels) and
+ * decides: a file whose container, video and chosen audio the runtime decodes stays on the
+ * element; anything else, or an audio track the element can't switch to, moves to the
+ * pipeline at the current position.
+ *
+ * On the pipeline the element plays a fragmented MP4 that starts at a keyframe, so this
+ * source keeps the timeline: position = the stream's start + the element's time, duration =
+ * the probe's. A seek inside what is buffered moves the element; any other seek, and an audio
+ * switch, starts a new stream there. Text subtitles come from the server as WebVTT and are
+ * shown through one `<track>` whose cues are shifted onto the element's clock.
+ */
+import type { MediaProbe } from '#/platform/video/mediaProbe'
+import {
+  PipelineError,
+  type MediaPipelineApi,
+  type PipelineStreamRequest,
+} from '#/platform/video/mediaPipelineApi'
+import {
+  audioTitle,
+  parseVtt,
+  playsDirectly,
+  subtitleTitle,
+  videoMode,
+  type Cue,
+  type MediaRuntime,
+} from '#/platform/video/pipelinePlan'
+import type { SourceSink, VideoSource, VideoTrack } from '#/platform/video/videoSource'
+
+const HEARTBEAT_MS = 10_000
+/** Time for the player to pick its audio track from the probed list before the decision. */
+const DECIDE_AFTER_MS = 60
+
+export interface PipelineSourceOptions {
+  api: MediaPipelineApi
+  runtime: MediaRuntime
+  /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
+  surroundSound: boolean
+}
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) && value > 0 ? value : 0
+}
+
+function vttTime(sec: number): string {
+  const ms = Math.max(0, Math.round(sec * 1000))
+  const h = Math.floor(ms / 3_600_000)
+  const m = Math.floor(ms / 60_000) % 60
+  const s = Math.floor(ms / 1000) % 60
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`
+}
+
+/** Cues moved onto a clock that starts at `offset` of the source's timeline. */
+function shiftedVtt(cues: Cue[], offset: number): string {
+  const lines = ['WEBVTT', '']
+  for (const cue of cues) {
+    if (cue.end <= offset) continue
+    lines.push(`${vttTime(cue.start - offset)} --> ${vttTime(cue.end - offset)}`, cue.text, '')
+  }
+  return lines.join('\n')
+}
+
+export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
+  const { api, runtime } = options
+  let video: HTMLVideoElement | null = null
+  let sink: SourceSink | null = null
+  let destroyed = false
+  let session: { id: string; probe: MediaProbe } | null = null
+  let probeFailure: string | null = null
+  let probed: Promise<void> = Promise.resolve()
+  let onPipeline = false
+  /** Where the running stream starts on the source's timeline. */
+  let offset = 0
+  let streamAudio: number | null = null
+  let wantedAudio: number | null = null
+  /** The latest restart asked for; older answers are dropped. */
+  let restart: { token: number; atSec: number; audio: number | null } | null = null
+  let restarts = 0
+  let textIndex: number | null = null
+  let textToken = 0
+  const cues = new Map<number, Promise<Cue[]>>()
+  let trackEl: HTMLTrackElement | null = null
+  let trackUrl: string | null = null
+  const timers: ReturnType<typeof setTimeout>[] = []
+  let heartbeat: ReturnType<typeof setInterval> | null = null
+
+  const position = (): number => {
+    if (restart) return restart.atSec
+    const t = video ? finiteOrZero(video.currentTime) : 0
+    return onPipeline ? offset + t : t
+  }
+
+  const endSession = () => {
+    if (session) api.end(session.id)
+  }
+
+  const channelsFor = (audio: number | null): 2 | 6 => {
+    const track = session && audio !== null ? session.probe.audio[audio] : undefined
+    return options.surroundSound && (track?.channels ?? 2) >= 6 ? 6 : 2
+  }
+
+  const reportTracks = (probe: MediaProbe) => {
+    const audio: VideoTrack[] = probe.audio.map((t) => ({
+      index: t.index,
+      ...(t.language ? { language: t.language } : {}),
+      title: audioTitle(t),
+    }))
+    // Text tracks first, so a rule that takes "the first track" never lands on one that
+    // can't be shown.
+    const ordered = [...probe.subtitles].sort((a, b) => Number(b.text) - Number(a.text))
+    const text: VideoTrack[] = ordered.map((t) => ({
+      index: t.index,
+      ...(t.language ? { language: t.language } : {}),
+      title: subtitleTitle(t),
+    }))
+    sink?.tracks(audio.length > 0 ? audio : [{ index: 0 }], text, audio.length > 0)
+  }
+
+  const fail = (err: unknown) => {
+    if (destroyed) return
+    sink?.error(err instanceof Error ? err.message : 'The video could not be converted.')
+  }
+
+  const startStream = async (atSec: number, audio: number | null) => {
+    if (!session || !video) return
+    if (restart && restart.audio === audio && Math.abs(restart.atSec - atSec) < 0.5) return
+    const token = ++restarts
+    restart = { token, atSec, audio }
+    const request: PipelineStreamRequest = {
+      startSec: atSec,
+      audio,
+      channels: channelsFor(audio),
+      video: videoMode(session.probe, runtime),
+    }
+    let answer: { url: string; startSec: number }
+    try {
+      answer = await api.stream(session.id, request)
+    } catch (err) {
+      if (restart?.token === token) restart = null
+      fail(err)
+      return
+    }
+    if (destroyed || restart?.token !== token || !video) return
+    const el = video
+    const playing = !el.paused || el.autoplay
+    onPipeline = true
+    offset = answer.startSec
+    streamAudio = audio
+    restart = null
+    el.src = answer.url
+    el.load()
+    if (playing) el.play().catch(() => {})
+    void showText()
+  }
+
+  const decide = () => {
+    if (!session || onPipeline || destroyed) return
+    if (!playsDirectly(session.probe, wantedAudio, runtime))
+      void startStream(position(), wantedAudio ?? (session.probe.audio.length > 0 ? 0 : null))
+  }
+
+  /** Shows the chosen text track on the element's clock (again after every restart). */
+  const showText = async () => {
+    const token = ++textToken
+    const el = video
+    const index = textIndex
+    if (trackUrl) URL.revokeObjectURL(trackUrl)
+    trackEl?.remove()
+    trackEl = null
+    trackUrl = null
+    if (!el || !session || index === null) return
+    const probeTrack = session.probe.subtitles[index]
+    if (!probeTrack?.text) return
+    let list = cues.get(index)
+    if (!list) {
+      list = api.subtitles(session.id, index).then(parseVtt)
+      list.catch(() => cues.delete(index))
+      cues.set(index, list)
+    }
+    let loaded: Cue[]
+    try {
+      loaded = await list
+    } catch {
+      return // the picture goes on without subtitles
+    }
+    if (token !== textToken || destroyed) return
+    trackUrl = URL.createObjectURL(
+      new Blob([shiftedVtt(loaded, onPipeline ? offset : 0)], { type: 'text/vtt' }),
+    )
+    const t = document.createElement('track')
+    t.kind = 'subtitles'
+    t.src = trackUrl
+    if (probeTrack.language) t.srclang = probeTrack.language
+    t.label = subtitleTitle(probeTrack)
+    el.appendChild(t)
+    t.track.mode = 'hidden'
+    trackEl = t
+  }
+
+  return {
+    load(el, _url, s) {
+      video = el
+      sink = s
+      el.src = url
+      el.load()
+      s.tracks([{ index: 0 }], [], false)
+      probed = api.open(url).then(
+        (answer) => {
+          if (destroyed) {
+            api.end(answer.id)
+            return
+          }
+          session = answer
+          heartbeat = setInterval(() => api.heartbeat(answer.id), HEARTBEAT_MS)
+          window.addEventListener('pagehide', endSession)
+          reportTracks(answer.probe)
+          timers.push(setTimeout(decide, DECIDE_AFTER_MS))
+        },
+        (err: unknown) => {
+          probeFailure = err instanceof PipelineError ? err.message : null
+          // Without a probe the element is all there is; if it has not even read the file's
+          // head, the probe's reason is the one to show.
+          if (probeFailure && el.readyState === 0 && !destroyed) sink?.error(probeFailure)
+        },
+      )
+    },
+    position,
+    duration: () => {
+      const probed = session?.probe.durationSec ?? 0
+      if (onPipeline) return probed
+      return finiteOrZero(video?.duration ?? 0) || probed
+    },
+    seek(sec) {
+      if (!video) return
+      const target = Math.max(0, sec)
+      if (!onPipeline) {
+        video.currentTime = target
+        return
+      }
+      const local = target - offset
+      const b = video.buffered
+      for (let i = 0; i < b.length; i++) {
+        if (!restart && local >= b.start(i) && local <= b.end(i) - 0.5) {
+          video.currentTime = local
+          return
+        }
+      }
+      void startStream(target, streamAudio)
+    },
+    selectAudioTrack(index) {
+      wantedAudio = index
+      if (!session) return
+      if (onPipeline) {
+        if (index !== (restart ? restart.audio : streamAudio)) void startStream(position(), index)
+      } else if (!playsDirectly(session.probe, index, runtime)) {
+        void startStream(position(), index)
+      }
+    },
+    selectTextTrack(index) {
+      textIndex = index
+      void showText()
+    },
+    async explainError() {
+      await probed
+      if (destroyed) return null
+      if (!session) return probeFailure ?? undefined
+      if (!onPipeline) {
+        // The element could not play the file itself: the pipeline can.
+        void startStream(position(), wantedAudio ?? (session.probe.audio.length > 0 ? 0 : null))
+        return null
+      }
+      return (await api.failure(session.id).catch(() => null)) ?? undefined
+    },
+    destroy() {
+      destroyed = true
+      for (const t of timers.splice(0)) clearTimeout(t)
+      if (heartbeat) clearInterval(heartbeat)
+      window.removeEventListener('pagehide', endSession)
+      endSession()
+      textToken++
+      trackEl?.remove()
+      if (trackUrl) URL.revokeObjectURL(trackUrl)
+      if (video) {
+        video.removeAttribute('src')
+        video.load()
+      }
+      video = null
+    },
+  }
+}
