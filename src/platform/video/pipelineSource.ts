@@ -115,6 +115,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       index: t.index,
       ...(t.language ? { language: t.language } : {}),
       title: subtitleTitle(t),
+      ...(t.text ? {} : { unavailable: true as const }),
     }))
     sink?.tracks(audio.length > 0 ? audio : [{ index: 0 }], text, audio.length > 0)
   }

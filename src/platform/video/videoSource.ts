@@ -12,6 +12,8 @@ export interface VideoTrack {
   /** A language code as the media names it ("en", "eng", "spa"), when it names one. */
   language?: string
   title?: string
+  /** Listed but not playable here (an image subtitle format); it can't be chosen. */
+  unavailable?: true
 }
 
 /** How much to buffer; a source maps these onto what it can tune and ignores the rest. */
