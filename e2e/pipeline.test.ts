@@ -128,6 +128,27 @@ test('an H.264/AAC MP4 plays directly, with no pipeline stream started', async (
   expect(stack.server.media.streamsStarted).toBe(streams)
 })
 
+test('an HEVC video the runtime cannot decode is converted as it plays', async ({
+  tv,
+  page,
+  stack,
+}) => {
+  await openPlayer(tv, { url: stack.fakes.releases.hevcMkv, mediaRef: movieRef })
+  await expect.poll(() => streamUrl(page)).toContain('/api/media/sessions/')
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('video')
+        .evaluate(
+          (v: HTMLVideoElement) =>
+            (v as unknown as { webkitVideoDecodedByteCount: number }).webkitVideoDecodedByteCount,
+        ),
+    )
+    .toBeGreaterThan(0)
+  await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
+  await expect(page.getByTestId('player-error')).toBeHidden()
+})
+
 test.describe('faulty links', () => {
   for (const [name, reason] of [
     ['broken', 'The link stopped sending the video part way through.'],

@@ -4,7 +4,8 @@
  * - `ensureTestVideo`: 10 s of a test pattern, H.264 with two AAC tracks (English, Spanish), MP4
  *   with the index up front so a player can start before the whole file is in;
  * - `ensureTestMkv`: the shape of a typical release, 120 s of H.264 in Matroska with AC-3 5.1
- *   English (default), E-AC-3 stereo Spanish and an English SubRip track; keyframes every 2 s.
+ *   English (default), E-AC-3 stereo Spanish and an English SubRip track; keyframes every 2 s;
+ * - `ensureTestHevc`: 20 s of HEVC with AAC in Matroska.
  * Each generates in a second or two.
  */
 import { execFile } from 'node:child_process'
@@ -82,6 +83,20 @@ const MKV: Sample = {
   ],
 }
 
+const HEVC: Sample = {
+  file: 'release-hevc-aac.mkv',
+  contentType: 'video/x-matroska',
+  durationSeconds: 20,
+  audioLanguages: ['eng'],
+  args: (out) => [
+    ...pattern(20),
+    ...tone(440, 20),
+    ...['-map', '0:v', '-map', '1:a', '-c:v', 'libx265', '-preset', 'ultrafast', '-g', '48'],
+    ...['-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '64k'],
+    ...['-metadata:s:a:0', 'language=eng', '-f', 'matroska', out],
+  ],
+}
+
 const pending = new Map<string, Promise<TestMedia>>()
 
 /** The MP4 test video, generating it when it is not there yet. Safe from parallel processes. */
@@ -92,6 +107,11 @@ export function ensureTestVideo(): Promise<TestMedia> {
 /** The Matroska release-shaped test video (see the top of this file). */
 export function ensureTestMkv(): Promise<TestMedia> {
   return ensure(MKV)
+}
+
+/** 20 s of HEVC video (which this Chromium does not decode) with AAC, in Matroska. */
+export function ensureTestHevc(): Promise<TestMedia> {
+  return ensure(HEVC)
 }
 
 function ensure(sample: Sample): Promise<TestMedia> {

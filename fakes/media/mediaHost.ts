@@ -3,8 +3,9 @@
  * (HEAD, GET, single byte ranges), plus links that fail the ways real ones do:
  *   /media/release.mkv   the Matroska release (H.264, AC-3 5.1 eng, E-AC-3 spa, SubRip)
  *   /media/sample.mp4    the H.264/AAC MP4
+ *   /media/hevc.mkv      HEVC video with AAC
  *   /faulty/slow.mkv     answers, then trickles 512 bytes every 500 ms
- *   /faulty/broken.mkv   the release, cut off (socket destroyed) after its first 30 %
+ *   /faulty/broken.mkv   the release, cut off (socket destroyed) after its first 8 % (about 10 s)
  *   /faulty/page.mkv     an HTML page with status 200
  *   /faulty/noise.mkv    random bytes labelled as Matroska
  *   /faulty/local.m3u8   a playlist that names a file on this machine
@@ -17,13 +18,14 @@ import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 import { startFake, type FakeServer } from '../harness'
-import { ensureTestMkv, ensureTestVideo, type TestMedia } from './ensureMedia'
+import { ensureTestHevc, ensureTestMkv, ensureTestVideo, type TestMedia } from './ensureMedia'
 import { serveMediaFile } from './serveMedia'
 
 export interface MediaHost extends FakeServer {
   /** Full URLs of the good files. */
   releaseMkv: string
   sampleMp4: string
+  hevcMkv: string
   /** Full URL of a faulty link by name ("slow", "broken", "page", "noise", "local", "expired"). */
   faulty(name: FaultyLink): string
   mkv: TestMedia
@@ -44,7 +46,7 @@ const FAULTY_PATHS: Record<FaultyLink, string> = {
 const NOISE = randomBytes(256 * 1024)
 
 export async function startMediaHost(): Promise<MediaHost> {
-  const [mkv, mp4] = await Promise.all([ensureTestMkv(), ensureTestVideo()])
+  const [mkv, mp4, hevc] = await Promise.all([ensureTestMkv(), ensureTestVideo(), ensureTestHevc()])
   const timers = new Set<NodeJS.Timeout>()
   const handler = async (req: IncomingMessage, res: ServerResponse, { url }: { url: URL }) => {
     switch (url.pathname) {
@@ -52,6 +54,8 @@ export async function startMediaHost(): Promise<MediaHost> {
         return serveMediaFile(req, res, mkv.path, mkv.contentType)
       case '/media/sample.mp4':
         return serveMediaFile(req, res, mp4.path, mp4.contentType)
+      case '/media/hevc.mkv':
+        return serveMediaFile(req, res, hevc.path, hevc.contentType)
       case FAULTY_PATHS.slow: {
         res.writeHead(200, { 'Content-Type': mkv.contentType, 'Accept-Ranges': 'none' })
         const source = createReadStream(mkv.path, { highWaterMark: 512 })
@@ -96,6 +100,7 @@ export async function startMediaHost(): Promise<MediaHost> {
     ...server,
     releaseMkv: `${server.url}/media/release.mkv`,
     sampleMp4: `${server.url}/media/sample.mp4`,
+    hevcMkv: `${server.url}/media/hevc.mkv`,
     faulty: (name) => `${server.url}${FAULTY_PATHS[name]}`,
     mkv,
     mp4,
@@ -106,10 +111,10 @@ export async function startMediaHost(): Promise<MediaHost> {
   }
 }
 
-/** Answers like the real file (ranges included) but the connection dies at 30 % of it. */
+/** Answers like the real file (ranges included) but the connection dies at 8 % of it. */
 async function serveBroken(req: IncomingMessage, res: ServerResponse, media: TestMedia) {
   const { size } = await stat(media.path)
-  const cut = Math.floor(size * 0.3)
+  const cut = Math.floor(size * 0.08)
   const m = /^bytes=(\d+)-/.exec(req.headers.range ?? '')
   const start = m ? Number(m[1]) : 0
   res.writeHead(m ? 206 : 200, {

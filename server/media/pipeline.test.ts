@@ -289,6 +289,34 @@ describe('stream', () => {
     await eventually(() => r.pipeline.processes.count === 0)
   })
 
+  it('converts video the runtime cannot decode, only while ffmpeg keeps up with real time', async () => {
+    const r = await rig()
+    const { id, probe } = await r.open(host.hevcMkv)
+    expect(probe.video?.codecString).toMatch(/^hvc1\./)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, video: 'convert' })
+    const reply = await send(stream.url, { limit: 16 * 1024 })
+    expect(reply.body.includes('avc1')).toBe(true)
+
+    const slow = await rig({ minRealTimeSpeed: 1000, realTimeCheckMs: 300 })
+    const session = await slow.open(host.hevcMkv)
+    const tooSlow = await startStream(slow, session.id, { startSec: 0, audio: 0, video: 'convert' })
+    await send(tooSlow.url)
+    const status = await send(`${slow.api}/sessions/${session.id}`)
+    expect(status.json().failure).toEqual({
+      reason: 'video_unsupported',
+      error: "This video's format can't be played on this device.",
+    })
+
+    const never = await rig({ allowVideoConversion: false })
+    const third = await never.open(host.hevcMkv)
+    const refused = await send(`${never.api}/sessions/${third.id}/stream`, {
+      body: { startSec: 0, audio: 0, video: 'convert' },
+    })
+    expect(refused.status).toBe(422)
+    expect(refused.json().reason).toBe('video_unsupported')
+    await eventually(() => slow.pipeline.processes.count === 0)
+  })
+
   it('extracts a text subtitle track as WebVTT', async () => {
     const r = await rig()
     const { id } = await r.open(host.releaseMkv)
