@@ -20,6 +20,13 @@ import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import {
+  measurePlayerChunks,
+  playToFrameOnce,
+  printPlay,
+  summarisePlay,
+  type PlayRun,
+} from './measures/playToFrame'
+import {
   appStartTarget,
   floorRowTarget,
   floorStartTarget,
@@ -31,6 +38,7 @@ const quick = process.argv.includes('--quick')
 const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
+const PLAY_RUNS = quick ? 1 : 5
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -74,7 +82,9 @@ async function main() {
   const rowRuns = new Map<string, RowRun[]>()
   const coldRuns: ColdRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
+  let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
   let endScore: number
+  const playRuns: PlayRun[] = []
   try {
     log('calibrating the CPU throttle')
     calibration = await calibrate(browser, TV_MID_SCORE)
@@ -116,6 +126,16 @@ async function main() {
       }
     }
 
+    log(`play → first frame at ${rate}×, ${PLAY_RUNS} runs each`)
+    for (let i = 0; i < PLAY_RUNS; i++) {
+      for (const playCase of ['direct link', 'cached torrent'] as const) {
+        const run = await attempt('play → frame', playCase, () =>
+          playToFrameOnce(browser, stack, playCase, rate),
+        )
+        if (run) playRuns.push(run)
+      }
+    }
+
     endScore = await scoreAt(browser, rate)
     log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
 
@@ -124,6 +144,7 @@ async function main() {
       app: await measureBundle(distCopy),
       floor: await measureBundle(fixtures.dirs.floor, '/floor/'),
     }
+    playerChunks = await measurePlayerChunks(distCopy)
   } finally {
     await browser.close()
     await stack.close()
@@ -132,7 +153,9 @@ async function main() {
   }
 
   const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle)
+  const play = summarisePlay(playRuns)
   printReport(summary)
+  printPlay(play, playerChunks, calibration.rate)
 
   const results = {
     startedAt: new Date(started).toISOString(),
@@ -147,9 +170,10 @@ async function main() {
     },
     calibration,
     summary,
+    play: { rows: play, playerChunks },
     notes,
     failures,
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle },
+    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })

@@ -68,6 +68,64 @@ test.describe('pair screen under the router', () => {
       ).toBeVisible()
   })
 
+  test('each row names the host that was contacted, in plain left-to-right text, and what is stored is the parsed URL', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = fakesOf(tv)
+    await openPair(tv)
+    const address = await pairAddress(page)
+    const good = addons.debrid.manifestUrl
+    const contacted = new URL(good).host
+    await sendFromPhone(page, address, {
+      urls: [
+        // The URL parser reads "\\" as "/": this goes to the stand-in, not to good.example.
+        `http://${contacted}\\@good.example/x/manifest.json`,
+        // A right-to-left override in a host the parser refuses, and one in a path.
+        'https://exa\u202Elpmaxe.com/manifest.json',
+        `http://${contacted}/\u202Enosj.tsefinam/manifest.json`,
+        // The same addon once more, in capitals and with a tab the parser drops.
+        good.replace('http://', 'HTTP://').replace('manifest', 'mani\tfest'),
+      ].join('\n'),
+    })
+    await expect(rows(page)).toHaveCount(4)
+    await expect(rows(page).nth(3)).toContainText('✓ Added')
+    await expect(rows(page).nth(0)).toContainText('✗ Failed')
+
+    const urls = rows(page).locator('[data-part="url"]')
+    await expect(urls.nth(0)).toHaveText(`${contacted}/…/manifest.json`)
+    await expect(page.getByTestId('pair-results')).not.toContainText('good.example')
+    await expect(urls.nth(1)).toHaveText('exalpmaxe.com/…')
+    await expect(urls.nth(3)).toHaveText(`${contacted}/manifest.json`)
+    const shown = (await page.getByTestId('pair-results').textContent()) ?? ''
+    expect(shown).not.toMatch(/[\p{Cc}\p{Cf}]/u)
+    for (const i of [0, 1, 2, 3]) await expect(urls.nth(i)).toHaveJSProperty('dir', 'ltr')
+    await expect(urls.nth(0)).toHaveCSS('unicode-bidi', 'isolate')
+
+    expect((await stored(page)).addonUrls).toEqual([good])
+  })
+
+  test('a reload while the pair screen shows closes the listener within a few seconds', async ({
+    tv,
+    page,
+  }) => {
+    await openPair(tv)
+    const address = await pairAddress(page)
+    expect((await fetch(address)).status).toBe(200)
+    await page.reload()
+    await expect(page.getByTestId('screen-home')).toBeVisible()
+    await expect
+      .poll(
+        () =>
+          fetch(address).then(
+            () => 'listening',
+            () => 'closed',
+          ),
+        { timeout: 8_000 },
+      )
+      .toBe('closed')
+  })
+
   test('one good and one stream-less URL: one added, one failed with the reason, the screen stays', async ({
     tv,
     page,
@@ -150,7 +208,7 @@ test.describe('pair screen under the router', () => {
     tv,
     page,
   }) => {
-    await page.route('**/api/pair/start', async (route) => {
+    await page.route(/\/api\/pair\/start(\?|$)/, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { url: string }
       await route.fulfill({
@@ -170,7 +228,7 @@ test.describe('pair screen under the router', () => {
     tv,
     page,
   }) => {
-    await page.route('**/api/pair/start', (route) =>
+    await page.route(/\/api\/pair\/start(\?|$)/, (route) =>
       route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not here</h1>' }),
     )
     await openPair(tv)
@@ -206,7 +264,7 @@ test.describe('pair screen under the router', () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     let lateAddress = ''
-    await page.route('**/api/pair/start', async (route) => {
+    await page.route(/\/api\/pair\/start(\?|$)/, async (route) => {
       await held
       const answer = await route.fetch()
       lateAddress = ((await answer.json()) as { url: string }).url

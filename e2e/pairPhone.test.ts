@@ -8,12 +8,15 @@ import { expect, test } from './fixtures'
 
 type Received = { event: string; data: string }[]
 
+/** The TV page these tests play: every control call names it. */
+const PAGE = 'pair-phone-test-page-01'
+
 async function listenAsTv(tv: Page, origin: string): Promise<string> {
   await tv.goto(`${origin}/version.json`)
-  return tv.evaluate(async () => {
+  return tv.evaluate(async (page) => {
     const got: { event: string; data: string }[] = []
     ;(window as unknown as { got: typeof got }).got = got
-    const source = new EventSource('/api/pair/events')
+    const source = new EventSource(`/api/pair/events?page=${page}`)
     for (const name of [
       'PairServer:submit',
       'PairServer:submitTmdb',
@@ -23,15 +26,15 @@ async function listenAsTv(tv: Page, origin: string): Promise<string> {
         got.push({ event: name, data: (e as MessageEvent<string>).data }),
       )
     }
-    const res = await fetch('/api/pair/start', { method: 'POST' })
+    const res = await fetch(`/api/pair/start?page=${page}`, { method: 'POST' })
     return ((await res.json()) as { url: string }).url
-  })
+  }, PAGE)
 }
 
 const received = (tv: Page) => tv.evaluate(() => (window as unknown as { got: Received }).got)
 
 test.afterEach(async ({ page, stack }) => {
-  await page.request.post(`${stack.origin}/api/pair/stop`)
+  await page.request.post(`${stack.origin}/api/pair/stop?page=${PAGE}`)
 })
 
 test('the combined form sent from a phone browser reaches the TV once', async ({

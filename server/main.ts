@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
-import { OPTION_HELP, parseOptions } from './options'
+import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -25,6 +25,8 @@ try {
     appVersion: pkg.version,
     mediaTempDir: path.join(os.tmpdir(), 'solvane-media'),
   })
+  const lanWarning = lanHostWarning(options)
+  if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
   const running = await startSolvaneServer(options)
   // localhost and 127.0.0.1 are different origins with separate storage: always point the
   // viewer at the one the README names.

@@ -3,6 +3,7 @@
  * (`--tmdb-api-base URL`) or the environment (`SOLVANE_TMDB_API_BASE`), command line first.
  */
 import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '../src/platform/buildSettings'
+import { isLoopbackAddress } from './pair/controlApi'
 
 export interface ServerOptions {
   port: number
@@ -39,6 +40,11 @@ const SETTING_FLAGS: Record<
 export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
   ['--port N', 'SOLVANE_PORT', 'loopback port of the app (default 8770)'],
   ['--host H', 'SOLVANE_HOST', 'loopback address to bind (default 127.0.0.1)'],
+  [
+    '--allow-lan-host 1',
+    'SOLVANE_ALLOW_LAN_HOST',
+    'let --host be a non-loopback address (keys cannot be stored there)',
+  ],
   [
     '--lan-address A',
     'SOLVANE_LAN_ADDRESS',
@@ -85,7 +91,14 @@ export function parseOptions(
     }
   }
   const known = new Set([
-    ...['port', 'host', 'lan-address', 'dist', 'ffmpeg', 'ffprobe', 'media-temp'],
+    'port',
+    'host',
+    'allow-lan-host',
+    'lan-address',
+    'dist',
+    'ffmpeg',
+    'ffprobe',
+    'media-temp',
     ...Object.values(SETTING_FLAGS),
   ])
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
@@ -99,9 +112,17 @@ export function parseOptions(
     const value = pick(flag)
     if (value !== undefined) settings[name as SettingName] = value.replace(/\/+$/, '')
   }
+  const host = pick('host') ?? '127.0.0.1'
+  const allowLanHost = /^(1|true|yes)$/i.test(pick('allow-lan-host') ?? '')
+  if (!isLoopbackHost(host) && !allowLanHost) {
+    throw new Error(
+      `--host ${host} would serve the app to the network; keep the default loopback address, ` +
+        'or add --allow-lan-host 1 if that is really wanted',
+    )
+  }
   return {
     port,
-    host: pick('host') ?? '127.0.0.1',
+    host,
     lanAddress: pick('lan-address') ?? '',
     distDir: pick('dist') ?? defaults.distDir,
     settings,
@@ -111,4 +132,21 @@ export function parseOptions(
       tempDir: pick('media-temp') ?? defaults.mediaTempDir ?? '',
     },
   }
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host.toLowerCase() === 'localhost' || isLoopbackAddress(host)
+}
+
+/**
+ * The warning to print when the app is served beyond loopback: a page opened at a LAN address
+ * is not a secure context, so the credential store refuses to keep keys there.
+ */
+export function lanHostWarning(options: Pick<ServerOptions, 'host'>): string | null {
+  if (isLoopbackHost(options.host)) return null
+  return (
+    `serving the app on ${options.host}, beyond this device: a page opened at a network ` +
+    'address is not a secure context, so TMDB and Real-Debrid keys cannot be stored there, ' +
+    'and anyone on the network can open it. Open it as http://localhost on the TV itself.'
+  )
 }

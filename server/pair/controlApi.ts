@@ -1,8 +1,10 @@
 /**
- * The TV app's side of pairing, on the app server's loopback origin:
- *   POST {base}/start   → 200 {url}            opens a session and its phone listener
- *   POST {base}/stop    → 204                  closes both
- *   GET  {base}/events  → text/event-stream    the phone's submissions, by event name
+ * The TV app's side of pairing, on the app server's loopback origin. Every call names the TV
+ * page it comes from (`page`, a random id each page load makes for itself):
+ *   POST {base}/start?page=P          → 200 {url}          opens a session for P, ending any other
+ *   POST {base}/stop?page=P           → 204                closes P's session and its listener
+ *   GET  {base}/events?page=P&after=N → text/event-stream  the phone's submissions, to P only
+ *   POST {base}/ack?page=P&after=N    → 204                P has taken every event up to N
  * Submitted keys and addon URLs pass through here, so only this device's own app is served:
  * a loopback peer, an exact loopback Host (a DNS-rebound name is refused), and no other site's
  * Origin or fetch metadata (a page in the TV's browser cannot drive or drain the stream).
@@ -10,7 +12,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 import { sendJson, type RouteHandler } from '../appServer'
-import type { PairService, PairStream } from './pairService'
+import { PAGE_ID, type PairService, type PairStream } from './pairService'
 
 export const CONTROL_API_PATH = '/api/pair'
 
@@ -72,6 +74,7 @@ export function controlRequestHead(req: IncomingMessage): ControlRequestHead {
 
 function openStream(
   service: PairService,
+  pageId: string,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -87,9 +90,16 @@ function openStream(
     Connection: 'keep-alive',
   })
   res.write('retry: 2000\n\n')
-  const stream: PairStream = { send: (text) => void res.write(text) }
-  const detach = service.attach(stream, cursor)
+  const stream: PairStream = { send: (text) => void res.write(text), close: () => res.end() }
+  const detach = service.attach(pageId, stream, cursor)
   res.on('close', detach)
+}
+
+const METHODS: Record<string, 'GET' | 'POST'> = {
+  events: 'GET',
+  start: 'POST',
+  stop: 'POST',
+  ack: 'POST',
 }
 
 /** The control API as a route of the app server. */
@@ -104,8 +114,7 @@ export function pairControlRoutes(service: PairService, basePath = CONTROL_API_P
     }
     const action = url.pathname.slice(basePath.length + 1)
     const method = req.method ?? 'GET'
-    const allow =
-      action === 'events' ? 'GET' : action === 'start' || action === 'stop' ? 'POST' : null
+    const allow = Object.hasOwn(METHODS, action) ? METHODS[action]! : null
     if (allow === null) {
       sendJson(res, 404, { error: 'No such pairing call.' })
       return true
@@ -115,17 +124,23 @@ export function pairControlRoutes(service: PairService, basePath = CONTROL_API_P
       sendJson(res, 405, { error: `Use ${allow}.` })
       return true
     }
-    if (action === 'events') {
-      openStream(service, req, res, url)
+    const pageId = url.searchParams.get('page') ?? ''
+    if (!PAGE_ID.test(pageId)) {
+      sendJson(res, 400, { error: 'Name the TV page this call comes from.' })
       return true
     }
-    if (action === 'stop') {
-      await service.stop()
+    if (action === 'events') {
+      openStream(service, pageId, req, res, url)
+      return true
+    }
+    if (action === 'stop' || action === 'ack') {
+      if (action === 'stop') await service.stop(pageId)
+      else service.acknowledge(pageId, eventCursor(undefined, url.searchParams.get('after')))
       res.writeHead(204, { 'Cache-Control': 'no-store' }).end()
       return true
     }
     try {
-      sendJson(res, 200, await service.start())
+      sendJson(res, 200, await service.start(pageId))
     } catch (err) {
       sendJson(res, 500, {
         error: err instanceof Error ? err.message : 'the pair server could not start',

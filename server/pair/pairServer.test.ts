@@ -3,7 +3,9 @@
  * app server, and the phone listener that each session opens.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -11,8 +13,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_BUILD_SETTINGS } from '../../src/platform/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
 import { startSolvaneServer } from '../solvaneServer'
-import { checkControlRequest, PairService, pairControlRoutes, type PairServiceOptions } from '.'
+import {
+  checkControlRequest,
+  PAIR_DEFAULTS,
+  PairService,
+  pairControlRoutes,
+  type PairServiceOptions,
+} from '.'
+import { PHONE_LISTENER_LIMITS } from './phoneListener'
 import { connectSse, type SseConnection } from './sseTestClient'
+import type { TimerId, Timers } from '../../src/core/time'
 
 interface Reply {
   status: number
@@ -59,14 +69,51 @@ function send(url: string, options: SendOptions = {}): Promise<Reply> {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
+/** The TV page the tests act as, unless a case says otherwise. */
+const PAGE = 'tv-page-0000000000000001'
+const OTHER_PAGE = 'tv-page-0000000000000002'
+
 interface Rig {
   service: PairService
   app: AppServer
   api: string
+  /** Moves the clock on and runs the timers that came due. */
   advance(ms: number): void
-  start(): Promise<string>
-  tv(headers?: Record<string, string>, query?: string): Promise<SseConnection>
+  start(page?: string): Promise<string>
+  stop(page?: string): Promise<Reply>
+  tv(options?: {
+    page?: string
+    after?: string
+    headers?: Record<string, string>
+  }): Promise<SseConnection>
   post(url: string, fields: Record<string, string>, options?: SendOptions): Promise<Reply>
+}
+
+/** Timers on the test's clock: nothing fires until `advance` passes its time. */
+function clockTimers(now: () => number) {
+  let nextId = 1
+  const due = new Map<number, { at: number; run: () => void; every?: number }>()
+  const add = (run: () => void, ms: number, every?: number) => {
+    const id = nextId++
+    due.set(id, { at: now() + ms, run, every })
+    return id as unknown as TimerId
+  }
+  const clear = (id: TimerId | undefined) => void due.delete(id as unknown as number)
+  const timers: Timers = {
+    setTimeout: (run, ms) => add(run, ms),
+    setInterval: (run, ms) => add(run, ms, ms),
+    clearTimeout: clear,
+    clearInterval: clear,
+  }
+  const runDue = () => {
+    for (const [id, t] of [...due]) {
+      if (t.at > now() || !due.has(id)) continue
+      if (t.every) t.at += t.every
+      else due.delete(id)
+      t.run()
+    }
+  }
+  return { timers, runDue }
 }
 
 const rigs: Rig[] = []
@@ -83,7 +130,8 @@ afterEach(async () => {
 
 async function rig(options: Partial<PairServiceOptions> = {}): Promise<Rig> {
   let clock = 1_750_000_000_000
-  const service = new PairService({ lanAddress: '127.0.0.1', now: () => clock, ...options })
+  const { timers, runDue } = clockTimers(() => clock)
+  const service = new PairService({ lanAddress: '127.0.0.1', now: () => clock, timers, ...options })
   const app = await startAppServer({
     port: 0,
     host: '127.0.0.1',
@@ -96,14 +144,19 @@ async function rig(options: Partial<PairServiceOptions> = {}): Promise<Rig> {
     service,
     app,
     api,
-    advance: (ms) => void (clock += ms),
-    start: async () => {
-      const reply = await send(`${api}/start`, { method: 'POST' })
+    advance: (ms) => {
+      clock += ms
+      runDue()
+    },
+    start: async (page = PAGE) => {
+      const reply = await send(`${api}/start?page=${page}`, { method: 'POST' })
       expect(reply.status).toBe(200)
       return (JSON.parse(reply.body) as { url: string }).url
     },
-    tv: async (headers = {}, query = '') => {
-      const s = await connectSse(`${api}/events${query}`, headers)
+    stop: (page = PAGE) => send(`${api}/stop?page=${page}`, { method: 'POST' }),
+    tv: async ({ page = PAGE, after, headers = {} } = {}) => {
+      const query = after === undefined ? '' : `&after=${after}`
+      const s = await connectSse(`${api}/events?page=${page}${query}`, headers)
       streams.push(s)
       return s
     },
@@ -328,63 +381,136 @@ describe('the gate in front of the phone forms', () => {
   })
 })
 
+describe('listener capacity', () => {
+  /** A raw socket from `localAddress`, optionally sending `text`; `closed` settles when the server drops it. */
+  function socketTo(url: string, localAddress: string, text?: string) {
+    const u = new URL(url)
+    return new Promise<{ closed: Promise<void>; isClosed: () => boolean }>((resolve, reject) => {
+      let closed = false
+      const socket = net.connect({ host: u.hostname, port: Number(u.port), localAddress })
+      const done = new Promise<void>((settle) =>
+        socket.on('close', () => {
+          closed = true
+          settle()
+        }),
+      )
+      socket.on('error', () => undefined)
+      socket.once('connect', () => {
+        if (text) socket.write(text)
+        resolve({ closed: done, isClosed: () => closed })
+      })
+      socket.once('error', reject)
+      sockets.push(socket)
+    })
+  }
+  const sockets: net.Socket[] = []
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.destroy()
+  })
+
+  it('keeps one noisy address from holding the slots, and closes sockets that never send a request line', async () => {
+    const r = await rig()
+    const url = await r.start()
+    await r.tv()
+    const idle = await Promise.all(Array.from({ length: 200 }, () => socketTo(url, '127.0.0.5')))
+    const open = () => idle.filter((s) => !s.isClosed()).length
+    for (let i = 0; i < 250 && open() > 8; i++)
+      await new Promise((settle) => setTimeout(settle, 20))
+    expect(open()).toBe(8)
+
+    // A socket that stops inside its request line, and one that sent a whole request line.
+    const partial = await socketTo(url, '127.0.0.7', 'GET / HT')
+    const started = await socketTo(url, '127.0.0.7', `GET ${new URL(url).pathname} HTTP/1.1\r\n`)
+
+    // Meanwhile phones get in, one after another as a viewer would.
+    const legit: number[] = []
+    for (let i = 0; i < 25; i++) legit.push((await send(url, { localAddress: '127.0.0.6' })).status)
+    expect(legit.filter((status) => status !== 200)).toEqual([])
+
+    // The silent and the partial sockets go a few seconds on; the started one is left to the
+    // header time-outs.
+    r.advance(PHONE_LISTENER_LIMITS.firstLineTimeoutMs + 1)
+    await Promise.all([...idle.map((s) => s.closed), partial.closed])
+    expect(started.isClosed()).toBe(false)
+  })
+
+  it('counts wrong-token requests against their address like any other', async () => {
+    const r = await rig()
+    const url = await r.start()
+    const tv = await r.tv()
+    const origin = new URL(url).origin
+    const statuses: number[] = []
+    for (let i = 0; i < 200; i++) {
+      const guess = randomBytes(16).toString('base64url')
+      const reply = await (i % 2
+        ? r.post(`${origin}/${guess}/tmdb`, { key: 'k' }, { localAddress: '127.0.0.9' })
+        : send(`${origin}/${guess}/`, { localAddress: '127.0.0.9' }))
+      statuses.push(reply.status)
+    }
+    expect(statuses.indexOf(429)).toBe(PAIR_DEFAULTS.sourceRequestsPerMinute)
+    expect(statuses.filter((status) => status === 404)).toHaveLength(
+      PAIR_DEFAULTS.sourceRequestsPerMinute,
+    )
+    expect(await tv.settle(0)).toEqual([])
+    // The address is held back, not the session: another phone still gets the form.
+    expect((await send(url, { localAddress: '127.0.0.10' })).status).toBe(200)
+  })
+})
+
 describe('session lifetime', () => {
-  it('expires an idle session and closes its listener, relaying nothing', async () => {
+  it('belongs to the page that started it: open while its stream is, gone a grace after it closes', async () => {
     const r = await rig()
     const url = await r.start()
     const tv = await r.tv()
-    tv.close()
-    await tv.settle(50)
-    r.advance(14 * 60_000)
-    expect((await send(url)).status).toBe(200) // a phone's visit does not keep it alive
-    r.advance(60_000 + 1_000)
-    expect((await r.post(url, { url: 'https://late.example/manifest.json' })).status).toBe(410)
-    await expect(send(url)).rejects.toThrow(/ECONNREFUSED/)
-    expect(r.service.getPendingCount()).toBe(0)
-  })
+    // Another loopback client holding a stream open keeps nothing alive.
+    const stranger = await r.tv({ page: OTHER_PAGE })
 
-  it('is not revived by a TV that reconnects after it lapsed', async () => {
-    const r = await rig()
-    const url = await r.start()
-    r.advance(15 * 60_000 + 1_000)
-    await (await r.tv()).settle(50)
-    await expect(send(url)).rejects.toThrow(/ECONNREFUSED/)
-  })
-
-  it('drops what a lapsed session took, even when the TV comes back before it is swept', async () => {
-    const r = await rig()
-    const url = await r.start()
-    expect((await r.post(url + 'tmdb', { key: 'left-behind' })).status).toBe(200)
-    r.advance(15 * 60_000 + 1_000)
-    const tv = await r.tv()
-    expect(await tv.settle(50)).toEqual([])
-    expect(r.service.getPendingCount()).toBe(0)
-  })
-
-  it('stays alive while the TV screen holds the event stream open', async () => {
-    const r = await rig()
-    const url = await r.start()
-    const tv = await r.tv()
-    r.advance(40 * 60_000)
+    r.advance(40 * 60_000) // a pair screen left open keeps its session
     expect((await r.post(url + 'tmdb', { key: 'k' })).status).toBe(200)
     expect((await tv.next()).event).toBe('PairServer:submitTmdb')
+
+    // The stream drops and the page is back within the grace: nothing lost.
     tv.close()
     await tv.settle(50)
-    r.advance(15 * 60_000 + 1_000)
-    expect((await send(url)).status).toBe(410)
+    r.advance(PAIR_DEFAULTS.pageGraceMs - 1_000)
+    const back = await r.tv()
+    r.advance(PAIR_DEFAULTS.pageGraceMs + 1_000)
+    expect((await send(url)).status).toBe(200)
+
+    // The page goes for good (a reload, a crash): the listener closes after the grace.
+    back.close()
+    await back.settle(50)
+    expect((await r.post(url + 'tmdb', { key: 'held' })).status).toBe(200)
+    r.advance(PAIR_DEFAULTS.pageGraceMs + 1)
+    await expect(send(url)).rejects.toThrow(/ECONNREFUSED/)
+    expect(r.service.getPendingCount()).toBe(0)
+    // Coming back afterwards revives nothing.
+    expect(await (await r.tv()).settle(50)).toEqual([])
+    expect(await stranger.settle(0)).toEqual([])
   })
 
-  it('stop closes the listener and ends the session', async () => {
+  it('ends a session whose page never opens its stream, and one that another page replaces', async () => {
     const r = await rig()
-    const url = await r.start()
-    expect((await send(`${r.api}/stop`, { method: 'POST' })).status).toBe(204)
-    await expect(send(url)).rejects.toThrow(/ECONNREFUSED/)
-    expect((await send(`${r.api}/stop`, { method: 'POST' })).status).toBe(204)
+    const orphan = await r.start()
+    r.advance(PAIR_DEFAULTS.pageGraceMs + 1)
+    await expect(send(orphan)).rejects.toThrow(/ECONNREFUSED/)
+
+    const first = await r.start()
+    await r.tv()
+    const second = await r.start(OTHER_PAGE)
+    await r.tv({ page: OTHER_PAGE })
+    await expect(send(first)).rejects.toThrow(/ECONNREFUSED/)
+    // The first page closing its screen stops only what is its own.
+    expect((await r.stop(PAGE)).status).toBe(204)
+    expect((await send(second)).status).toBe(200)
+    expect((await r.stop(OTHER_PAGE)).status).toBe(204)
+    await expect(send(second)).rejects.toThrow(/ECONNREFUSED/)
+    expect((await r.stop(OTHER_PAGE)).status).toBe(204)
   })
 
   it('reports a listener that cannot open, and refuses a wildcard address at construction', async () => {
     const r = await rig({ lanAddress: '192.0.2.250' })
-    const reply = await send(`${r.api}/start`, { method: 'POST' })
+    const reply = await send(`${r.api}/start?page=${PAGE}`, { method: 'POST' })
     expect(reply.status).toBe(500)
     expect(JSON.parse(reply.body)).toEqual({
       error: expect.stringContaining('could not open the pairing listener'),
@@ -395,31 +521,47 @@ describe('session lifetime', () => {
 })
 
 describe('event stream', () => {
-  it('delivers each event once across reconnects, by Last-Event-ID or an after cursor', async () => {
+  it('gives the held events to the owning page alone, once, and forgets each once that page took it', async () => {
     const r = await rig()
     const url = await r.start()
+    await r.post(url + 'tmdb', { key: 'one' }) // before the page's stream is open
     const first = await r.tv()
-    await r.post(url + 'tmdb', { key: 'one' })
+    const one = await first.next()
+    expect(JSON.parse(one.data)).toEqual({ key: 'one' })
+
+    // A late subscriber of another page gets none of it, and its cursor or ack takes nothing.
+    const lurker = await r.tv({ page: OTHER_PAGE, after: '0' })
+    expect(
+      (await send(`${r.api}/ack?page=${OTHER_PAGE}&after=${one.id}`, { method: 'POST' })).status,
+    ).toBe(204)
+    expect(r.service.getPendingCount()).toBe(1)
+    const anonymous = await connectSse(`${r.api}/events`)
+    streams.push(anonymous)
+    expect(anonymous.status).toBe(400)
+
+    // The owning page's ack drops it; what follows goes to that page's stream only.
+    expect(
+      (await send(`${r.api}/ack?page=${PAGE}&after=${one.id}`, { method: 'POST' })).status,
+    ).toBe(204)
+    expect(r.service.getPendingCount()).toBe(0)
     await r.post(url + 'tmdb', { key: 'two' })
-    await first.next()
-    const taken = await first.next()
+    const two = await first.next()
     first.close()
     await first.settle(50)
 
-    await r.post(url + 'tmdb', { key: 'three' }) // sent while the TV is away
-    const again = await r.tv({ 'Last-Event-ID': taken.id })
+    // Back after a drop: only what it has not acknowledged comes again, by either cursor.
+    await r.post(url + 'tmdb', { key: 'three' })
+    const again = await r.tv({ headers: { 'Last-Event-ID': two.id } })
     expect(JSON.parse((await again.next()).data)).toEqual({ key: 'three' })
     const last = again.messages[0]!.id
-    again.close()
-
-    for (let i = 0; i < 5; i++) {
-      const s = await r.tv({ 'Last-Event-ID': last })
-      expect(await s.settle(30)).toEqual([])
-      s.close()
-    }
-    const fresh = await r.tv({}, `?after=${last}`)
+    // A second stream of the same page replaces the first.
+    const fresh = await r.tv({ after: last })
     expect(await fresh.settle(50)).toEqual([])
-    expect(r.service.getPendingCount()).toBe(0)
+    await r.post(url + 'tmdb', { key: 'four' })
+    expect(JSON.parse((await fresh.next()).data)).toEqual({ key: 'four' })
+    expect(again.messages).toHaveLength(1)
+    expect(r.service.getPendingCount()).toBe(1)
+    expect(await lurker.settle(0)).toEqual([])
   })
 
   it('drops events the TV never took when the session ends', async () => {
@@ -459,14 +601,15 @@ describe('control API', () => {
       ['cross-site fetch', { method: 'POST', headers: { 'Sec-Fetch-Site': 'cross-site' } }, 403],
     ]
     for (const [name, options, status] of refused) {
-      const reply = await send(`${r.api}/start`, options)
+      const reply = await send(`${r.api}/start?page=${OTHER_PAGE}`, options)
       expect([name, reply.status]).toEqual([name, status])
     }
     // None of them replaced the session.
     expect((await send(url)).status).toBe(200)
 
-    const rebound = await connectSse(`${r.api}/events`, { Host: `evil.example:${port}` })
-    const foreign = await connectSse(`${r.api}/events`, { Origin: 'http://evil.example' })
+    const events = `${r.api}/events?page=${PAGE}`
+    const rebound = await connectSse(events, { Host: `evil.example:${port}` })
+    const foreign = await connectSse(events, { Origin: 'http://evil.example' })
     streams.push(rebound, foreign)
     expect([rebound.status, foreign.status]).toEqual([421, 403])
     await r.post(url + 'tmdb', { key: 'secret' })
@@ -474,13 +617,15 @@ describe('control API', () => {
 
     const allowed = [`localhost:${port}`, `127.0.0.1:${port}`]
     for (const host of allowed) {
-      const ok = await send(`${r.api}/stop`, {
+      const ok = await send(`${r.api}/stop?page=${PAGE}`, {
         method: 'POST',
         headers: { Host: host, Origin: `http://${host}` },
       })
       expect([host, ok.status]).toEqual([host, 204])
     }
     expect((await send(`${r.api}/start`)).status).toBe(405)
+    for (const query of ['', '?page=short', `?page=${PAGE}!`])
+      expect((await send(`${r.api}/start${query}`, { method: 'POST' })).status).toBe(400)
     expect((await send(`${r.api}/nope`, { method: 'POST' })).status).toBe(404)
   })
 
@@ -541,7 +686,7 @@ describe('secrets', () => {
     ]
     expect(JSON.parse((await tv.next()).data)).toEqual({ key, url: addon })
     for (let i = 0; i < 12; i++) await r.post(url + 'tmdb', { key })
-    await send(`${r.api}/stop`, { method: 'POST' })
+    await r.stop()
 
     const everything = output.join('\n')
     for (const secret of [key, 'CANARY-USER-CFG-41d2', token])
@@ -567,7 +712,9 @@ describe('wiring into the app server', () => {
       expect(JSON.parse((await send(`${server.app.origin}/version.json`)).body)).toMatchObject({
         version: '1.2.3',
       })
-      const started = await send(`${server.app.origin}/api/pair/start`, { method: 'POST' })
+      const started = await send(`${server.app.origin}/api/pair/start?page=${PAGE}`, {
+        method: 'POST',
+      })
       const { url } = JSON.parse(started.body) as { url: string }
       expect((await send(url + 'onboard')).status).toBe(200)
     } finally {

@@ -106,7 +106,7 @@ async function waitFor(check: () => boolean): Promise<void> {
 
 describe('pair-server bridge against the control API', () => {
   it('starts a session, routes each form to its own subscribers over one stream, and stops', async () => {
-    const { base } = await server()
+    const { base, service } = await server()
     const es = nodeEventSource()
     const bridge = new PairServerBridge({ controlApiBase: base, openEventSource: es.open })
 
@@ -131,13 +131,15 @@ describe('pair-server bridge against the control API', () => {
       ['addon', { url: 'https://a.example/manifest.json' }],
       ['onboard', { key: 'k', url: 'https://b.example/manifest.json' }],
     ])
+    // Each event taken is acknowledged: the server keeps no copy of it.
+    await waitFor(() => service.getPendingCount() === 0)
 
     // All removed: the stream closes. A new subscriber's stream skips what was taken.
     for (const s of subs) s.remove()
     await phonePost(info.tmdbUrl, { key: 'while-away' })
     const later: unknown[] = []
     bridge.subscribe('PairServer:submitTmdb', (p) => later.push(p))
-    expect(es.opened[1]).toMatch(/\/events\?after=\d+$/)
+    expect(es.opened[1]).toMatch(/\/events\?page=[\w-]{22}&after=\d+$/)
     await waitFor(() => later.length === 1)
     expect(later).toEqual([{ key: 'while-away' }])
     expect(got).toHaveLength(3)

@@ -3,9 +3,14 @@
  * TV's native pair-server module: `start` and `stop` are calls to it, and the phone's
  * submissions arrive over its event stream. Framework-free, so screens and tests share it.
  *
+ * Each page load names itself to the server with a random page id: the session it starts is
+ * this page's, the phone's submissions come to this page's stream only, and the server ends
+ * the session soon after this page's stream closes (the pair screen gone, a reload, a crash).
+ *
  * Submissions come from a phone on the home network, so every event is checked before a
  * handler sees it: strings only, size-capped, and each event id applied once even when the
- * stream reconnects and the server sends again what it had not seen acknowledged.
+ * stream reconnects and the server sends again what it had not seen acknowledged. Each event
+ * taken is acknowledged at once, so the server keeps no copy of a key it has delivered.
  */
 import { z } from 'zod'
 
@@ -86,6 +91,8 @@ export interface PairServerBridgeOptions {
   timeoutMs?: number
   /** Wait before reopening a stream the browser gave up on. */
   reopenMs?: number
+  /** This page's id (a fresh random one by default). */
+  pageId?: string
 }
 
 /** The longest field a phone can send is bounded by the server's body cap (8 KiB). */
@@ -149,6 +156,15 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+/** 128 random bits as 22 base64url characters. */
+export function newPageId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '')
+}
+
 type Handler = (payload: never) => void
 
 export class PairServerBridge {
@@ -160,9 +176,11 @@ export class PairServerBridge {
   private reopenTimer: ReturnType<typeof setTimeout> | undefined
   private lastEventId = 0
   private warned = false
+  private readonly page: string
 
   constructor(private readonly options: PairServerBridgeOptions) {
     this.base = options.controlApiBase.replace(/\/+$/, '')
+    this.page = `page=${encodeURIComponent(options.pageId ?? newPageId())}`
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init))
     this.timeoutMs = options.timeoutMs ?? 10_000
   }
@@ -175,7 +193,10 @@ export class PairServerBridge {
     try {
       ;[status, text] = await withTimeLimit(
         async (signal) => {
-          const res = await this.fetch(`${this.base}/start`, { method: 'POST', signal })
+          const res = await this.fetch(`${this.base}/start?${this.page}`, {
+            method: 'POST',
+            signal,
+          })
           return [res.status, await readTextCapped(res, 16 * 1024)] as const
         },
         { timeoutMs: this.timeoutMs },
@@ -206,12 +227,18 @@ export class PairServerBridge {
   async stop(): Promise<void> {
     if (!this.base) return
     try {
-      await withTimeLimit((signal) => this.fetch(`${this.base}/stop`, { method: 'POST', signal }), {
-        timeoutMs: this.timeoutMs,
-      })
+      await this.post('stop')
     } catch {
       // The session also lapses on its own once the screen's stream is gone.
     }
+  }
+
+  private post(action: string, query = ''): Promise<Response> {
+    return withTimeLimit(
+      (signal) =>
+        this.fetch(`${this.base}/${action}?${this.page}${query}`, { method: 'POST', signal }),
+      { timeoutMs: this.timeoutMs },
+    )
   }
 
   subscribe<N extends PairEventName>(
@@ -254,8 +281,8 @@ export class PairServerBridge {
   private ensureSource(): void {
     if (this.source || this.reopenTimer !== undefined) return
     // A new stream tells the server what was already taken, so it is not sent again.
-    const after = this.lastEventId > 0 ? `?after=${this.lastEventId}` : ''
-    const source = this.options.openEventSource!(`${this.base}/events${after}`)
+    const after = this.lastEventId > 0 ? `&after=${this.lastEventId}` : ''
+    const source = this.options.openEventSource!(`${this.base}/events?${this.page}${after}`)
     this.source = source
     for (const name of EVENT_NAMES) {
       source.addEventListener(name, (event) => this.dispatch(name, event))
@@ -283,6 +310,8 @@ export class PairServerBridge {
     if (Number.isSafeInteger(id) && id > 0) {
       if (id <= this.lastEventId) return
       this.lastEventId = id
+      // Taken, whatever the handlers make of it: the server may forget it now.
+      this.post('ack', `&after=${id}`).catch(() => undefined)
     }
     const payload = parsePairEvent(name, event.data)
     if (!payload) return

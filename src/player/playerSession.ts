@@ -164,6 +164,11 @@ export class PlayerSession {
   private lastToggleAt = -Infinity
   private readonly presses = new PressCounter()
   private closed = false
+  /**
+   * Playback reached the end and its progress was cleared: leaving from the up-next card (or
+   * after CANCEL) must not store the end position again, until the viewer seeks back.
+   */
+  private ended = false
   /** Raised when the viewer leaves: a next-episode lookup still running then has no effect. */
   private generation = 0
   private lastPrefs: PlayerPreferences
@@ -319,6 +324,7 @@ export class PlayerSession {
     if (this.closed || this.state.errorText) return
     const ref = this.deps.route.mediaRef
     const generation = this.generation
+    this.ended = true
     try {
       await this.deps.clearProgress(ref)
     } catch {
@@ -361,6 +367,7 @@ export class PlayerSession {
   private setPosition(sec: number): void {
     this.update({ position: sec })
     const s = this.state
+    if (this.ended && sec < s.duration - 1) this.ended = false
     if (
       s.duration > 0 &&
       !s.loading &&
@@ -389,7 +396,7 @@ export class PlayerSession {
   /** Stores the position of this moment (leaving, the app hidden or closed); not while failed. */
   saveNow(): void {
     const { duration, position, errorText } = this.state
-    if (this.closed || errorText || duration <= 0 || position <= 0) return
+    if (this.closed || this.ended || errorText || duration <= 0 || position <= 0) return
     this.save(position, duration)
   }
 

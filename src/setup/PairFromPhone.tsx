@@ -10,7 +10,7 @@
 import { QRCodeSVG } from 'qrcode.react'
 import { useEffect, useRef, useState } from 'react'
 
-import { shortAddonUrl } from '#/setup/addonUrls'
+import { shortAddonUrl, shownText } from '#/setup/addonUrls'
 import {
   onOnboardingPairSubmitted,
   onPairSubmitted,
@@ -389,7 +389,9 @@ function ResultsList({ results }: { results: AddonResult[] }) {
               {badge.text}
             </span>
             <span style={{ flex: 1, minWidth: 0 }}>
-              <span
+              {/* Isolated left-to-right: nothing in or around it can reorder the address. */}
+              <bdi
+                dir="ltr"
                 data-part="url"
                 style={{
                   display: 'block',
@@ -402,7 +404,7 @@ function ResultsList({ results }: { results: AddonResult[] }) {
                 }}
               >
                 {shortAddonUrl(result.url)}
-              </span>
+              </bdi>
               {result.status === 'error' && result.error && (
                 <span
                   data-part="error"
@@ -417,7 +419,7 @@ function ResultsList({ results }: { results: AddonResult[] }) {
                     color: color.semantic.error,
                   }}
                 >
-                  {result.error}
+                  {shownText(result.error)}
                 </span>
               )}
             </span>

@@ -54,6 +54,11 @@ describe('shortAddonUrl', () => {
     ['https://addon.example/alldebrid=SECRETKEY12345', 'addon.example/…'],
     ['stremio://addon.example/SECRETKEY12345', 'addon.example/…'],
     ['https://addon.example/v1/addon.json', 'addon.example/…/addon.json'],
+    // The host is the one the URL parser reads, which is the one a fetch contacts.
+    ['http://127.0.0.1:36335\\@good.example/x/manifest.json', '127.0.0.1:36335/…/manifest.json'],
+    ['https://EXAMPLE.com/manifest.json', 'example.com/manifest.json'],
+    // No URL at all: only up to the first separator, without bidi or control characters.
+    ['https://exa\u202Eelpm.com\t/cfg/manifest.json', 'exaelpm.com/…'],
   ])('%s → %s', (url, shown) => {
     expect(shortAddonUrl(url)).toBe(shown)
   })

@@ -110,17 +110,34 @@ describe('addon form', () => {
       ctx,
     )
     expect(done).toBe(true)
+    // The manifest URL is what gets fetched, shown and stored, not the text as typed.
     expect(view.results).toEqual([
       { url: GOOD, status: 'ok' },
-      { url: BARE, status: 'ok' },
+      { url: `${BARE}/manifest.json`, status: 'ok' },
     ])
-    // The manifest URL is what gets stored, not the text as typed.
     expect(stored.addons).toEqual([GOOD, `${BARE}/manifest.json`])
     expect(calls.filter((c) => c.startsWith('manifest'))).toEqual([
       `manifest ${GOOD}`,
-      `manifest ${BARE}`,
+      `manifest ${BARE}/manifest.json`,
     ])
     expect(view).toMatchObject({ validating: false, success: true, error: null })
+  })
+
+  it('fetches, shows and stores the parsed URL itself: no control characters, no case twins', async () => {
+    const { services, calls, stored } = fakeServices(world)
+    const { ctx, view } = context(services)
+    // The store keeps one entry per distinct text, so these four are one addon.
+    const sent = [
+      'HTTPS://Good.Example/manifest.json',
+      'https://good.example/mani\tfest.json',
+      'https://good.example/manifest\r.json',
+      'https://good.example:443/./manifest.json',
+    ]
+    expect(await submitAddonUrls(sent.join('\r\n'), ctx)).toBe(true)
+    const fetched = calls.filter((c) => c.startsWith('manifest')).map((c) => c.slice(9))
+    expect(fetched).toEqual([GOOD, GOOD, GOOD, GOOD])
+    expect(stored.addons).toEqual([GOOD, GOOD, GOOD, GOOD])
+    expect(view.results.map((r) => r.url)).toEqual([GOOD, GOOD, GOOD, GOOD])
   })
 
   it('one stream-less URL fails alone; the screen stays without success', async () => {
@@ -234,7 +251,7 @@ describe('combined form', () => {
       'saveKey k',
       `manifest ${GOOD}`,
       `add ${GOOD}`,
-      `manifest ${BARE}`,
+      `manifest ${BARE}/manifest.json`,
       `add ${BARE}/manifest.json`,
       'finish',
     ])

@@ -5,8 +5,8 @@
  * fires when it closes; from then on nothing more is stored and no patch is sent.
  */
 import { isTmdbError } from '#/core/metadata'
-import { hasResource, toManifestUrl, type AddonManifest } from '#/core/stremio'
-import { parseAddonUrls } from '#/setup/addonUrls'
+import { hasResource, type AddonManifest } from '#/core/stremio'
+import { canonicalAddonUrl, parseAddonUrls } from '#/setup/addonUrls'
 
 export type PairMode = 'addon' | 'tmdb' | 'onboarding'
 
@@ -14,6 +14,7 @@ export type AddonResultStatus = 'pending' | 'ok' | 'error'
 
 /** One submitted URL and how its install went. */
 export interface AddonResult {
+  /** The manifest URL that was fetched and stored, or the text as sent when it is no URL. */
   url: string
   status: AddonResultStatus
   /** The failure's message, for "error". */
@@ -80,11 +81,17 @@ export interface InstallOutcome {
 
 /**
  * Installs the URLs one after another: each manifest is read and must offer streams, then its
- * manifest URL is stored. One failure never stops the others. When at least one was added and
- * setup is not finished yet, setup is finished.
+ * manifest URL is stored — the same parsed URL that was fetched, and that the list shows. One
+ * failure never stops the others. When at least one was added and setup is not finished yet,
+ * setup is finished.
  */
-export async function installAddonUrls(urls: string[], ctx: FlowContext): Promise<InstallOutcome> {
+export async function installAddonUrls(
+  submitted: string[],
+  ctx: FlowContext,
+): Promise<InstallOutcome> {
   const { services, signal } = ctx
+  // A text that is no URL goes to the client as it is, which refuses it with its own reason.
+  const urls = submitted.map((text) => canonicalAddonUrl(text) ?? text)
   let results: AddonResult[] = urls.map((url) => ({ url, status: 'pending' }))
   const publish = () => {
     if (!signal.aborted) ctx.update({ results })
@@ -98,7 +105,7 @@ export async function installAddonUrls(urls: string[], ctx: FlowContext): Promis
       const manifest = await services.getManifest(url, signal)
       if (!hasResource(manifest, 'stream')) throw new Error(PAIR_TEXT.noStreams)
       if (signal.aborted) break
-      await services.addAddon(toManifestUrl(url))
+      await services.addAddon(url)
       added++
       result = { url, status: 'ok' }
     } catch (err) {

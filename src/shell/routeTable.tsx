@@ -20,6 +20,13 @@ const placeholder = (name: RouteName) => {
   return Screen
 }
 
+const loadPlayer = () => import('#/player/Player').then((m) => ({ default: m.Player }))
+
+/** Fetches the player's code ahead of a Play, so the first frame does not wait for it. */
+export function preloadPlayer(): void {
+  void loadPlayer().catch(() => {})
+}
+
 export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: placeholder('search'),
@@ -27,7 +34,7 @@ export const ROUTE_TABLE: RouteTable = {
   ambience: placeholder('ambience'),
   settings: placeholder('settings'),
   detail: placeholder('detail'),
-  player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
+  player: lazy(loadPlayer),
   sources: placeholder('sources'),
   ambientPlayer: placeholder('ambientPlayer'),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),

@@ -31,6 +31,11 @@ describe('toManifestUrl', () => {
     ['stremio://127.0.0.1:7001/manifest.json', 'http://127.0.0.1:7001/manifest.json'],
     ['stremio://localhost:7001/cfg', 'http://localhost:7001/cfg/manifest.json'],
     ['stremio://[::1]:7001', 'http://[::1]:7001/manifest.json'],
+    // The fetch contacts good.example (a backslash ends the host), so plain http is never chosen.
+    [
+      'stremio://good.example\\@127.0.0.1/cfg',
+      'https://good.example\\@127.0.0.1/cfg/manifest.json',
+    ],
     ['http://127.0.0.1:7001/manifest.json', 'http://127.0.0.1:7001/manifest.json'],
     ['http://lan-box.example:7000/manifest.json', 'http://lan-box.example:7000/manifest.json'],
     ['beacon.example/%7B%22k%22%3A1%7D', 'https://beacon.example/%7B%22k%22%3A1%7D/manifest.json'],

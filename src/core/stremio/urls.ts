@@ -16,8 +16,17 @@ export function isLoopbackHost(hostname: string): boolean {
   return /^127(\.\d{1,3}){3}$/.test(host)
 }
 
-/** The host part of "host[:port]/rest" (userinfo dropped), without parsing or decoding. */
+/**
+ * The host a fetch of "https://" + `rest` would contact. The URL parser decides, since it is
+ * what the fetch uses (it reads a backslash as a path separator, so hand-cutting the text at
+ * "/" and "@" could name another host); text it refuses is cut by hand.
+ */
 function hostOfAuthority(rest: string): string {
+  try {
+    return new URL(`https://${rest}`).hostname
+  } catch {
+    // Not a URL at all: the fetch will fail anyway; pick the scheme from the text as written.
+  }
   const authority = rest.split(/[/?#]/, 1)[0] ?? ''
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1)
   if (hostPort.startsWith('[')) return hostPort.slice(0, hostPort.indexOf(']') + 1)
