@@ -20,6 +20,12 @@ import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import {
+  pipelinePlayOnce,
+  printPipeline,
+  summarisePipeline,
+  type PipelineRun,
+} from './measures/pipelinePlay'
+import {
   measurePlayerChunks,
   playToFrameOnce,
   printPlay,
@@ -39,6 +45,7 @@ const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
 const PLAY_RUNS = quick ? 1 : 5
+const PIPELINE_RUNS = quick ? 1 : 3
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -85,6 +92,7 @@ async function main() {
   let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
   let endScore: number
   const playRuns: PlayRun[] = []
+  const pipelineRuns: PipelineRun[] = []
   try {
     log('calibrating the CPU throttle')
     calibration = await calibrate(browser, TV_MID_SCORE)
@@ -136,6 +144,22 @@ async function main() {
       }
     }
 
+    // A stack of its own with the media pipeline on, as on a TV device with ffmpeg.
+    log(`media pipeline at ${rate}×, ${PIPELINE_RUNS} runs each`)
+    const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
+    try {
+      for (let i = 0; i < PIPELINE_RUNS; i++) {
+        for (const playCase of ['direct file', 'pipeline file'] as const) {
+          const run = await attempt('media pipeline', playCase, () =>
+            pipelinePlayOnce(browser, withPipeline, playCase, rate),
+          )
+          if (run) pipelineRuns.push(run)
+        }
+      }
+    } finally {
+      await withPipeline.close()
+    }
+
     endScore = await scoreAt(browser, rate)
     log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
 
@@ -156,6 +180,8 @@ async function main() {
   const play = summarisePlay(playRuns)
   printReport(summary)
   printPlay(play, playerChunks, calibration.rate)
+  const pipeline = summarisePipeline(pipelineRuns)
+  printPipeline(pipeline, calibration.rate)
 
   const results = {
     startedAt: new Date(started).toISOString(),
@@ -171,9 +197,10 @@ async function main() {
     calibration,
     summary,
     play: { rows: play, playerChunks },
+    pipeline,
     notes,
     failures,
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns },
+    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns, pipelineRuns },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })

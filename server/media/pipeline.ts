@@ -69,6 +69,8 @@ export class MediaPipeline {
   readonly processes = new ProcessTable()
   /** Streams run since start (a probe alone starts none). */
   streamsStarted = 0
+  /** Seconds of media all streams have put out since start (for the benchmark's CPU figure). */
+  secondsStreamed = 0
   private readonly sessions = new Map<string, Session>()
   private readonly o: Required<MediaPipelineOptions>
   private sweep: NodeJS.Timeout | null = null
@@ -221,7 +223,9 @@ export class MediaPipeline {
     readLines(proc.child.stdio[3] as Readable | null, (line) => {
       const m = /^out_time_us=(\d+)/.exec(line)
       if (!m) return
-      outSec = Number(m[1]) / 1e6
+      const next = Number(m[1]) / 1e6
+      if (next > outSec) this.secondsStreamed += next - outSec
+      outSec = next
       const now = Date.now()
       firstProgressAt ||= now
       if (!judged && now - firstProgressAt >= this.o.realTimeCheckMs) {
