@@ -54,6 +54,7 @@ describe('direct play or the pipeline', () => {
     ['H.264/AAC MP4, first track', probe({}), 0, true],
     ['H.264/AAC MKV', probe({ mimeType: 'video/x-matroska' }), 0, true],
     ['a second audio track', probe({ audio: [aac, { ...aac, index: 1 }] }), 1, false],
+    ['AC-3 as the second track', probe({ audio: [aac, ac3] }), 1, false],
     ['AC-3 as the first track', probe({ audio: [{ ...ac3, index: 0 }] }), 0, false],
     ['an AVI (no browser container)', probe({ mimeType: '' }), 0, false],
     [
@@ -65,6 +66,13 @@ describe('direct play or the pipeline', () => {
     ['a file without audio', probe({ audio: [] }), null, true],
   ])('%s → direct %s', (_name, p, audio, direct) => {
     expect(playsDirectly(p, audio, chromium)).toBe(direct)
+  })
+
+  it('a runtime that lists audio tracks switches a second decodable track itself', () => {
+    expect(playsDirectly(probe({ audio: [aac, { ...aac, index: 1 }] }), 1, chromium, true)).toBe(
+      true,
+    )
+    expect(playsDirectly(probe({ audio: [aac, ac3] }), 1, chromium, true)).toBe(false)
   })
 
   it('copies video the runtime decodes in MP4 and converts the rest', () => {

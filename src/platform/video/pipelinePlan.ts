@@ -13,13 +13,18 @@ export interface MediaRuntime {
 
 /**
  * Whether the element plays the file directly with this audio track: its container, video and
- * audio codecs are ones the runtime decodes, and the track is the first one (the only one a
- * plain file plays in a runtime without an audio-track API).
+ * audio codecs are ones the runtime decodes, and the track is the first one, or the runtime
+ * can switch a plain file's audio (`canSwitchAudio`: it lists the file's audio tracks).
  */
-export function playsDirectly(probe: MediaProbe, audio: number | null, rt: MediaRuntime): boolean {
+export function playsDirectly(
+  probe: MediaProbe,
+  audio: number | null,
+  rt: MediaRuntime,
+  canSwitchAudio = false,
+): boolean {
   if (!probe.mimeType || !probe.video?.codecString) return false
   const track = probe.audio[audio ?? 0]
-  if ((audio ?? 0) !== 0 && track) return false
+  if ((audio ?? 0) !== 0 && track && !canSwitchAudio) return false
   if (track && !track.codecString) return false
   const codecs = [probe.video.codecString, track?.codecString].filter(Boolean).join(', ')
   return rt.canPlayType(`${probe.mimeType}; codecs="${codecs}"`) !== ''

@@ -40,6 +40,17 @@ export interface PipelineSourceOptions {
   surroundSound: boolean
 }
 
+interface AudioTrackListLike {
+  readonly length: number
+  [index: number]: { enabled: boolean }
+}
+
+/** The element's own audio tracks, where the runtime lists them. */
+function elementAudio(video: HTMLVideoElement | null): AudioTrackListLike | null {
+  const list = (video as unknown as { audioTracks?: AudioTrackListLike } | null)?.audioTracks
+  return list && typeof list.length === 'number' ? list : null
+}
+
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
@@ -96,6 +107,15 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
   const endSession = () => {
     if (session) api.end(session.id)
   }
+
+  /** The element switches this file's audio itself when it lists every track the probe found. */
+  const canSwitch = () => {
+    const list = elementAudio(video)
+    return Boolean(list && session && list.length === session.probe.audio.length)
+  }
+
+  const direct = (audio: number | null) =>
+    Boolean(session && playsDirectly(session.probe, audio, runtime, canSwitch()))
 
   const channelsFor = (audio: number | null): 2 | 6 => {
     const track = session && audio !== null ? session.probe.audio[audio] : undefined
@@ -159,7 +179,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
 
   const decide = () => {
     if (!session || onPipeline || destroyed) return
-    if (!playsDirectly(session.probe, wantedAudio, runtime))
+    if (!direct(wantedAudio))
       void startStream(position(), wantedAudio ?? (session.probe.audio.length > 0 ? 0 : null))
   }
 
@@ -256,8 +276,12 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       if (!session) return
       if (onPipeline) {
         if (index !== (restart ? restart.audio : streamAudio)) void startStream(position(), index)
-      } else if (!playsDirectly(session.probe, index, runtime)) {
+      } else if (!direct(index)) {
         void startStream(position(), index)
+      } else {
+        const list = elementAudio(video)
+        if (list && canSwitch())
+          for (let i = 0; i < list.length; i++) list[i]!.enabled = i === index
       }
     },
     selectTextTrack(index) {
