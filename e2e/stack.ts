@@ -5,12 +5,14 @@
 import { fileURLToPath } from 'node:url'
 
 import { parseOptions } from '../server/options'
+import { APP_VERSION } from '../src/core/update/version'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
 import { startMediaServer, type MediaServer } from '../fakes/media/mediaServer'
 import { startMediaHost, type MediaHost } from '../fakes/media/mediaHost'
+import { startYoutubeFake, type YoutubeFake } from '../fakes/youtube/youtubeFake'
 
 export interface StackFakes {
   tmdb: TmdbFake
@@ -20,6 +22,7 @@ export interface StackFakes {
   media: MediaServer
   /** The release-shaped MKV and the faulty links, on another download host. */
   releases: MediaHost
+  youtube: YoutubeFake
 }
 
 export interface Stack {
@@ -59,14 +62,19 @@ export async function startStack(
   closers.push(() => media.close())
   const releases = await startMediaHost()
   closers.push(() => releases.close())
-  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases }
+  // The IFrame API stand-in and the thumbnail host; tests script it per video id.
+  const youtube = await startYoutubeFake()
+  closers.push(() => youtube.close())
+  settingFlags.push(...youtube.settingFlags())
+
+  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases, youtube }
   // A program that is not there: the server then runs without the pipeline.
   if (!stackOptions.mediaPipeline) settingFlags.push('--ffmpeg', `${root}no-ffmpeg-here`)
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],
     {},
-    { distDir: stackOptions.distDir ?? `${root}dist`, appVersion: '0.0.0-test' },
+    { distDir: stackOptions.distDir ?? `${root}dist`, appVersion: APP_VERSION },
   )
   const server = await startSolvaneServer(options)
   return {

@@ -58,7 +58,10 @@ function originOf(url: string): string | null {
   }
 }
 
-/** The page's policy: scripts only from us (and YouTube's API for the ambient page). */
+/**
+ * The page's policy: scripts only from us. YouTube's script runs only in the ambient bridge
+ * page, on its own origin, which is the one frame the app embeds.
+ */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const o = (u: string) => originOf(u) ?? ''
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ')
@@ -66,13 +69,13 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   // media may go anywhere; scripts, frames and objects may not.
   return [
     `default-src 'self'`,
-    `script-src ${list(`'self'`, o(settings.youtubeIframeApi))}`,
+    `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list(`'self'`, 'data:', 'blob:', o(settings.tmdbImageBase), o(settings.youtubeThumbnailHost))}`,
     `font-src 'self'`,
     `connect-src 'self' https: http: ws:`,
     `media-src 'self' https: http: blob:`,
-    `frame-src ${list(`'self'`, 'https://www.youtube.com', 'https://www.youtube-nocookie.com')}`,
+    `frame-src ${list(`'self'`, o(settings.ambientBridgeOrigin))}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
@@ -119,13 +122,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     return indexHtml
   }
 
-  const versionRecord = {
-    version: options.settings.appVersion,
-    versionCode: versionCode(options.settings.appVersion),
-    url: '',
-    releasedAt: '',
-    notes: '',
-  }
+  // The manifest of the build served here, in the form the app's update check accepts; its
+  // link is the app itself, so Install on a page left open across an upgrade reloads it.
+  let versionRecord: { version: string; versionCode: number; url: string } | null = null
+
+  let appLink = ''
 
   async function serveStatic(
     res: ServerResponse,
@@ -174,6 +175,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return
     }
     if (url.pathname === '/version.json') {
+      versionRecord ??= {
+        version: options.settings.appVersion,
+        versionCode: versionCode(options.settings.appVersion),
+        url: options.settings.appOrigin ? `${options.settings.appOrigin}/` : appLink,
+      }
       sendJson(res, 200, versionRecord)
       return
     }
@@ -200,6 +206,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   })
   const port = (server.address() as AddressInfo).port
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host
+  // localhost and 127.0.0.1 keep separate storage: the link names the one viewers are given.
+  appLink = `${options.host === '127.0.0.1' ? `http://localhost:${port}` : `http://${hostForUrl}:${port}`}/`
   return {
     origin: `http://${hostForUrl}:${port}`,
     port,
@@ -212,9 +220,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   }
 }
 
-/** "1.2.3" → 10203; anything unparsable → 0. */
+/** "1.2.3" → 10203, "2.0" → 20000 (missing parts are 0); anything unparsable → 0. */
 export function versionCode(version: string): number {
-  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version)
+  const m = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?/.exec(version.trim())
   if (!m) return 0
-  return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
+  return Number(m[1]) * 10000 + Number(m[2] ?? 0) * 100 + Number(m[3] ?? 0)
 }

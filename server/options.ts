@@ -11,6 +11,8 @@ export interface ServerOptions {
   /** Address the pair listener binds and advertises to phones ("" = first LAN IPv4 found). */
   lanAddress: string
   distDir: string
+  /** Loopback port of the ambient bridge page's own origin (0 or absent = a free one). */
+  ambientBridgePort?: number
   settings: BuildSettings
   /**
    * The media pipeline's programs and its temporary folder ("" = a private one made at start
@@ -22,7 +24,7 @@ export interface ServerOptions {
 type SettingName = keyof BuildSettings
 
 const SETTING_FLAGS: Record<
-  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'mediaApiBase'>,
+  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'mediaApiBase' | 'ambientBridgeOrigin'>,
   string
 > = {
   testHooks: 'test-hooks',
@@ -57,6 +59,11 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
     '--media-temp DIR',
     'SOLVANE_MEDIA_TEMP',
     "the media pipeline's temporary folder, emptied at start (default: solvane-media in the system's)",
+  ],
+  [
+    '--ambient-bridge-port N',
+    'SOLVANE_AMBIENT_BRIDGE_PORT',
+    'loopback port of the ambient player page (default: a free port)',
   ],
   ...Object.entries(SETTING_FLAGS).map(
     ([name, flag]) =>
@@ -99,6 +106,7 @@ export function parseOptions(
     'ffmpeg',
     'ffprobe',
     'media-temp',
+    'ambient-bridge-port',
     ...Object.values(SETTING_FLAGS),
   ])
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
@@ -106,6 +114,9 @@ export function parseOptions(
 
   const port = Number(pick('port') ?? 8770)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0–65535')
+  const ambientBridgePort = Number(pick('ambient-bridge-port') ?? 0)
+  if (!Number.isInteger(ambientBridgePort) || ambientBridgePort < 0 || ambientBridgePort > 65535)
+    throw new Error('--ambient-bridge-port must be 0–65535')
 
   const settings: BuildSettings = { ...DEFAULT_BUILD_SETTINGS, appVersion: defaults.appVersion }
   for (const [name, flag] of Object.entries(SETTING_FLAGS)) {
@@ -125,6 +136,7 @@ export function parseOptions(
     host,
     lanAddress: pick('lan-address') ?? '',
     distDir: pick('dist') ?? defaults.distDir,
+    ambientBridgePort,
     settings,
     media: {
       ffmpeg: pick('ffmpeg') ?? 'ffmpeg',

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 
+import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
 import { MEDIA_API_PATH, MediaPipeline, mediaControlRoutes } from './media'
 import type { ServerOptions } from './options'
@@ -16,6 +17,7 @@ export interface SolvaneServer {
   app: AppServer
   pair: PairService
   media: MediaPipeline
+  ambientBridge: AmbientBridge
   close(): Promise<void>
 }
 
@@ -33,27 +35,45 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     tempRoot: privateTemp ?? options.media!.tempDir,
   })
   const routes: RouteHandler[] = [pairControlRoutes(pair), mediaControlRoutes(media)]
+  // YouTube's script runs on an origin of its own, so it never shares the app's storage and
+  // reaches the control APIs only as a foreign origin, which they refuse.
+  const ambientBridge = await startAmbientBridge({
+    host: options.host,
+    port: options.ambientBridgePort ?? 0,
+    iframeApiUrl: options.settings.youtubeIframeApi,
+  })
+  const closeMedia = async () => {
+    await media.close()
+    if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
+  }
   const app = await startAppServer({
     port: options.port,
     host: options.host,
     distDir: options.distDir,
-    // A path: the page reaches the control API on whichever loopback name it was opened under.
     settings: {
       ...options.settings,
+      // A path: the page reaches the control API on whichever loopback name it was opened under.
       controlApiBase: CONTROL_API_PATH,
+      ambientBridgeOrigin: ambientBridge.origin,
       mediaApiBase: media.available ? MEDIA_API_PATH : '',
     },
     routes,
+  }).catch(async (err: unknown) => {
+    await ambientBridge.close()
+    await closeMedia()
+    throw err
   })
+  ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,
     pair,
     media,
+    ambientBridge,
     close: async () => {
-      await media.close()
+      await closeMedia()
       await pair.close()
       await app.close()
-      if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
+      await ambientBridge.close()
     },
   }
 }

@@ -22,6 +22,11 @@ export interface BuildSettings {
   controlApiBase: string
   /** Where the page reaches the media pipeline's control API; "" when the device has none. */
   mediaApiBase: string
+  /**
+   * The origin of the ambient player's bridge page (YouTube's embedded player), apart from the
+   * app's own so third-party script never shares its storage; set by the server.
+   */
+  ambientBridgeOrigin: string
   /** "1" exposes the shell's stores on `window.__solvane` for end-to-end tests; off by default. */
   testHooks: string
 }
@@ -39,6 +44,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appVersion: '0.0.0',
   controlApiBase: '',
   mediaApiBase: '',
+  ambientBridgeOrigin: '',
   testHooks: '',
 }
 

@@ -31,11 +31,13 @@ export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: placeholder('search'),
   library: placeholder('library'),
-  ambience: placeholder('ambience'),
-  settings: placeholder('settings'),
+  ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
+  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: placeholder('detail'),
   player: lazy(loadPlayer),
   sources: placeholder('sources'),
-  ambientPlayer: placeholder('ambientPlayer'),
+  ambientPlayer: lazy(() =>
+    import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
+  ),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }
