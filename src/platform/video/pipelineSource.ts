@@ -32,6 +32,8 @@ import type { SourceSink, VideoSource, VideoTrack } from '#/platform/video/video
 const HEARTBEAT_MS = 10_000
 /** Time for the player to pick its audio track from the probed list before the decision. */
 const DECIDE_AFTER_MS = 60
+/** A stream that breaks again this soon after being started again ends in the error view. */
+const RECOVER_AGAIN_AFTER_MS = 10_000
 
 export interface PipelineSourceOptions {
   api: MediaPipelineApi
@@ -97,6 +99,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
   let trackUrl: string | null = null
   const timers: ReturnType<typeof setTimeout>[] = []
   let heartbeat: ReturnType<typeof setInterval> | null = null
+  let lastRecovery = 0
 
   const position = (): number => {
     if (restart) return restart.atSec
@@ -297,7 +300,16 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         void startStream(position(), wantedAudio ?? (session.probe.audio.length > 0 ? 0 : null))
         return null
       }
-      return (await api.failure(session.id).catch(() => null)) ?? undefined
+      const reason = await api.failure(session.id).catch(() => null)
+      if (reason !== null || destroyed) return reason ?? undefined
+      // The stream broke with nothing wrong on the server's side (the runtime dropped a
+      // connection it had left idle, during a long pause for instance): start it again where
+      // the viewer is, unless that was just tried.
+      const now = Date.now()
+      if (now - lastRecovery < RECOVER_AGAIN_AFTER_MS) return undefined
+      lastRecovery = now
+      void startStream(position(), streamAudio)
+      return null
     },
     destroy() {
       destroyed = true
