@@ -16,6 +16,7 @@ import { launchBrowser } from './lib/browser'
 import { calibrate, scoreAt, TV_MID_SCORE, type Calibration } from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { median, medianOf, round } from './lib/stats'
+import { table } from './lib/table'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
@@ -293,22 +294,6 @@ function summarise(
 }
 
 type Summary = ReturnType<typeof summarise>
-
-function table(headers: string[], rows: (string | number | null)[][]): string {
-  const cells = rows.map((r) =>
-    r.map((c) =>
-      c === null || (typeof c === 'number' && !Number.isFinite(c))
-        ? '–'
-        : typeof c === 'number'
-          ? String(round(c))
-          : c,
-    ),
-  )
-  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((r) => (r[i] ?? '').length)))
-  const line = (r: string[]) =>
-    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
-  return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
-}
 
 function printReport(s: Summary) {
   const p = s.profile

@@ -16,6 +16,7 @@ import { Tv } from '../../e2e/fixtures'
 import type { Stack } from '../../e2e/stack'
 import { freshPage, sleep } from '../lib/browser'
 import { median } from '../lib/stats'
+import { table } from '../lib/table'
 
 export type PipelineCase = 'direct file' | 'pipeline file'
 
@@ -184,19 +185,14 @@ export function printPipeline(rows: ReturnType<typeof summarisePipeline>, rate: 
   const headers = ['file', 'runs', 'push→frame', 'push→sound', 'seek→frame', 'met', 'CPU s/min']
   const cells = rows.map((r) => [
     r.case,
-    String(r.runs),
-    String(r.pushToFrameMs),
-    String(r.pushToSoundMs),
-    String(r.seekToFrameMs),
+    r.runs,
+    r.pushToFrameMs,
+    r.pushToSoundMs,
+    r.seekToFrameMs,
     r.seekMet ? 'yes' : 'NO',
-    r.cpuSecPerMinute === null ? '–' : String(r.cpuSecPerMinute),
+    r.cpuSecPerMinute,
   ])
-  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)))
-  const line = (c: string[]) =>
-    c.map((x, i) => (i === 0 ? x.padEnd(widths[i]!) : x.padStart(widths[i]!))).join('  ')
-  console.log(
-    [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n'),
-  )
+  console.log(table(headers, cells))
   console.log(
     `    target: seek → frame ≤ ${SEEK_TARGET_MS} ms (timed from the last of three quick rights; the player sends its one seek 200 ms later). CPU: ffmpeg's CPU seconds per minute of media streamed, audio only converted (AC-3 5.1 → AAC stereo, video copied).`,
   )
