@@ -287,6 +287,8 @@ describe('stream', () => {
     expect((await send(first.url)).status).toBe(410)
     expect((await send(second.url, { limit: 1024 })).status).toBe(200)
     await eventually(() => r.pipeline.processes.count === 0)
+    // Ending the replaced stream is no failure of the one that plays.
+    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
   })
 
   it('converts video the runtime cannot decode, only while ffmpeg keeps up with real time', async () => {

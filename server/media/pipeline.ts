@@ -253,6 +253,12 @@ export class MediaPipeline {
         return
       }
       if (res.destroyed && !s.failure) return // the page closed it: a seek, a switch or leaving
+      // Replaced by a newer stream, or the session ended: not a failure of what plays now.
+      if (s.stream !== stream || !this.sessions.has(s.id)) {
+        if (res.headersSent) res.destroy()
+        else res.writeHead(410, { 'Cache-Control': 'no-store' }).end()
+        return
+      }
       s.failure ??= code === 0 ? new MediaFailure('broken') : classifyToolError(proc.stderr())
       if (!res.headersSent) {
         const body = JSON.stringify({ error: s.failure.message, reason: s.failure.reason })
