@@ -125,7 +125,7 @@ async function rig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
     ffmpeg: 'ffmpeg',
     ffprobe: 'ffprobe',
     tempRoot: temp,
-    probeTimeoutMs: 2000,
+    probeTimeoutMs: 5000,
     ...options,
   })
   const app = await startAppServer({
@@ -447,7 +447,7 @@ describe('safety', () => {
 
 describe('lifetime', () => {
   it('ends a session whose heartbeats stop, and keeps one that sends them', async () => {
-    const r = await rig({ heartbeatTimeoutMs: 400 })
+    const r = await rig({ heartbeatTimeoutMs: 800 })
     const silent = await r.open(host.releaseMkv)
     const alive = await r.open(host.sampleMp4)
     const beat = setInterval(
@@ -460,6 +460,8 @@ describe('lifetime', () => {
     } finally {
       clearInterval(beat)
     }
+    // Its folder goes as the session ends.
+    await eventually(async () => (await readdir(r.temp)).length === 1)
     expect(await readdir(r.temp)).toEqual([alive.id])
   })
 

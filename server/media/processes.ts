@@ -37,7 +37,6 @@ export class ProcessTable {
       cwd: folder,
       shell: false,
       stdio: ['ignore', 'pipe', 'pipe', ...Array<'pipe'>(extraPipes).fill('pipe')],
-      env: { PATH: process.env.PATH ?? '/usr/bin:/bin' },
     })
     let err = ''
     child.stderr?.setEncoding('utf8')
