@@ -19,6 +19,11 @@ import { median, medianOf, round } from './lib/stats'
 import { table } from './lib/table'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
+import {
+  episodeStripTarget,
+  measureStripNodes,
+  type StripNodeFigures,
+} from './measures/episodeStrip'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import {
   pipelinePlayOnce,
@@ -91,6 +96,7 @@ async function main() {
   const coldRuns: ColdRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
   let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
+  let stripNodes: StripNodeFigures | null
   let endScore: number
   const playRuns: PlayRun[] = []
   const pipelineRuns: PipelineRun[] = []
@@ -107,6 +113,7 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
+    rowTargets.push(episodeStripTarget(stack))
 
     for (let r = 0; r < ROW_RUNS; r++) {
       for (const target of rowTargets) {
@@ -136,14 +143,21 @@ async function main() {
     }
 
     log(`play → first frame at ${rate}×, ${PLAY_RUNS} runs each`)
+    const { playerChunk } = await measurePlayerChunks(distCopy)
     for (let i = 0; i < PLAY_RUNS; i++) {
       for (const playCase of ['direct link', 'cached torrent'] as const) {
-        const run = await attempt('play → frame', playCase, () =>
-          playToFrameOnce(browser, stack, playCase, rate),
-        )
-        if (run) playRuns.push(run)
+        for (const preloadChunk of playerChunk ? [undefined, playerChunk] : [undefined]) {
+          const run = await attempt('play → frame', playCase, () =>
+            playToFrameOnce(browser, stack, playCase, rate, preloadChunk ? { preloadChunk } : {}),
+          )
+          if (run) playRuns.push(run)
+        }
       }
     }
+    log('episode strip: DOM nodes of a 50- and a 1000-episode season')
+    stripNodes = await attempt('strip nodes', 'episode strip', () =>
+      measureStripNodes(browser, stack),
+    )
 
     // A stack of its own with the media pipeline on, as on a TV device with ffmpeg.
     log(`media pipeline at ${rate}×, ${PIPELINE_RUNS} runs each`)
@@ -177,8 +191,11 @@ async function main() {
     await rm(distCopy, { recursive: true, force: true })
   }
 
-  const summary = summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle)
   const play = summarisePlay(playRuns)
+  const summary = {
+    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle),
+    stripNodes,
+  }
   printReport(summary)
   printPlay(play, playerChunks, calibration.rate)
   const pipeline = summarisePipeline(pipelineRuns)
@@ -293,7 +310,7 @@ function summarise(
   }
 }
 
-type Summary = ReturnType<typeof summarise>
+type Summary = ReturnType<typeof summarise> & { stripNodes: StripNodeFigures | null }
 
 function printReport(s: Summary) {
   const p = s.profile
@@ -420,6 +437,21 @@ function printReport(s: Summary) {
     ),
   )
   console.log(`    target: ≤ 150 KiB gzip; ratio to floor ${b.ratioToFloor} (gate ≤ 2.5)`)
+
+  if (s.stripNodes) {
+    const n = s.stripNodes
+    console.log('\n(d) Episode strip: DOM nodes of the series page')
+    console.log(
+      table(
+        ['season', 'nodes'],
+        [
+          ['50 episodes', n.nodes50],
+          ['1000 episodes', n.nodes1000],
+        ],
+      ),
+    )
+    console.log(`    target: 1000-episode page ≤ 1.1 × 50-episode page; ratio ${round(n.ratio, 2)}`)
+  }
 
   for (const note of notes) console.log(`\nNote: ${note}`)
   for (const f of failures) console.log(`\nFAILED ${f.measure} / ${f.target}: ${f.error}`)

@@ -52,6 +52,8 @@ test.describe('playback', () => {
   }) => {
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(1)
+    await tv.press('ok') // paused short of the first 5 s, so no periodic save can come first
+    await expect.poll(async () => (await videoInfo(page)).paused).toBe(true)
     expect(await storedProgress(page)).toEqual([])
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })

@@ -25,8 +25,17 @@ import { freshPage, sleep } from '../lib/browser'
 
 export type PlayCase = 'direct link' | 'cached torrent'
 
+export interface PlayOptions {
+  /**
+   * The player chunk's address: when given, it is imported before the Play, as
+   * `preloadPlayer()` does when a detail page opens; otherwise the Play fetches it cold.
+   */
+  preloadChunk?: string
+}
+
 export interface PlayRun {
   case: PlayCase
+  preloaded: boolean
   rate: number
   /** What the stand-ins held their answers back by, in total, on the way to the first frame. */
   standInDelayMs: number
@@ -92,12 +101,18 @@ export async function playToFrameOnce(
   stack: Stack,
   playCase: PlayCase,
   rate: number,
+  options: PlayOptions = {},
 ): Promise<PlayRun> {
   const { page, close } = await freshPage(browser, rate)
   const { media, realDebrid } = stack.fakes
   try {
     await new Tv(page, stack).open(SET_UP)
     await page.getByTestId('screen-home').waitFor({ timeout: 20_000 })
+    if (options.preloadChunk)
+      await page.evaluate(
+        (chunk) => import(/* @vite-ignore */ chunk).then(() => undefined),
+        options.preloadChunk,
+      )
     let url: string
     let resolveMs = 0
     let rdCalls = 0
@@ -133,6 +148,7 @@ export async function playToFrameOnce(
     const pushToFrameMs = await pushAndTimeFirstFrame(page, url)
     return {
       case: playCase,
+      preloaded: options.preloadChunk !== undefined,
       rate,
       standInDelayMs,
       resolveMs,
@@ -148,6 +164,8 @@ export async function playToFrameOnce(
 }
 
 export interface PlayerChunks {
+  /** The screen's chunk as the page addresses it ("/assets/Player-….js"). */
+  playerChunk: string | null
   playerGzipBytes: number
   hlsGzipBytes: number
   files: string[]
@@ -164,7 +182,8 @@ export async function measurePlayerChunks(distDir: string): Promise<PlayerChunks
     if (f.startsWith('hls-')) hlsGzipBytes += size
     else playerGzipBytes += size
   }
-  return { playerGzipBytes, hlsGzipBytes, files }
+  const player = files.find((f) => f.startsWith('Player-'))
+  return { playerChunk: player ? `/assets/${player}` : null, playerGzipBytes, hlsGzipBytes, files }
 }
 
 const median = (values: number[]) => {
@@ -175,13 +194,15 @@ const median = (values: number[]) => {
 
 export function summarisePlay(runs: PlayRun[]) {
   return (['direct link', 'cached torrent'] as const)
-    .map((playCase) => {
-      const mine = runs.filter((r) => r.case === playCase)
+    .flatMap((playCase) => [false, true].map((preloaded) => ({ playCase, preloaded })))
+    .map(({ playCase, preloaded }) => {
+      const mine = runs.filter((r) => r.case === playCase && r.preloaded === preloaded)
       if (mine.length === 0) return null
       const delay = median(mine.map((r) => r.standInDelayMs))
       const total = median(mine.map((r) => r.totalMs))
       return {
         case: playCase,
+        playerCode: preloaded ? 'fetched ahead' : 'cold',
         runs: mine.length,
         rdCalls: median(mine.map((r) => r.rdCalls)),
         standInDelayMs: delay,
@@ -203,6 +224,7 @@ export function printPlay(
   console.log(`\n(d) Play → first video frame at ${rate}×, ms (median of fresh contexts)`)
   const headers = [
     'link',
+    'player code',
     'runs',
     'RD calls',
     'stand-ins',
@@ -214,6 +236,7 @@ export function printPlay(
   ]
   const cells = rows.map((r) => [
     r.case,
+    r.playerCode,
     String(r.runs),
     String(r.rdCalls),
     String(r.standInDelayMs),
@@ -230,7 +253,7 @@ export function printPlay(
     [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n'),
   )
   console.log(
-    `    target: total ≤ the stand-ins' own delay + ${PLAY_TARGET_OVER_DELAY_MS} ms. Timed from the player route's push (the detail page's Play is not built yet), with the player's chunk fetched on a cold cache (\`preloadPlayer()\` in the route table fetches it ahead); the torrent's link is resolved by the app's Real-Debrid client in the bench process.`,
+    `    target: total ≤ the stand-ins' own delay + ${PLAY_TARGET_OVER_DELAY_MS} ms. Timed from the player route's push (the detail page's Play is not built yet); "fetched ahead" imports the player chunk first, as \`preloadPlayer()\` does; the torrent's link is resolved by the app's Real-Debrid client in the bench process.`,
   )
   const kib = (b: number) => (b / 1024).toFixed(1)
   console.log(

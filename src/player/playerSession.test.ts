@@ -110,6 +110,14 @@ describe('resume', () => {
     expect(p.s.resumeNotice).toBe(expected)
   })
 
+  it('seeks to the resume point once, not again on a second load report', () => {
+    const p = make({ progress: [entry(90_000, 600_000)] })
+    p.load()
+    p.session.onProgress(120)
+    p.load()
+    expect(p.seeks).toEqual([90])
+  })
+
   it('shows the notice for 3 s', () => {
     const p = make({ progress: [entry(30001, 600000)] })
     p.load()

@@ -160,6 +160,7 @@ export class PlayerSession {
   readonly store: StoreApi<PlayerState>
   private surface: VideoSurfaceHandle | null = null
   private readonly resumeMs: number | null
+  private resumeApplied = false
   private lastSavedPosition = 0
   private lastToggleAt = -Infinity
   private readonly presses = new PressCounter()
@@ -250,7 +251,9 @@ export class PlayerSession {
     if (info.width > 0 && info.height > 0)
       patch.resolution = { width: info.width, height: info.height }
     this.update(patch)
-    if (this.resumeMs !== null) {
+    // Once: a player that reloads its media (a recovered decode error) reports load again.
+    if (this.resumeMs !== null && !this.resumeApplied) {
+      this.resumeApplied = true
       const sec = this.resumeMs / 1000
       this.surface?.seek(sec)
       this.update({ resumeNotice: sec })

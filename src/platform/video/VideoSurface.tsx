@@ -196,6 +196,8 @@ export function VideoSurface(props: VideoSurfaceProps) {
   useEffect(() => {
     const video = videoRef.current
     if (!video) return
+    // Kept in step, so a source that loads a new stream for a seek keeps the paused state.
+    video.autoplay = !paused
     if (paused) video.pause()
     else video.play().catch(() => {})
   }, [paused, url])
