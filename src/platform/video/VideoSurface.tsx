@@ -121,23 +121,13 @@ export function VideoSurface(props: VideoSurfaceProps) {
       video.pause()
       cb().onError?.(message)
     }
-    // One load per URL: a source that restarts its stream (a seek, an audio switch) makes the
-    // element load again, which is not a new load for the player.
-    let loadStarted = false
-    let loaded = false
-    const onLoadStart = () => {
-      if (!loadStarted) cb().onLoadStart?.()
-      loadStarted = true
-    }
-    const onMeta = () => {
-      if (loaded) return
-      loaded = true
+    const onLoadStart = () => cb().onLoadStart?.()
+    const onMeta = () =>
       cb().onLoad?.({
         durationSec: source.duration(),
         width: video.videoWidth,
         height: video.videoHeight,
       })
-    }
     const onTime = () => {
       if (failed) return
       cb().onProgress?.(source.position())
