@@ -5,7 +5,7 @@
  *   GET    {base}/sessions/:id                → {failure}             why the last stream failed
  *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec}
  *   GET    {base}/sessions/:id/stream/:n      → video/mp4             the stream itself
- *   GET    {base}/sessions/:id/subtitles/:n   → text/vtt
+ *   GET    {base}/sessions/:id/subtitles/:n   → text/vtt (X-Subtitles: complete | partial)
  *   POST   {base}/sessions/:id/heartbeat      → 204
  *   DELETE {base}/sessions/:id                → 204
  * It runs programs on links the page hands it, so it has the pairing control API's gates: a
@@ -142,11 +142,13 @@ export function mediaControlRoutes(
           return true
         case 'GET sessions/:/subtitles/:': {
           if (!/^\d{1,4}$/.test(parts[3]!)) break
-          const vtt = await pipeline.subtitles(id, Number(parts[3]))
+          const { vtt, complete } = await pipeline.subtitles(id, Number(parts[3]))
           res.writeHead(200, {
             'Content-Type': 'text/vtt; charset=utf-8',
             'Cache-Control': 'no-store',
             'Content-Length': Buffer.byteLength(vtt),
+            // "partial": the cues so far of a stream that is still being read; ask again.
+            'X-Subtitles': complete ? 'complete' : 'partial',
           })
           res.end(vtt)
           return true

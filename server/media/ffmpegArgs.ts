@@ -51,11 +51,14 @@ export interface StreamArgs {
   audio: number | null
   channels: 2 | 6
   video: 'copy' | 'convert'
+  /** Text subtitle tracks (positions among the subtitle streams) to put out beside the video. */
+  subtitles?: number[]
 }
 
 /**
  * Video copied (or converted to H.264), the chosen audio track converted to AAC, as a
- * fragmented MP4 on stdout; progress lines on fd 3.
+ * fragmented MP4 on stdout; progress lines on fd 3; each text subtitle track as WebVTT on
+ * fd 4, 5, … as ffmpeg reads it (so subtitles cost no second download of the file).
  */
 export function streamArgs(spec: StreamArgs): string[] {
   const video =
@@ -76,6 +79,10 @@ export function streamArgs(spec: StreamArgs): string[] {
     ...['-map', '0:v:0', ...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
     ...['-progress', 'pipe:3', '-stats_period', '0.5'],
     ...['-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', 'pipe:1'],
+    ...(spec.subtitles ?? []).flatMap((track, i) => [
+      ...['-map', `0:s:${track}`, '-c:s', 'webvtt', '-flush_packets', '1'],
+      ...['-f', 'webvtt', `pipe:${4 + i}`],
+    ]),
   ]
 }
 

@@ -328,7 +328,21 @@ describe('stream', () => {
     const vtt = reply.body.toString('utf8')
     expect(vtt.startsWith('WEBVTT')).toBe(true)
     expect(vtt).toMatch(/00:01\.00\d --> 00:04\.00\d\s+Hello from the first line/)
+    expect(reply.headers['x-subtitles']).toBe('complete')
     expect((await send(`${r.api}/sessions/${id}/subtitles/5`)).status).toBe(422)
+  })
+
+  it("once the session streams, gives the cues the stream has read, on the file's timeline", async () => {
+    const r = await rig()
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 2.5, audio: 0 })
+    await send(stream.url, { limit: 1024 * 1024 })
+    const reply = await send(`${r.api}/sessions/${id}/subtitles/0`)
+    expect(reply.headers['x-subtitles']).toBe('partial')
+    // The stream starts at the keyframe at 2 s, after the first cue began: only the second.
+    expect(reply.body.toString('utf8')).toMatch(
+      /^WEBVTT\n\n00:00:05\.00\d --> 00:00:08\.00\d\nA second line\n/,
+    )
   })
 })
 

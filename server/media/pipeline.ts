@@ -20,6 +20,7 @@ import type { Readable } from 'node:stream'
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
+import { formatVtt, parseVtt, type Cue } from '../../src/platform/video/pipelinePlan'
 import { parseProbe, type MediaProbe } from './probe'
 import { clearStaleFolder, ProcessTable, type TrackedProcess } from './processes'
 
@@ -47,7 +48,7 @@ export interface StreamRequest {
 
 interface Stream {
   id: number
-  spec: StreamRequest & { url: string }
+  spec: StreamRequest & { url: string; subtitles: number[] }
   process: TrackedProcess | null
 }
 
@@ -60,6 +61,8 @@ interface Session {
   stream: Stream | null
   streamCount: number
   subtitles: Map<number, Promise<string>>
+  /** Cues its streams have put out so far, per text track, on the file's timeline. */
+  streamedCues: Map<number, Map<string, Cue>> | null
   failure: MediaFailure | null
 }
 
@@ -136,6 +139,7 @@ export class MediaPipeline {
         stream: null,
         streamCount: 0,
         subtitles: new Map(),
+        streamedCues: null,
         failure: null,
       }
       this.sessions.set(id, session)
@@ -195,9 +199,17 @@ export class MediaPipeline {
     const startSec = wanted < 0.5 ? 0 : await this.keyframeAt(s, wanted)
     s.stream?.process?.kill()
     s.streamCount += 1
+    const subtitles = probe.subtitles.filter((t) => t.text).map((t) => t.index)
+    s.streamedCues ??= new Map(subtitles.map((i) => [i, new Map()]))
     s.stream = {
       id: s.streamCount,
-      spec: { ...request, startSec, url: s.url, channels: request.channels === 6 ? 6 : 2 },
+      spec: {
+        ...request,
+        startSec,
+        url: s.url,
+        channels: request.channels === 6 ? 6 : 2,
+        subtitles,
+      },
       process: null,
     }
     s.failure = null
@@ -215,8 +227,19 @@ export class MediaPipeline {
     s.lastSeen = Date.now()
     const { spec } = stream
     this.streamsStarted += 1
-    const proc = this.processes.spawn(this.o.ffmpeg, streamArgs(spec), s.folder, 1)
+    const subtitles = spec.subtitles ?? []
+    const proc = this.processes.spawn(
+      this.o.ffmpeg,
+      streamArgs(spec),
+      s.folder,
+      1 + subtitles.length,
+    )
     stream.process = proc
+    subtitles.forEach((track, i) => {
+      const into = s.streamedCues?.get(track)
+      const out = proc.child.stdio[4 + i] as Readable | null
+      if (into && out) collectCues(out, spec.startSec, into)
+    })
     let outSec = 0
     let firstProgressAt = 0
     let judged = spec.video !== 'convert'
@@ -267,15 +290,26 @@ export class MediaPipeline {
     })
   }
 
-  /** A text subtitle track as WebVTT (extracted once per session). */
-  subtitles(id: string, index: number): Promise<string> {
+  /**
+   * A text subtitle track as WebVTT on the file's timeline. Once the session streams, its cues
+   * come from the stream itself, as far as ffmpeg has read (`complete` false: ask again);
+   * before that, one extraction reads them from the whole file.
+   */
+  async subtitles(id: string, index: number): Promise<{ vtt: string; complete: boolean }> {
     const s = this.sessions.get(id)
-    if (!s) return Promise.reject(new MediaFailure('failed', 'This playback session has ended.'))
+    if (!s) throw new MediaFailure('failed', 'This playback session has ended.')
     const track = s.probe.subtitles[index]
     if (!track?.text)
-      return Promise.reject(
-        new MediaFailure('failed', 'Subtitles in this format are not supported on this device.'),
-      )
+      throw new MediaFailure('failed', 'Subtitles in this format are not supported on this device.')
+    const streamed = s.streamedCues?.get(index)
+    if (streamed) {
+      const cues = [...streamed.values()].sort((a, b) => a.start - b.start)
+      return { vtt: formatVtt(cues), complete: false }
+    }
+    return { vtt: await this.extractSubtitles(s, index), complete: true }
+  }
+
+  private extractSubtitles(s: Session, index: number): Promise<string> {
     let pending = s.subtitles.get(index)
     if (!pending) {
       pending = this.run(this.o.ffmpeg, subtitleArgs(s.url, index), s.folder, 120_000, SUBTITLE_CAP)
@@ -342,6 +376,23 @@ export class MediaPipeline {
     clearTimeout(timer)
     return { code: overflow ? null : code, stdout: out, stderr: proc.stderr(), timedOut }
   }
+}
+
+/** Reads a WebVTT stream as it comes, keeping each whole cue on the file's timeline. */
+function collectCues(stream: Readable, offsetSec: number, into: Map<string, Cue>): void {
+  let rest = ''
+  stream.setEncoding('utf8')
+  stream.on('data', (chunk: string) => {
+    const text = (rest + chunk).replace(/\r\n?/g, '\n')
+    const blocks = text.split(/\n{2,}/)
+    // ffmpeg writes a cue whole, ending in a line break; the blank line after it comes with the
+    // next one, so a last block that ends its line is complete.
+    rest = text.endsWith('\n') && blocks.at(-1)?.includes('-->') ? '' : (blocks.pop() ?? '')
+    for (const cue of parseVtt(blocks.join('\n\n'))) {
+      const start = cue.start + offsetSec
+      into.set(`${start.toFixed(2)} ${cue.text}`, { ...cue, start, end: cue.end + offsetSec })
+    }
+  })
 }
 
 function readLines(stream: Readable | null, onLine: (line: string) => void): void {

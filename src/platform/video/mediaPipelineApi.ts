@@ -18,7 +18,8 @@ export interface MediaPipelineApi {
   stream(id: string, request: PipelineStreamRequest): Promise<{ url: string; startSec: number }>
   /** Why the session's last stream failed, or null. */
   failure(id: string): Promise<string | null>
-  subtitles(id: string, index: number): Promise<string>
+  /** A text track's cues so far as WebVTT; `complete` false while its stream is still read. */
+  subtitles(id: string, index: number): Promise<{ vtt: string; complete: boolean }>
   heartbeat(id: string): void
   end(id: string): void
 }
@@ -69,7 +70,10 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
       const body = (await (await call(session(id))).json()) as { failure?: { error?: string } }
       return body.failure?.error ?? null
     },
-    subtitles: async (id, index) => (await call(`${session(id)}/subtitles/${index}`)).text(),
+    subtitles: async (id, index) => {
+      const res = await call(`${session(id)}/subtitles/${index}`)
+      return { vtt: await res.text(), complete: res.headers.get('X-Subtitles') !== 'partial' }
+    },
     heartbeat: (id) => void call(`${session(id)}/heartbeat`, { method: 'POST' }).catch(() => {}),
     // keepalive: the page may be going away.
     end: (id) => void call(session(id), { method: 'DELETE', keepalive: true }).catch(() => {}),

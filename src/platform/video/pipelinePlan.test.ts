@@ -4,6 +4,7 @@ import { isForcedTitle } from '#/core/playback'
 import type { MediaProbe, ProbedAudio } from '#/platform/video/mediaProbe'
 import {
   audioTitle,
+  formatVtt,
   parseVtt,
   playsDirectly,
   subtitleTitle,
@@ -143,5 +144,18 @@ describe('WebVTT cues', () => {
       { start: 1.005, end: 4.005, text: 'Hello from the first line' },
       { start: 3605, end: 3608.5, text: 'Two\nlines' },
     ])
+  })
+
+  it("moves cues onto a stream's clock that starts later, dropping those already over", () => {
+    const cues = [
+      { start: 1, end: 4, text: 'gone' },
+      { start: 30, end: 32.5, text: 'kept' },
+      { start: 3700, end: 3701, text: 'late' },
+    ]
+    const vtt = formatVtt(cues, 29.5)
+    expect(vtt).toBe(
+      'WEBVTT\n\n00:00:00.500 --> 00:00:03.000\nkept\n\n01:01:10.500 --> 01:01:11.500\nlate\n',
+    )
+    expect(parseVtt(vtt).map((c) => c.text)).toEqual(['kept', 'late'])
   })
 })

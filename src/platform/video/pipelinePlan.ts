@@ -139,3 +139,22 @@ export function parseVtt(text: string): Cue[] {
   }
   return cues
 }
+
+function vttTime(sec: number): string {
+  const ms = Math.max(0, Math.round(sec * 1000))
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+  const h = Math.floor(ms / 3_600_000)
+  const m = Math.floor(ms / 60_000) % 60
+  const s = Math.floor(ms / 1000) % 60
+  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`
+}
+
+/** Cues as a WebVTT text, moved back by `offset` seconds; cues that end before it are left out. */
+export function formatVtt(cues: Cue[], offset = 0): string {
+  const lines = ['WEBVTT', '']
+  for (const cue of cues) {
+    if (cue.end <= offset) continue
+    lines.push(`${vttTime(cue.start - offset)} --> ${vttTime(cue.end - offset)}`, cue.text, '')
+  }
+  return lines.join('\n')
+}

@@ -9,8 +9,9 @@
  * On the pipeline the element plays a fragmented MP4 that starts at a keyframe, so this
  * source keeps the timeline: position = the stream's start + the element's time, duration =
  * the probe's. A seek inside what is buffered moves the element; any other seek, and an audio
- * switch, starts a new stream there. Text subtitles come from the server as WebVTT and are
- * shown through one `<track>` whose cues are shifted onto the element's clock.
+ * switch, starts a new stream there. Text subtitles come from the server as WebVTT (on a
+ * stream, from the stream itself as ffmpeg reads it) and are shown through one `<track>` whose
+ * cues are shifted onto the element's clock.
  */
 import type { MediaProbe } from '#/platform/video/mediaProbe'
 import {
@@ -20,6 +21,7 @@ import {
 } from '#/platform/video/mediaPipelineApi'
 import {
   audioTitle,
+  formatVtt,
   parseVtt,
   playsDirectly,
   subtitleTitle,
@@ -34,6 +36,8 @@ const HEARTBEAT_MS = 10_000
 const DECIDE_AFTER_MS = 60
 /** A stream that breaks again this soon after being started again ends in the error view. */
 const RECOVER_AGAIN_AFTER_MS = 10_000
+/** How often the cues of a stream still being read are asked for again. */
+const TEXT_POLL_MS = 3000
 
 export interface PipelineSourceOptions {
   api: MediaPipelineApi
@@ -57,25 +61,6 @@ function finiteOrZero(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0
 }
 
-function vttTime(sec: number): string {
-  const ms = Math.max(0, Math.round(sec * 1000))
-  const h = Math.floor(ms / 3_600_000)
-  const m = Math.floor(ms / 60_000) % 60
-  const s = Math.floor(ms / 1000) % 60
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`
-}
-
-/** Cues moved onto a clock that starts at `offset` of the source's timeline. */
-function shiftedVtt(cues: Cue[], offset: number): string {
-  const lines = ['WEBVTT', '']
-  for (const cue of cues) {
-    if (cue.end <= offset) continue
-    lines.push(`${vttTime(cue.start - offset)} --> ${vttTime(cue.end - offset)}`, cue.text, '')
-  }
-  return lines.join('\n')
-}
-
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
   const { api, runtime } = options
   let video: HTMLVideoElement | null = null
@@ -83,6 +68,8 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
   let destroyed = false
   let session: { id: string; probe: MediaProbe } | null = null
   let probeFailure: string | null = null
+  /** Set once the file stays on the element: only then is a whole-file subtitle read worth it. */
+  let staysDirect = false
   let probed: Promise<void> = Promise.resolve()
   let onPipeline = false
   /** Where the running stream starts on the source's timeline. */
@@ -94,7 +81,9 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
   let restarts = 0
   let textIndex: number | null = null
   let textToken = 0
-  const cues = new Map<number, Promise<Cue[]>>()
+  /** Whole-file cues per track (before any stream; a stream's own cues are asked for fresh). */
+  const fileCues = new Map<number, Promise<Cue[]>>()
+  let textPoll: ReturnType<typeof setInterval> | null = null
   let trackEl: HTMLTrackElement | null = null
   let trackUrl: string | null = null
   const timers: ReturnType<typeof setTimeout>[] = []
@@ -184,6 +173,25 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     if (!session || onPipeline || destroyed) return
     if (!direct(wantedAudio))
       void startStream(position(), wantedAudio ?? (session.probe.audio.length > 0 ? 0 : null))
+    else {
+      staysDirect = true
+      void showText()
+    }
+  }
+
+  /** Cues of a text track on the file's timeline, and whether more may come. */
+  const cuesOf = async (index: number): Promise<{ cues: Cue[]; complete: boolean }> => {
+    if (onPipeline) {
+      const answer = await api.subtitles(session!.id, index)
+      return { cues: parseVtt(answer.vtt), complete: answer.complete }
+    }
+    let list = fileCues.get(index)
+    if (!list) {
+      list = api.subtitles(session!.id, index).then((a) => parseVtt(a.vtt))
+      list.catch(() => fileCues.delete(index))
+      fileCues.set(index, list)
+    }
+    return { cues: await list, complete: true }
   }
 
   /** Shows the chosen text track on the element's clock (again after every restart). */
@@ -191,29 +199,26 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     const token = ++textToken
     const el = video
     const index = textIndex
+    if (textPoll) clearInterval(textPoll)
+    textPoll = null
     if (trackUrl) URL.revokeObjectURL(trackUrl)
     trackEl?.remove()
     trackEl = null
     trackUrl = null
     if (!el || !session || index === null) return
     const probeTrack = session.probe.subtitles[index]
-    if (!probeTrack?.text) return
-    let list = cues.get(index)
-    if (!list) {
-      list = api.subtitles(session.id, index).then(parseVtt)
-      list.catch(() => cues.delete(index))
-      cues.set(index, list)
-    }
-    let loaded: Cue[]
+    // Until the file is known to stay on the element, a stream may take it, and that stream
+    // brings the cues without reading the file a second time.
+    if (!probeTrack?.text || (!onPipeline && !staysDirect)) return
+    let first: { cues: Cue[]; complete: boolean }
     try {
-      loaded = await list
+      first = await cuesOf(index)
     } catch {
       return // the picture goes on without subtitles
     }
     if (token !== textToken || destroyed) return
-    trackUrl = URL.createObjectURL(
-      new Blob([shiftedVtt(loaded, onPipeline ? offset : 0)], { type: 'text/vtt' }),
-    )
+    const shift = onPipeline ? offset : 0
+    trackUrl = URL.createObjectURL(new Blob([formatVtt(first.cues, shift)], { type: 'text/vtt' }))
     const t = document.createElement('track')
     t.kind = 'subtitles'
     t.src = trackUrl
@@ -222,6 +227,22 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     el.appendChild(t)
     t.track.mode = 'hidden'
     trackEl = t
+    if (first.complete) return
+    // A stream's cues arrive as ffmpeg reads ahead of the picture: add the new ones as they come.
+    const shown = new Set(first.cues.map((c) => `${c.start.toFixed(2)} ${c.text}`))
+    textPoll = setInterval(() => {
+      void cuesOf(index)
+        .then(({ cues }) => {
+          if (token !== textToken || destroyed) return
+          for (const c of cues) {
+            const key = `${c.start.toFixed(2)} ${c.text}`
+            if (shown.has(key) || c.end <= shift) continue
+            shown.add(key)
+            t.track.addCue(new VTTCue(Math.max(0, c.start - shift), c.end - shift, c.text))
+          }
+        })
+        .catch(() => {})
+    }, TEXT_POLL_MS)
   }
 
   return {
@@ -315,6 +336,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       destroyed = true
       for (const t of timers.splice(0)) clearTimeout(t)
       if (heartbeat) clearInterval(heartbeat)
+      if (textPoll) clearInterval(textPoll)
       window.removeEventListener('pagehide', endSession)
       endSession()
       textToken++
