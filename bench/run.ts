@@ -25,6 +25,7 @@ import {
   type StripNodeFigures,
 } from './measures/episodeStrip'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
+import { measureSearchOnce, searchGridTarget, type SearchRun } from './measures/search'
 import {
   pipelinePlayOnce,
   printPipeline,
@@ -50,6 +51,7 @@ const quick = process.argv.includes('--quick')
 const ROW_RUNS = quick ? 1 : 3
 const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
+const SEARCH_RUNS = quick ? 1 : 3
 const PLAY_RUNS = quick ? 1 : 5
 const PIPELINE_RUNS = quick ? 1 : 3
 
@@ -94,6 +96,7 @@ async function main() {
   let calibration: Calibration
   const rowRuns = new Map<string, RowRun[]>()
   const coldRuns: ColdRun[] = []
+  const searchRuns: SearchRun[] = []
   let bundle: { app: BundleFigures; floor: BundleFigures }
   let playerChunks: Awaited<ReturnType<typeof measurePlayerChunks>>
   let stripNodes: StripNodeFigures | null
@@ -113,6 +116,7 @@ async function main() {
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     else rowTargets.unshift(home)
+    rowTargets.splice(1, 0, searchGridTarget(stack))
     rowTargets.push(episodeStripTarget(stack))
 
     for (let r = 0; r < ROW_RUNS; r++) {
@@ -123,6 +127,14 @@ async function main() {
         )
         if (run) rowRuns.set(target.name, [...(rowRuns.get(target.name) ?? []), run])
       }
+    }
+
+    for (let r = 0; r < SEARCH_RUNS; r++) {
+      log(`search typing, run ${r + 1}/${SEARCH_RUNS}`)
+      const run = await attempt('search typing', 'Solvane search', () =>
+        measureSearchOnce(browser, stack, rate),
+      )
+      if (run) searchRuns.push(run)
     }
 
     const startTargets: StartTarget[] = [appStartTarget(stack), floorStartTarget(fixtures)]
@@ -193,7 +205,7 @@ async function main() {
 
   const play = summarisePlay(playRuns)
   const summary = {
-    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle),
+    ...summarise({ ...calibration, endScore }, rowRuns, coldRuns, bundle, searchRuns),
     stripNodes,
   }
   printReport(summary)
@@ -218,7 +230,14 @@ async function main() {
     pipeline,
     notes,
     failures,
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, playRuns, pipelineRuns },
+    raw: {
+      rowRuns: Object.fromEntries(rowRuns),
+      coldRuns,
+      bundle,
+      searchRuns,
+      playRuns,
+      pipelineRuns,
+    },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })
@@ -235,6 +254,7 @@ function summarise(
   rowRuns: Map<string, RowRun[]>,
   coldRuns: ColdRun[],
   bundle: { app: BundleFigures; floor: BundleFigures },
+  searchRuns: SearchRun[],
 ) {
   const rows = [...rowRuns.entries()].map(([target, runs]) => ({
     target,
@@ -296,6 +316,14 @@ function summarise(
       endScore: calibration.endScore,
     },
     keyToPaint: rows,
+    search: searchRuns.length
+      ? {
+          runs: searchRuns.length,
+          requestsPerBurstMax: Math.max(...searchRuns.map((r) => r.requestsPerBurst)),
+          requestsPerBurstMin: Math.min(...searchRuns.map((r) => r.requestsPerBurst)),
+          staleResultsShown: searchRuns.reduce((n, r) => n + r.staleResultsShown, 0),
+        }
+      : null,
     coldStart: cold,
     bundle: {
       appInitialGzipKiB: round(bundle.app.initialGzipBytes / KiB),
@@ -389,6 +417,25 @@ function printReport(s: Summary) {
   if (app && naive && floor) {
     console.log(
       `    ratios: app p95 / naive p95 = ${round(app.single.p95 / naive.single.p95, 2)} (gate ≤ 0.5), app p95 / floor p95 = ${round(app.single.p95 / floor.single.p95, 2)}`,
+    )
+  }
+
+  if (s.search) {
+    console.log('\n(a) Search: typing bursts of 10 keys 80 ms apart, and a slow earlier answer')
+    console.log(
+      table(
+        ['runs', 'requests/burst (min–max)', 'stale results shown'],
+        [
+          [
+            s.search.runs,
+            `${s.search.requestsPerBurstMin}–${s.search.requestsPerBurstMax}`,
+            s.search.staleResultsShown,
+          ],
+        ],
+      ),
+    )
+    console.log(
+      '    targets: 1 request per burst, 0 stale results; the grid row above keeps the row targets',
     )
   }
 
