@@ -16,6 +16,7 @@ import { launchBrowser } from './lib/browser'
 import { calibrate, scoreAt, TV_MID_SCORE, type Calibration } from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { median, medianOf, round } from './lib/stats'
+import { table } from './lib/table'
 import { measureBundle, type BundleFigures } from './measures/bundleSize'
 import { coldStartOnce, type ColdRun, type StartTarget } from './measures/coldStart'
 import {
@@ -25,6 +26,12 @@ import {
 } from './measures/episodeStrip'
 import { measureRowOnce, type RowRun, type RowTarget } from './measures/keyToPaint'
 import { measureSearchOnce, searchGridTarget, type SearchRun } from './measures/search'
+import {
+  pipelinePlayOnce,
+  printPipeline,
+  summarisePipeline,
+  type PipelineRun,
+} from './measures/pipelinePlay'
 import {
   measurePlayerChunks,
   playToFrameOnce,
@@ -46,6 +53,7 @@ const COLD_RUNS = quick ? 3 : 7
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
 const SEARCH_RUNS = quick ? 1 : 3
 const PLAY_RUNS = quick ? 1 : 5
+const PIPELINE_RUNS = quick ? 1 : 3
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -94,6 +102,7 @@ async function main() {
   let stripNodes: StripNodeFigures | null
   let endScore: number
   const playRuns: PlayRun[] = []
+  const pipelineRuns: PipelineRun[] = []
   try {
     log('calibrating the CPU throttle')
     calibration = await calibrate(browser, TV_MID_SCORE)
@@ -162,6 +171,22 @@ async function main() {
       measureStripNodes(browser, stack),
     )
 
+    // A stack of its own with the media pipeline on, as on a TV device with ffmpeg.
+    log(`media pipeline at ${rate}×, ${PIPELINE_RUNS} runs each`)
+    const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
+    try {
+      for (let i = 0; i < PIPELINE_RUNS; i++) {
+        for (const playCase of ['direct file', 'pipeline file'] as const) {
+          const run = await attempt('media pipeline', playCase, () =>
+            pipelinePlayOnce(browser, withPipeline, playCase, rate),
+          )
+          if (run) pipelineRuns.push(run)
+        }
+      }
+    } finally {
+      await withPipeline.close()
+    }
+
     endScore = await scoreAt(browser, rate)
     log(`  score at ${rate}× at the end: ${round(endScore, 0)}`)
 
@@ -185,6 +210,8 @@ async function main() {
   }
   printReport(summary)
   printPlay(play, playerChunks, calibration.rate)
+  const pipeline = summarisePipeline(pipelineRuns)
+  printPipeline(pipeline, calibration.rate)
 
   const results = {
     startedAt: new Date(started).toISOString(),
@@ -200,9 +227,17 @@ async function main() {
     calibration,
     summary,
     play: { rows: play, playerChunks },
+    pipeline,
     notes,
     failures,
-    raw: { rowRuns: Object.fromEntries(rowRuns), coldRuns, bundle, searchRuns, playRuns },
+    raw: {
+      rowRuns: Object.fromEntries(rowRuns),
+      coldRuns,
+      bundle,
+      searchRuns,
+      playRuns,
+      pipelineRuns,
+    },
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })
@@ -304,22 +339,6 @@ function summarise(
 }
 
 type Summary = ReturnType<typeof summarise> & { stripNodes: StripNodeFigures | null }
-
-function table(headers: string[], rows: (string | number | null)[][]): string {
-  const cells = rows.map((r) =>
-    r.map((c) =>
-      c === null || (typeof c === 'number' && !Number.isFinite(c))
-        ? '–'
-        : typeof c === 'number'
-          ? String(round(c))
-          : c,
-    ),
-  )
-  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((r) => (r[i] ?? '').length)))
-  const line = (r: string[]) =>
-    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
-  return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
-}
 
 function printReport(s: Summary) {
   const p = s.profile

@@ -143,11 +143,13 @@ async function sealCredentials(entries: Record<string, string>): Promise<void> {
   db.close()
 }
 
-export const test = base.extend<{ tv: Tv }, { stack: Stack }>({
+export const test = base.extend<{ tv: Tv }, { stack: Stack; mediaPipeline: boolean }>({
+  // Off unless a file asks (`test.use({ mediaPipeline: true })`): the player then plays as on a
+  // device without ffmpeg.
+  mediaPipeline: [false, { option: true, scope: 'worker' }],
   stack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const stack = await startStack()
+    async ({ mediaPipeline }, use) => {
+      const stack = await startStack({ mediaPipeline })
       await use(stack)
       await stack.close()
     },
