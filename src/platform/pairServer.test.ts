@@ -16,6 +16,7 @@ import {
   type OpenPairEventSource,
   type PairEventSource,
 } from '#/platform/pairServer'
+import type { HttpFetch } from '#/core/http'
 import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
 import { startAppServer, type AppServer } from '#server/appServer'
 import { PairService, pairControlRoutes } from '#server/pair'
@@ -189,6 +190,26 @@ describe('pair-server bridge against the control API', () => {
       message: expect.stringContaining('192.0.2.250'),
     })
     expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('sends a start only after the stop called before it, however slowly that stop travels', async () => {
+    const arrived: string[] = []
+    let releaseStop = () => {}
+    const fetch: HttpFetch = async (input) => {
+      const action = new URL(String(input)).pathname.split('/').pop()!
+      if (action === 'stop') await new Promise<void>((r) => (releaseStop = r))
+      arrived.push(action)
+      return action === 'stop'
+        ? new Response(null, { status: 204 })
+        : Response.json({ url: 'http://192.0.2.1:4000/t/' })
+    }
+    const bridge = new PairServerBridge({ controlApiBase: 'http://127.0.0.1:1/api/pair', fetch })
+    const stopped = bridge.stop()
+    const started = bridge.start()
+    await Promise.resolve()
+    releaseStop()
+    await Promise.all([stopped, started])
+    expect(arrived).toEqual(['stop', 'start'])
   })
 })
 

@@ -177,6 +177,12 @@ export class PairServerBridge {
   private lastEventId = 0
   private warned = false
   private readonly page: string
+  /**
+   * Start and stop reach the server in the order they were called: a pair screen that closes
+   * as the next one opens sends stop then start, and a stop overtaking its start on another
+   * connection would end the new screen's session.
+   */
+  private calls: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly options: PairServerBridgeOptions) {
     this.base = options.controlApiBase.replace(/\/+$/, '')
@@ -186,7 +192,17 @@ export class PairServerBridge {
   }
 
   /** Opens a pairing session; fails with "PairServer native module missing" when there is no server to ask. */
-  async start(): Promise<PairServerInfo> {
+  start(): Promise<PairServerInfo> {
+    return this.inOrder(() => this.startNow())
+  }
+
+  private inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.calls.then(call)
+    this.calls = result.catch(() => undefined)
+    return result
+  }
+
+  private async startNow(): Promise<PairServerInfo> {
     if (!this.base) throw this.missing()
     let status: number
     let text: string
@@ -224,13 +240,15 @@ export class PairServerBridge {
   }
 
   /** Ends the session. Never fails: it runs as a screen closes, with nobody left to tell. */
-  async stop(): Promise<void> {
-    if (!this.base) return
-    try {
-      await this.post('stop')
-    } catch {
-      // The session also lapses on its own once the screen's stream is gone.
-    }
+  stop(): Promise<void> {
+    return this.inOrder(async () => {
+      if (!this.base) return
+      try {
+        await this.post('stop')
+      } catch {
+        // The session also lapses on its own once the screen's stream is gone.
+      }
+    })
   }
 
   private post(action: string, query = ''): Promise<Response> {
