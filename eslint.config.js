@@ -154,12 +154,6 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict([]) },
   },
   {
-    // The player's subtitle layer still draws with the tokens from inside the platform; it
-    // moves out (or the tokens it needs move down) with the player's next change.
-    files: ['src/platform/video/SubtitleLayer.tsx'],
-    rules: { 'no-restricted-imports': restrict([]) },
-  },
-  {
     // The server reaches the app's code through the #/ alias, never by a path into src/.
     files: ['server/**/*.ts'],
     rules: {

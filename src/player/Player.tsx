@@ -227,7 +227,13 @@ function PlayerScreen(route: PlayerRouteInput) {
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
         selectedTextTrack={s.selectedText}
-        subtitleStyle={{ fontSize: SUBTITLE_FONT_SIZE[subtitleSize], bottom: 50, opacity: 0.95 }}
+        subtitleStyle={{
+          fontSize: SUBTITLE_FONT_SIZE[subtitleSize],
+          bottom: 50,
+          opacity: 0.95,
+          fontFamily: font.family.medium,
+          color: color.text.primary,
+        }}
         onLoadStart={() => session.onLoadStart()}
         onLoad={(info) => session.onLoad(info)}
         onProgress={(sec) => session.onProgress(sec)}

@@ -5,13 +5,14 @@
  */
 import { useEffect, useState } from 'react'
 
-import { color, font } from '#/ui/tokens'
-
 export interface SubtitleStyle {
   fontSize: number
   /** Distance of the lowest line from the bottom edge. */
   bottom: number
   opacity: number
+  /** The app's own type and text colour (the platform layer knows no design tokens). */
+  fontFamily: string
+  color: string
 }
 
 function shownTrack(video: HTMLVideoElement): TextTrack | null {
@@ -94,10 +95,10 @@ export function SubtitleLayer({
         style={{
           whiteSpace: 'pre-line',
           textAlign: 'center',
-          fontFamily: font.family.medium,
+          fontFamily: style.fontFamily,
           fontSize: style.fontSize,
           lineHeight: 1.3,
-          color: color.text.primary,
+          color: style.color,
           background: 'rgba(0, 0, 0, 0.6)',
           padding: '2px 8px',
           borderRadius: 4,
