@@ -24,10 +24,10 @@ import { navStore } from '#/shell/navStore'
 import { RAIL_FOCUS_KEY } from '#/shell/railModel'
 import { useAccessibility } from '#/ui/accessibility'
 import { StatusBlock } from '#/ui/StatusBlock'
+import { TextField } from '#/ui/TextField'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import { Poster } from '#/screens/shared/Poster'
 import { SearchController } from '#/screens/search/searchController'
-import { SearchField } from '#/screens/search/SearchField'
 import {
   GRID_CARD_WIDTH,
   GRID_COLUMNS,
@@ -50,6 +50,7 @@ import {
 /** The page tells the session how far it is scrolled at most this often. */
 export const SCROLL_SAVE_MS = 120
 const GRID_FOCUS_KEY = 'search-grid'
+const SEARCH_FIELD_FOCUS_KEY = 'search-field'
 const PAGE_TOP_PADDING = space.md
 /** Room kept around a grid row brought into view, for the enlarged card and its ring. */
 const SCROLL_MARGIN = 8
@@ -487,7 +488,12 @@ export function Search() {
             >
               Search
             </h1>
-            <SearchField
+            <TextField
+              look="search"
+              focusKey={SEARCH_FIELD_FOCUS_KEY}
+              testId="search-field"
+              placeholder="Movies and TV shows"
+              ariaLabel="Search"
               value={state.text}
               onChange={fieldHandlers.change}
               preferredFocus={opening === null}
