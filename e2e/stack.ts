@@ -9,11 +9,16 @@ import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
+import { startMediaServer, type MediaServer } from '../fakes/media/mediaServer'
+import { startYoutubeFake, type YoutubeFake } from '../fakes/youtube/youtubeFake'
 
 export interface StackFakes {
   tmdb: TmdbFake
   realDebrid: RealDebridFake
   addons: AddonFakes
+  /** The player's test media on a download host of its own. */
+  media: MediaServer
+  youtube: YoutubeFake
 }
 
 export interface Stack {
@@ -44,7 +49,14 @@ export async function startStack(stackOptions: { distDir?: string } = {}): Promi
   // Stream addons are entered by the viewer, so they need no flag: tests read their URLs here.
   const addons = await startAddonFakes()
   closers.push(() => addons.close())
-  const fakes: StackFakes = { tmdb, realDebrid, addons }
+  const media = await startMediaServer()
+  closers.push(() => media.close())
+  // The IFrame API stand-in and the thumbnail host; tests script it per video id.
+  const youtube = await startYoutubeFake()
+  closers.push(() => youtube.close())
+  settingFlags.push(...youtube.settingFlags())
+
+  const fakes: StackFakes = { tmdb, realDebrid, addons, media, youtube }
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],

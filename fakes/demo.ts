@@ -44,6 +44,13 @@ const closers: (() => Promise<void>)[] = []
   for (const addon of addons.all) notes.push(`  ${addon.kind.padEnd(8)} ${addon.manifestUrl}`)
   closers.push(() => addons.close())
 }
+{
+  const { startYoutubeFake } = await import('./youtube/youtubeFake')
+  const youtube = await startYoutubeFake()
+  flags.push(...youtube.settingFlags())
+  notes.push(`YouTube stand-in (ambient player and thumbnails) at ${youtube.url}`)
+  closers.push(() => youtube.close())
+}
 // --- end of stand-ins ---
 
 // Pairing from a phone: the listener binds the LAN address (--lan-address, else the first LAN

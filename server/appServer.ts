@@ -58,7 +58,10 @@ function originOf(url: string): string | null {
   }
 }
 
-/** The page's policy: scripts only from us (and YouTube's API for the ambient page). */
+/**
+ * The page's policy: scripts only from us. YouTube's script runs only in the ambient bridge
+ * page, on its own origin, which is the one frame the app embeds.
+ */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const o = (u: string) => originOf(u) ?? ''
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ')
@@ -66,13 +69,13 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   // media may go anywhere; scripts, frames and objects may not.
   return [
     `default-src 'self'`,
-    `script-src ${list(`'self'`, o(settings.youtubeIframeApi))}`,
+    `script-src 'self'`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list(`'self'`, 'data:', 'blob:', o(settings.tmdbImageBase), o(settings.youtubeThumbnailHost))}`,
     `font-src 'self'`,
     `connect-src 'self' https: http: ws:`,
     `media-src 'self' https: http: blob:`,
-    `frame-src ${list(`'self'`, 'https://www.youtube.com', 'https://www.youtube-nocookie.com')}`,
+    `frame-src ${list(`'self'`, o(settings.ambientBridgeOrigin))}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

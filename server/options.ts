@@ -11,12 +11,17 @@ export interface ServerOptions {
   /** Address the pair listener binds and advertises to phones ("" = first LAN IPv4 found). */
   lanAddress: string
   distDir: string
+  /** Loopback port of the ambient bridge page's own origin (0 or absent = a free one). */
+  ambientBridgePort?: number
   settings: BuildSettings
 }
 
 type SettingName = keyof BuildSettings
 
-const SETTING_FLAGS: Record<Exclude<SettingName, 'appVersion' | 'controlApiBase'>, string> = {
+const SETTING_FLAGS: Record<
+  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'ambientBridgeOrigin'>,
+  string
+> = {
   testHooks: 'test-hooks',
   tmdbApiBase: 'tmdb-api-base',
   tmdbImageBase: 'tmdb-image-base',
@@ -43,6 +48,11 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
     'address the phone pair listener binds (default: first LAN IPv4)',
   ],
   ['--dist DIR', 'SOLVANE_DIST', 'built app to serve (default dist/)'],
+  [
+    '--ambient-bridge-port N',
+    'SOLVANE_AMBIENT_BRIDGE_PORT',
+    'loopback port of the ambient player page (default: a free port)',
+  ],
   ...Object.entries(SETTING_FLAGS).map(
     ([name, flag]) =>
       [
@@ -81,6 +91,7 @@ export function parseOptions(
     'allow-lan-host',
     'lan-address',
     'dist',
+    'ambient-bridge-port',
     ...Object.values(SETTING_FLAGS),
   ])
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
@@ -88,6 +99,9 @@ export function parseOptions(
 
   const port = Number(pick('port') ?? 8770)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be 0–65535')
+  const ambientBridgePort = Number(pick('ambient-bridge-port') ?? 0)
+  if (!Number.isInteger(ambientBridgePort) || ambientBridgePort < 0 || ambientBridgePort > 65535)
+    throw new Error('--ambient-bridge-port must be 0–65535')
 
   const settings: BuildSettings = { ...DEFAULT_BUILD_SETTINGS, appVersion: defaults.appVersion }
   for (const [name, flag] of Object.entries(SETTING_FLAGS)) {
@@ -107,6 +121,7 @@ export function parseOptions(
     host,
     lanAddress: pick('lan-address') ?? '',
     distDir: pick('dist') ?? defaults.distDir,
+    ambientBridgePort,
     settings,
   }
 }

@@ -20,6 +20,11 @@ export interface BuildSettings {
    * page's own origin; "" when there is none.
    */
   controlApiBase: string
+  /**
+   * The origin of the ambient player's bridge page (YouTube's embedded player), apart from the
+   * app's own so third-party script never shares its storage; set by the server.
+   */
+  ambientBridgeOrigin: string
   /** "1" exposes the shell's stores on `window.__solvane` for end-to-end tests; off by default. */
   testHooks: string
 }
@@ -36,6 +41,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appOrigin: '',
   appVersion: '0.0.0',
   controlApiBase: '',
+  ambientBridgeOrigin: '',
   testHooks: '',
 }
 

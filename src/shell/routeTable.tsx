@@ -24,11 +24,13 @@ export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: placeholder('search'),
   library: placeholder('library'),
-  ambience: placeholder('ambience'),
+  ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
   settings: placeholder('settings'),
   detail: placeholder('detail'),
-  player: placeholder('player'),
+  player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
   sources: placeholder('sources'),
-  ambientPlayer: placeholder('ambientPlayer'),
+  ambientPlayer: lazy(() =>
+    import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
+  ),
   pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
 }

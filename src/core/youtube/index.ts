@@ -1,0 +1,34 @@
+export {
+  AMBIENT_SOURCES,
+  AMBIENT_TAGS,
+  buildAmbientCatalog,
+  getCatalogByTag,
+  thumbnailUrlFor,
+  toVideo,
+  type AmbientSource,
+  type AmbientTag,
+  type AmbientVideo,
+} from './catalog'
+export {
+  arrangeForToday,
+  dailySeed,
+  DEFAULT_LEAD_PROTECT,
+  hashString,
+  mulberry32,
+  seededShuffle,
+  type ArrangeOptions,
+} from './dailyOrder'
+export {
+  chooseQualities,
+  isQualityLevel,
+  isVideoId,
+  MAX_BRIDGE_MESSAGE_CHARS,
+  parseBridgeEvent,
+  playerStateName,
+  QUALITY_TABLE,
+  qualityLabel,
+  youtubeErrorLabel,
+  type BridgeCommand,
+  type BridgeEvent,
+  type QualityLevel,
+} from './bridgeProtocol'

@@ -1,0 +1,87 @@
+/**
+ * What the player's video surface plays through. A source turns one URL into pictures on the
+ * one `<video>` element: it decides what to load, which audio and text tracks exist, how to
+ * switch one, and which timeline the viewer sees (a source that restarts the stream at a seek
+ * point keeps its own position and duration). `VideoSurface` talks only to this interface, so
+ * a second source changes nothing in the player.
+ */
+
+/** A track as the surface reports it; `index` is the source's own number, handed back to select. */
+export interface VideoTrack {
+  index: number
+  /** A language code as the media names it ("en", "eng", "spa"), when it names one. */
+  language?: string
+  title?: string
+}
+
+/** How much to buffer; a source maps these onto what it can tune and ignores the rest. */
+export interface BufferSettings {
+  /** Keep at least this much media buffered ahead. */
+  minBufferMs: number
+  /** Never buffer more than this ahead. */
+  maxBufferMs: number
+  /** Start playing once this much is buffered. */
+  startBufferMs: number
+  /** After a stall, start again once this much is buffered. */
+  rebufferMs: number
+}
+
+export const PLAYER_BUFFER: BufferSettings = {
+  minBufferMs: 8000,
+  maxBufferMs: 30000,
+  startBufferMs: 2000,
+  rebufferMs: 4000,
+}
+
+/** What a source tells the surface beyond the element's own events. */
+export interface SourceSink {
+  /**
+   * The track lists changed. `audioSelectable` is false when the runtime gives no way to pick
+   * an audio track (the list then holds the one track that plays).
+   */
+  tracks(audio: VideoTrack[], text: VideoTrack[], audioSelectable: boolean): void
+  /** A failure that ends playback, as a sentence the viewer can read. */
+  error(message: string): void
+}
+
+export interface VideoSource {
+  /** Starts loading `url` into `video`; reports through `sink` until `destroy`. */
+  load(video: HTMLVideoElement, url: string, sink: SourceSink): void
+  /** The position in seconds on this source's timeline. */
+  position(): number
+  /** The duration in seconds on this source's timeline; 0 while it is not known. */
+  duration(): number
+  /** Seeks to `sec` on this source's timeline. */
+  seek(sec: number): void
+  /** Plays the audio track with this `index`. */
+  selectAudioTrack(index: number): void
+  /**
+   * Shows the text track with this `index`, or none for null. The shown track is left in
+   * `video.textTracks` with mode "hidden", where the app's subtitle layer reads its cues.
+   */
+  selectTextTrack(index: number | null): void
+  /** Stops loading and lets go of the element. */
+  destroy(): void
+}
+
+/** Builds a fresh source for one URL. */
+export type VideoSourceFactory = (url: string, buffer: BufferSettings) => VideoSource
+
+/** Only web addresses reach the element: no `data:`, `blob:`, `file:` or script URLs. */
+export function isPlayableUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Whether a URL names an HLS playlist (".m3u8" at the end of its path). */
+export function isHlsUrl(url: string): boolean {
+  try {
+    return /\.m3u8$/i.test(new URL(url).pathname)
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,349 @@
+/**
+ * The `player` route's screen: the video, the loading and error views, the notices, the scrub
+ * HUD, the overlay and the up-next card, all drawn from one `PlayerSession`. Every player
+ * route starts afresh: a route handed in place of this one (the next episode) gets a new
+ * session and loads its own URL.
+ */
+import { useQuery } from '@tanstack/react-query'
+import { useEffect, useRef, useState } from 'react'
+import { useStore } from 'zustand'
+
+import { posterUrl, tmdbKeys } from '#/core/metadata'
+import { findPlayableStream } from '#/core/playback'
+import { addonClient } from '#/core/stremio'
+import { defaultTimers } from '#/core/time'
+import { useFocusable } from '#/platform/focus'
+import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
+import { VideoSurface, type VideoSurfaceHandle } from '#/platform/video'
+import { formatClock } from '#/player/clock'
+import { PlayerOverlay } from '#/player/PlayerOverlay'
+import { titleLine } from '#/player/playerRules'
+import { PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
+import { ScrubHud } from '#/player/ScrubHud'
+import { UpNextOverlay } from '#/player/UpNextOverlay'
+import { useMediaSession } from '#/player/useMediaSession'
+import { navStore, useNavStore } from '#/shell/navStore'
+import type { Route } from '#/shell/routes'
+import { appStore, useAppStore } from '#/state/appStore'
+import { rdClient } from '#/state/rdClient'
+import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
+import { useAccessibility } from '#/ui/accessibility'
+import { FocusableButton } from '#/ui/FocusableButton'
+import { randomIndex } from '#/ui/randomIndex'
+import { color, font } from '#/ui/tokens'
+
+export const SUBTITLE_FONT_SIZE = { small: 14, medium: 18, large: 24 } as const
+
+const routeIds = new WeakMap<Route, number>()
+let nextRouteId = 0
+function routeId(route: Route): number {
+  let id = routeIds.get(route)
+  if (id === undefined) routeIds.set(route, (id = ++nextRouteId))
+  return id
+}
+
+export function Player(props: PlayerRouteInput) {
+  const route = useNavStore((s) => s.current)
+  return <PlayerScreen key={routeId(route)} {...props} />
+}
+
+function Spinner() {
+  return (
+    <span
+      role="progressbar"
+      aria-busy="true"
+      style={{
+        display: 'inline-block',
+        width: 56,
+        height: 56,
+        borderRadius: '50%',
+        border: `5px solid ${color.surface[2]}`,
+        borderTopColor: color.accent.default,
+        animation: 'solvane-spin 0.9s linear infinite',
+      }}
+    />
+  )
+}
+
+function Notice({ testId, text }: { testId: string; text: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 24,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid={testId}
+        style={{
+          padding: '8px 16px',
+          borderRadius: 999,
+          background: 'rgba(16, 16, 16, 0.9)',
+          color: color.text.primary,
+          fontFamily: font.family.medium,
+          fontSize: font.size.bodySm,
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  )
+}
+
+function FocusHolder({ session }: { session: PlayerSession }) {
+  const { ref } = useFocusable<object, HTMLDivElement>({
+    focusKey: 'player-focus-holder',
+    preferredFocus: true,
+    forceFocus: true,
+    onEnterPress: () => session.activateFocusHolder(),
+  })
+  return (
+    <div
+      ref={ref}
+      data-testid="player-focus-holder"
+      style={{ position: 'absolute', width: 1, height: 1 }}
+    />
+  )
+}
+
+function PlayerScreen(route: PlayerRouteInput) {
+  const client = useTmdbClient()
+  const ref = route.mediaRef
+  const movie = useQuery({
+    queryKey: tmdbKeys.movieDetail(ref.type === 'movie' ? ref.tmdbId : 0),
+    queryFn: () => client!.movieDetail(ref.type === 'movie' ? ref.tmdbId : 0),
+    enabled: client !== null && ref.type === 'movie',
+  })
+  const show = useQuery({
+    queryKey: tmdbKeys.tvDetail(ref.type === 'episode' ? ref.showTmdbId : 0),
+    queryFn: () => client!.tvDetail(ref.type === 'episode' ? ref.showTmdbId : 0),
+    enabled: client !== null && ref.type === 'episode',
+  })
+  const seasons = useRef<readonly { season_number: number; episode_count: number }[] | null>(null)
+  seasons.current = ref.type === 'episode' ? (show.data?.seasons ?? null) : null
+
+  const [session] = useState(
+    () =>
+      new PlayerSession({
+        route,
+        timers: defaultTimers,
+        now: () => performance.now(),
+        watchProgress: () => appStore.getState().watchProgress,
+        preferences: () => {
+          const s = appStore.getState()
+          return {
+            preferredAudioLang: s.preferredAudioLang,
+            preferredSubtitleLang: s.preferredSubtitleLang,
+            subtitleMode: s.subtitleMode,
+            skipSeconds: s.skipSeconds,
+          }
+        },
+        updateProgress: (r, p, d) => appStore.getState().updateProgress(r, p, d),
+        clearProgress: (r) => appStore.getState().clearProgress(r),
+        nav: navStore.getState(),
+        findPlayable: (r) =>
+          findPlayableStream(
+            {
+              addonUrls: appStore.getState().addonUrls,
+              addonClient: addonClient(),
+              debrid: rdClient(),
+            },
+            r,
+          ),
+        seasons: () => seasons.current,
+        randomIndex,
+      }),
+  )
+  const s = useStore(session.store)
+  const { reduceMotion, hideDecorative } = useAccessibility()
+  const skipSeconds = useAppStore((st) => st.skipSeconds)
+  const subtitleSize = useAppStore((st) => st.subtitleSize)
+  const surface = useRef<VideoSurfaceHandle | null>(null)
+
+  useEffect(() => () => session.close(), [session])
+  useEffect(() => appStore.subscribe(() => session.onPreferences()), [session])
+  useEffect(() => {
+    const save = () => session.saveNow()
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') save()
+    }
+    window.addEventListener('pagehide', save)
+    document.addEventListener('visibilitychange', onVisibility)
+    return () => {
+      window.removeEventListener('pagehide', save)
+      document.removeEventListener('visibilitychange', onVisibility)
+    }
+  }, [session])
+
+  useRemoteKeys((event) => session.handleKey(event))
+  useBackHandler(() => session.handleBack())
+
+  const title = titleLine(ref, show.data?.name, movie.data?.title)
+  const posterPath = ref.type === 'movie' ? movie.data?.poster_path : show.data?.poster_path
+  useMediaSession({
+    title,
+    artwork: posterUrl(posterPath, 'w342', { imageBase: tmdbImageBase() }),
+    onPlay: () => session.mediaKey('play'),
+    onPause: () => session.mediaKey('pause'),
+  })
+
+  const setSurface = (handle: VideoSurfaceHandle | null) => {
+    surface.current = handle
+    session.attachSurface(handle)
+  }
+
+  const error = s.errorText
+  const displayPosition = s.scrubActive ? s.scrubTarget : s.position
+  const loadingText = s.loadingNext
+    ? session.shuffleActive
+      ? 'Loading random episode…'
+      : 'Loading next episode…'
+    : 'Loading…'
+
+  return (
+    <div
+      data-testid="screen-player"
+      data-paused={s.paused ? 'true' : 'false'}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <VideoSurface
+        ref={setSurface}
+        url={route.url}
+        paused={s.paused}
+        selectedAudioTrack={s.selectedAudio}
+        selectedTextTrack={s.selectedText}
+        subtitleStyle={{ fontSize: SUBTITLE_FONT_SIZE[subtitleSize], bottom: 50, opacity: 0.95 }}
+        onLoadStart={() => session.onLoadStart()}
+        onLoad={(info) => session.onLoad(info)}
+        onProgress={(sec) => session.onProgress(sec)}
+        onAudioTracks={(tracks, selectable) => session.onAudioTracks(tracks, selectable)}
+        onTextTracks={(tracks) => session.onTextTracks(tracks)}
+        onEnd={() => void session.onEnd()}
+        onError={(message) => session.onError(message)}
+      />
+      {!s.activePanel && !s.upNext && !error && <FocusHolder session={session} />}
+      {(s.loading || s.loadingNext) && !error && (
+        <div
+          data-testid="player-loading"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            color: color.text.primary,
+            fontFamily: font.family.medium,
+            fontSize: font.size.bodyLg,
+          }}
+        >
+          <Spinner />
+          <span>{loadingText}</span>
+        </div>
+      )}
+      {error && (
+        <div
+          data-testid="player-error"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+            padding: 64,
+            textAlign: 'center',
+          }}
+        >
+          <div
+            data-testid="player-error-text"
+            role="alert"
+            style={{
+              color: color.semantic.error,
+              fontFamily: font.family.medium,
+              fontSize: font.size.h6,
+              maxWidth: 720,
+            }}
+          >
+            {error}
+          </div>
+          <div style={{ display: 'flex', gap: 16 }}>
+            <FocusableButton
+              focusKey="player-error-back"
+              variant="primary"
+              label="BACK"
+              icon="arrow-left"
+              preferredFocus
+              onPress={() => session.leaveWithoutSaving()}
+              testId="player-error-back"
+            />
+            <FocusableButton
+              focusKey="player-error-source"
+              variant="secondary"
+              label="SOURCE"
+              icon="shuffle"
+              onPress={() => session.runTopAction('source')}
+              testId="player-error-source"
+            />
+          </div>
+        </div>
+      )}
+      {s.resumeNotice !== null && !s.upNext && (
+        <Notice testId="resume-notice" text={`Resumed at ${formatClock(s.resumeNotice)}`} />
+      )}
+      {s.saveFailedNotice && !error && (
+        <Notice testId="save-failed-notice" text="Couldn't save your place. Playback goes on." />
+      )}
+      {s.hudVisible && !s.overlayVisible && !s.upNext && !error && (
+        <ScrubHud
+          positionSec={s.position}
+          durationSec={s.duration}
+          direction={s.holdDirection}
+          reduceMotion={reduceMotion}
+        />
+      )}
+      {s.overlayVisible && !error && !s.upNext && (
+        <PlayerOverlay
+          title={title}
+          hideHint={hideDecorative}
+          paused={s.paused}
+          durationSec={s.duration}
+          displayPositionSec={displayPosition}
+          progressPct={s.duration > 0 ? (displayPosition / s.duration) * 100 : 0}
+          skipSeconds={skipSeconds}
+          focusZone={s.focusZone}
+          focusIndex={s.focusIndex}
+          activePanel={s.activePanel}
+          panelFocusIndex={s.panelFocusIndex}
+          audioTracks={s.audioTracks}
+          audioSelectable={s.audioSelectable}
+          textTracks={s.textTracks}
+          selectedAudioIndex={s.selectedAudio}
+          selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
+          subtitlesDisabled={s.selectedText === 'disabled'}
+          resolution={s.resolution}
+          shuffleActive={session.shuffleActive}
+        />
+      )}
+      {s.upNext && (
+        <UpNextOverlay
+          countdown={s.countdown}
+          next={s.upNext}
+          shuffleActive={session.shuffleActive}
+          onPlayNow={() => {
+            const next = session.state.upNext
+            if (next) void session.resolveAndPlayNext(next)
+          }}
+          onCancel={() => session.cancelUpNext()}
+        />
+      )}
+    </div>
+  )
+}
