@@ -10,7 +10,10 @@ import { Tv } from '../e2e/fixtures'
 import type { Stack } from '../e2e/stack'
 import type { BuiltFixtures } from './lib/fixtures'
 import type { StartTarget } from './measures/coldStart'
+import type { DetailOpenTarget } from './measures/detailOpen'
 import type { RowTarget } from './measures/keyToPaint'
+import { homeSecondStartTarget, type SecondStartTarget } from './measures/secondStart'
+import type { SoakTarget } from './measures/soak'
 
 // Containers that hold focus carry `data-focused` too; these are the controls themselves.
 const FOCUSED_CONTROL =
@@ -116,5 +119,54 @@ export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
     movesOn: 'keyup',
     hold: true,
     open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
+
+// ─── Second start, detail open, scripted browsing ───────────────────────────────────────────
+
+/** Home's second start, with the same 200-film list and raster art as the row measure. */
+export function homeSecondStart(stack: Stack): SecondStartTarget {
+  return homeSecondStartTarget(stack, (page) => new Tv(page, stack).open(SET_UP))
+}
+
+const detailScreen = fileURLToPath(new URL('../src/screens/detail/', import.meta.url))
+
+/** OK on the focused card of Popular Movies, to the detail page's hero drawn with its title. */
+export function detailOpenTarget(stack: Stack): DetailOpenTarget | { missing: string } {
+  if (!existsSync(homeScreen)) return { missing: 'src/screens/home/Home.tsx is not built yet' }
+  if (!existsSync(detailScreen)) return { missing: 'src/screens/detail/ is not built yet' }
+  return {
+    name: 'Solvane detail page',
+    contract: {
+      focused: HOME_ROW_CONTRACT.focused,
+      indexAttr: HOME_ROW_CONTRACT.indexAttr,
+      interactiveFallback: null,
+    },
+    ready: HOME_ROW_CONTRACT.ready,
+    enter: HOME_ROW_CONTRACT.enter,
+    drawn: '[data-testid="detail-hero"] [data-part="title"]:not(:empty)',
+    detailRequest: /\/3\/(movie|tv)\/\d+(\?|$)/,
+    open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
+
+const searchScreen = fileURLToPath(new URL('../src/screens/search/', import.meta.url))
+
+export function soakTarget(stack: Stack): SoakTarget {
+  const media = (stack.fakes as { media?: { url: string } }).media
+  return {
+    open: (page) => new Tv(page, stack).open(SET_UP),
+    ready: HOME_ROW_CONTRACT.ready,
+    hasDetail: existsSync(detailScreen),
+    hasSearch: existsSync(searchScreen),
+    // A short local film from the player's test media, played and left.
+    playerRoute: media
+      ? {
+          name: 'player',
+          url: `${media.url}/movie.mp4`,
+          filename: 'movie.mp4',
+          mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
+        }
+      : null,
   }
 }
