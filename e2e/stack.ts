@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url'
 
 import { parseOptions } from '../server/options'
+import { APP_VERSION } from '../src/core/update/version'
 import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
@@ -61,7 +62,7 @@ export async function startStack(stackOptions: { distDir?: string } = {}): Promi
   const options = parseOptions(
     ['--port', '0', ...settingFlags],
     {},
-    { distDir: stackOptions.distDir ?? `${root}dist`, appVersion: '0.0.0-test' },
+    { distDir: stackOptions.distDir ?? `${root}dist`, appVersion: APP_VERSION },
   )
   const server = await startSolvaneServer(options)
   return {

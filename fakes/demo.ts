@@ -2,16 +2,13 @@
  * `npm run demo`: the real server with every outside service pointed at a local stand-in,
  * so the whole app can be walked offline. Stand-ins register below as they are written.
  */
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import { parseOptions } from '../server/options'
 import { startSolvaneServer } from '../server/solvaneServer'
+import { APP_VERSION } from '../src/core/update/version'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-  version: string
-}
 
 const flags: string[] = []
 const notes: string[] = []
@@ -76,7 +73,7 @@ const closers: (() => Promise<void>)[] = []
 
 const options = parseOptions([...flags, ...process.argv.slice(2)], process.env, {
   distDir: `${root}dist`,
-  appVersion: pkg.version,
+  appVersion: APP_VERSION,
 })
 const server = await startSolvaneServer(options)
 console.log(

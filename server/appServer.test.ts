@@ -6,6 +6,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { DEFAULT_BUILD_SETTINGS } from '../src/platform/buildSettings'
+import { APP_VERSION, checkForUpdate } from '../src/core/update'
 import { startAppServer, type AppServer } from './appServer'
 
 /** A raw GET, so paths reach the server exactly as written. */
@@ -68,5 +69,26 @@ describe('app server static files', () => {
     const { app } = await serve({ 'index.html': '<html><head></head></html>' })
     const reply = await get(app.origin, rawPath)
     expect('status' in reply && reply.status === 200 && !reply.body.startsWith('<html')).toBe(false)
+  })
+})
+
+describe('the served version manifest', () => {
+  it("passes the app's own update check and names the build the app carries", async () => {
+    const dist = await mkdtemp(path.join(os.tmpdir(), 'solvane-dist-'))
+    await writeFile(path.join(dist, 'index.html'), '<html><head></head></html>')
+    app = await startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: dist,
+      settings: { ...DEFAULT_BUILD_SETTINGS, appVersion: APP_VERSION },
+    })
+    const result = await checkForUpdate(APP_VERSION, {
+      manifestUrl: `${app.origin}/version.json`,
+    })
+    expect(result).toEqual({
+      status: 'up-to-date',
+      current: APP_VERSION,
+      latest: { version: APP_VERSION, versionCode: 20000, url: `http://localhost:${app.port}/` },
+    })
   })
 })

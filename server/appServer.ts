@@ -122,13 +122,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     return indexHtml
   }
 
-  const versionRecord = {
-    version: options.settings.appVersion,
-    versionCode: versionCode(options.settings.appVersion),
-    url: '',
-    releasedAt: '',
-    notes: '',
-  }
+  // The manifest of the build served here, in the form the app's update check accepts; its
+  // link is the app itself, so Install on a page left open across an upgrade reloads it.
+  let versionRecord: { version: string; versionCode: number; url: string } | null = null
+
+  let appLink = ''
 
   async function serveStatic(
     res: ServerResponse,
@@ -177,6 +175,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return
     }
     if (url.pathname === '/version.json') {
+      versionRecord ??= {
+        version: options.settings.appVersion,
+        versionCode: versionCode(options.settings.appVersion),
+        url: options.settings.appOrigin ? `${options.settings.appOrigin}/` : appLink,
+      }
       sendJson(res, 200, versionRecord)
       return
     }
@@ -203,6 +206,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   })
   const port = (server.address() as AddressInfo).port
   const hostForUrl = options.host.includes(':') ? `[${options.host}]` : options.host
+  // localhost and 127.0.0.1 keep separate storage: the link names the one viewers are given.
+  appLink = `${options.host === '127.0.0.1' ? `http://localhost:${port}` : `http://${hostForUrl}:${port}`}/`
   return {
     origin: `http://${hostForUrl}:${port}`,
     port,
@@ -215,9 +220,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   }
 }
 
-/** "1.2.3" → 10203; anything unparsable → 0. */
+/** "1.2.3" → 10203, "2.0" → 20000 (missing parts are 0); anything unparsable → 0. */
 export function versionCode(version: string): number {
-  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version)
+  const m = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?/.exec(version.trim())
   if (!m) return 0
-  return Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3])
+  return Number(m[1]) * 10000 + Number(m[2] ?? 0) * 100 + Number(m[3] ?? 0)
 }

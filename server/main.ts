@@ -1,14 +1,11 @@
 /** `npm start`: serve the built app on loopback with the options given. */
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
+import { APP_VERSION } from '../src/core/update/version'
 import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
-  version: string
-}
 
 if (process.argv.includes('--help')) {
   console.log('Usage: npm start -- [options]\n')
@@ -20,7 +17,7 @@ if (process.argv.includes('--help')) {
 try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
-    appVersion: pkg.version,
+    appVersion: APP_VERSION,
   })
   const lanWarning = lanHostWarning(options)
   if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)

@@ -78,6 +78,7 @@ interface DeviceCode {
   code: string
   polls: number
   approved: boolean
+  denied: boolean
   clientId: string
   clientSecret: string
   used: boolean
@@ -94,6 +95,19 @@ export interface RealDebridFake extends FakeServer {
   rejectNext(count: number, status: 401 | 403): void
   /** Approves a device code now (the latest one when none is given). */
   approveDevice(deviceCode?: string): void
+  /**
+   * The viewer refuses a device code (the latest one when none is given): like an expired
+   * one, it is never approved and its credential polls keep answering 403.
+   */
+  denyDevice(deviceCode?: string): void
+  /** How device codes issued from now on behave. */
+  setDeviceFlow(flow: { expiresIn?: number; interval?: number; approveAfterPolls?: number }): void
+  /** Every access token issued or accepted so far stops working (answers 401 `bad_token`). */
+  expireTokens(): void
+  /** The account type `/user` reports from now on. */
+  setAccountType(type: 'premium' | 'free'): void
+  /** Token requests received (device exchanges and refreshes). */
+  tokenCalls(): number
   /** Torrents currently in the account, oldest first. */
   torrents(): { id: string; hash: string; status: string }[]
   /** Just the REST calls as "METHOD /path" without the prefix, for asserting sequences. */
@@ -117,9 +131,11 @@ export async function startRealDebridFake(
       files: [{ path: `/${hash}.mp4`, bytes: 734_003_200 }],
     }))
   const clientId = options.clientId ?? OPEN_SOURCE_CLIENT_ID
-  const approveAfterPolls = options.approveAfterPolls ?? 2
+  let approveAfterPolls = options.approveAfterPolls ?? 2
   const expireAfterPolls = options.expireAfterPolls ?? 180
-  const deviceExpiresIn = options.deviceExpiresIn ?? 600
+  let deviceExpiresIn = options.deviceExpiresIn ?? 600
+  let deviceInterval = 5
+  let accountType: 'premium' | 'free' = 'premium'
   const tokenExpiresIn = options.tokenExpiresIn ?? 3600
   const faults = new FaultScript()
   const torrents = new Map<string, FakeTorrent>()
@@ -252,9 +268,9 @@ export async function startRealDebridFake(
         points: 1250,
         locale: 'en',
         avatar: `${base}/static/avatar-default.png`,
-        type: 'premium',
-        premium: 2419200,
-        expiration: '2030-03-14T09:21:07.000Z',
+        type: accountType,
+        premium: accountType === 'premium' ? 2419200 : 0,
+        expiration: accountType === 'premium' ? '2030-03-14T09:21:07.000Z' : null,
       })
     }
     if (method === 'POST' && path === '/torrents/addMagnet') {
@@ -376,6 +392,7 @@ export async function startRealDebridFake(
         code,
         polls: 0,
         approved: false,
+        denied: false,
         clientId: nextId('C'),
         clientSecret: `secret${nextId()}`.toLowerCase(),
         used: false,
@@ -383,7 +400,7 @@ export async function startRealDebridFake(
       return sendJson(res, 200, {
         device_code: code,
         user_code: nextId().slice(-8),
-        interval: 5,
+        interval: deviceInterval,
         expires_in: deviceExpiresIn,
         verification_url: `${base}/device`,
         direct_verification_url: `${base}/authorize?client_id=${clientId}&device_id=${code}`,
@@ -394,7 +411,8 @@ export async function startRealDebridFake(
         query.get('client_id') === clientId ? devices.get(query.get('code') ?? '') : undefined
       if (!device) return sendJson(res, 403, {})
       device.polls += 1
-      if (!device.approved && device.polls > approveAfterPolls) device.approved = true
+      if (!device.approved && !device.denied && device.polls > approveAfterPolls)
+        device.approved = true
       if (!device.approved || device.polls > expireAfterPolls) return sendJson(res, 403, {})
       return sendJson(res, 200, { client_id: device.clientId, client_secret: device.clientSecret })
     }
@@ -460,8 +478,26 @@ export async function startRealDebridFake(
     },
     approveDevice: (deviceCode) => {
       const device = deviceCode ? devices.get(deviceCode) : [...devices.values()].at(-1)
-      if (device) device.approved = true
+      if (device && !device.denied) device.approved = true
     },
+    denyDevice: (deviceCode) => {
+      const device = deviceCode ? devices.get(deviceCode) : [...devices.values()].at(-1)
+      if (device) {
+        device.denied = true
+        device.approved = false
+      }
+    },
+    setDeviceFlow: (flow) => {
+      deviceExpiresIn = flow.expiresIn ?? deviceExpiresIn
+      deviceInterval = flow.interval ?? deviceInterval
+      approveAfterPolls = flow.approveAfterPolls ?? approveAfterPolls
+    },
+    expireTokens: () => tokens.clear(),
+    setAccountType: (type) => {
+      accountType = type
+    },
+    tokenCalls: () =>
+      server.calls.filter((c) => c.method === 'POST' && c.path === `${OAUTH_PREFIX}/token`).length,
     torrents: () =>
       [...torrents.values()].map((t) => ({ id: t.id, hash: t.hash, status: t.status })),
     restCalls: () =>

@@ -25,7 +25,7 @@ export const ROUTE_TABLE: RouteTable = {
   search: placeholder('search'),
   library: placeholder('library'),
   ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
-  settings: placeholder('settings'),
+  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: placeholder('detail'),
   player: lazy(() => import('#/player/Player').then((m) => ({ default: m.Player }))),
   sources: placeholder('sources'),

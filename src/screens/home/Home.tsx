@@ -22,6 +22,7 @@ import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
+import { TmdbKeyPanel, tmdbKeyProblem } from '#/screens/home/TmdbKeyPanel'
 import {
   continueWatchingCard,
   featuredItems,
@@ -240,6 +241,15 @@ export function Home() {
     popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
   const showsError =
     popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
+
+  // Saved titles still show without TMDB; with none, the panel takes Home's place.
+  const keyProblem = tmdbKeyProblem(enabled, [
+    trending.error,
+    popularMovies.error,
+    popularShows.error,
+  ])
+  if (keyProblem && continueCards.length === 0 && savedCards.length === 0)
+    return <TmdbKeyPanel problem={keyProblem} focusKey={focusKey} containerRef={focusRoot} />
 
   return (
     <div

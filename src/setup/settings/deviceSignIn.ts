@@ -1,0 +1,122 @@
+/**
+ * The Real-Debrid device sign-in as the Settings section runs it: ask for a code, then poll
+ * at the interval Real-Debrid gives until the viewer confirms, the code runs out or a poll
+ * fails. Real-Debrid's rate limit (429) and its passing outages (5xx) do not end it: the next
+ * poll simply waits, within the code's lifetime. `cancel` stops everything at once; nothing
+ * that completes afterwards changes the view or the store.
+ */
+import type { DeviceFlowStart, DevicePollResult, RealDebridCredentials } from '#/core/debrid'
+
+export type SignInView =
+  | { phase: 'starting' }
+  | { phase: 'code'; start: DeviceFlowStart }
+  | { phase: 'expired' }
+  | { phase: 'failed'; message: string }
+  | { phase: 'done'; credentials: RealDebridCredentials }
+
+export interface DeviceSignInDeps {
+  auth: {
+    startDeviceFlow(): Promise<DeviceFlowStart>
+    pollOnce(deviceCode: string, expiresAt: number): Promise<DevicePollResult>
+  }
+  store(record: RealDebridCredentials): Promise<void>
+  setTimeout(callback: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+  now(): number
+}
+
+/** Used when Real-Debrid's interval is missing or nonsensical. */
+const FALLBACK_INTERVAL_S = 5
+const MIN_INTERVAL_S = 1
+const MAX_INTERVAL_S = 60
+
+export const SIGN_IN_TEXT = {
+  startFailed: (message: string) => `Couldn't start the Real-Debrid sign-in (${message}).`,
+  pollFailed: (reason: string) => `Real-Debrid sign-in failed (${reason}).`,
+  saveFailed: (message: string) => `Signed in, but the sign-in couldn't be saved (${message}).`,
+}
+
+/** A credentials poll answered 429 or 5xx: worth asking again later. */
+function passing(reason: string): 'rate' | 'outage' | null {
+  const status = /^credentials (\d{3})$/.exec(reason)?.[1]
+  if (status === '429') return 'rate'
+  return status?.startsWith('5') ? 'outage' : null
+}
+
+function intervalMs(seconds: number): number {
+  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : FALLBACK_INTERVAL_S
+  return Math.min(MAX_INTERVAL_S, Math.max(MIN_INTERVAL_S, s)) * 1000
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
+export function runDeviceSignIn(
+  deps: DeviceSignInDeps,
+  onView: (view: SignInView) => void,
+): { cancel(): void } {
+  let cancelled = false
+  let timer: unknown = null
+  const show = (view: SignInView) => {
+    if (!cancelled) onView(view)
+  }
+
+  const schedule = (start: DeviceFlowStart, waitMs: number) => {
+    // The last poll lands on the code's expiry, so an expired code shows as soon as it is.
+    const untilExpiry = Math.max(0, start.expiresAt - deps.now())
+    timer = deps.setTimeout(() => void poll(start), Math.min(waitMs, untilExpiry))
+  }
+
+  const poll = async (start: DeviceFlowStart) => {
+    timer = null
+    if (cancelled) return
+    let result: DevicePollResult
+    try {
+      result = await deps.auth.pollOnce(start.deviceCode, start.expiresAt)
+    } catch (err) {
+      show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(messageOf(err)) })
+      return
+    }
+    if (cancelled) return
+    const every = intervalMs(start.intervalSeconds)
+    switch (result.status) {
+      case 'pending':
+        schedule(start, every)
+        return
+      case 'expired':
+        show({ phase: 'expired' })
+        return
+      case 'failed': {
+        const kind = passing(result.reason)
+        if (kind) schedule(start, kind === 'rate' ? every * 2 : every)
+        else show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(result.reason) })
+        return
+      }
+      case 'ready':
+        try {
+          await deps.store(result.credentials)
+        } catch (err) {
+          show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(messageOf(err)) })
+          return
+        }
+        show({ phase: 'done', credentials: result.credentials })
+    }
+  }
+
+  show({ phase: 'starting' })
+  deps.auth.startDeviceFlow().then(
+    (start) => {
+      if (cancelled) return
+      show({ phase: 'code', start })
+      schedule(start, intervalMs(start.intervalSeconds))
+    },
+    (err: unknown) => show({ phase: 'failed', message: SIGN_IN_TEXT.startFailed(messageOf(err)) }),
+  )
+
+  return {
+    cancel: () => {
+      cancelled = true
+      if (timer !== null) deps.clearTimeout(timer)
+      timer = null
+    },
+  }
+}
