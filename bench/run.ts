@@ -24,7 +24,12 @@ import { printReport, summariseProfile, verdicts, type ProfileResults } from './
 import { measureBundle } from './measures/bundleSize'
 import { coldStartOnce, type StartTarget } from './measures/coldStart'
 import { detailOpenOnce } from './measures/detailOpen'
-import { measureRowOnce, type RowTarget } from './measures/keyToPaint'
+import {
+  DEFAULT_KEY_SETTINGS,
+  measureRowOnce,
+  type KeyToPaintSettings,
+  type RowTarget,
+} from './measures/keyToPaint'
 import { floorSecondStartTarget, secondStartOnce } from './measures/secondStart'
 import { soakOnce } from './measures/soak'
 import { validationOnce, type ValidationLib } from './measures/validation'
@@ -36,6 +41,8 @@ import {
   homeRowTarget,
   homeSecondStart,
   naiveRowTarget,
+  SETTINGS_LIST,
+  settingsListTarget,
   soakTarget,
 } from './targets'
 
@@ -86,6 +93,10 @@ async function attempt<T>(
   }
 }
 
+/** The Settings list holds a dozen controls below its first: fewer presses fit in it. */
+const keySettings = (target: RowTarget): KeyToPaintSettings =>
+  target.name === SETTINGS_LIST ? { ...DEFAULT_KEY_SETTINGS, presses: 10 } : DEFAULT_KEY_SETTINGS
+
 async function main() {
   // A private copy of the build: the server reads index.html once, and a rebuild of dist/
   // during the run (another terminal, a test run) would leave it pointing at missing files.
@@ -101,8 +112,11 @@ async function main() {
     const home = homeRowTarget(stack)
     if ('missing' in home)
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
+    const settings = settingsListTarget(stack)
+    if ('missing' in settings) notes.push(`Settings list not measured: ${settings.missing}.`)
     const rowTargets: RowTarget[] = [
       ...('missing' in home ? [] : [home]),
+      ...('missing' in settings ? [] : [settings]),
       naiveRowTarget(fixtures),
       floorRowTarget(fixtures),
     ]
@@ -137,7 +151,7 @@ async function main() {
         for (const target of rowTargets) {
           log(`${profile.name} key → paint, run ${i + 1}/${profile.rowRuns}: ${target.name}`)
           const run = await attempt('key → paint', target.name, () =>
-            measureRowOnce(browser, target, rate),
+            measureRowOnce(browser, target, rate, keySettings(target)),
           )
           if (run) r.rowRuns.set(target.name, [...(r.rowRuns.get(target.name) ?? []), run])
         }

@@ -170,3 +170,40 @@ export function soakTarget(stack: Stack): SoakTarget {
       : null,
   }
 }
+
+const settingsScreen = fileURLToPath(new URL('../src/setup/settings/Settings.tsx', import.meta.url))
+
+export const SETTINGS_LIST = 'Solvane Settings list'
+
+/** Down presses through the Settings list, from its first control (focus moves on keydown). */
+export function settingsListTarget(stack: Stack): RowTarget | { missing: string } {
+  if (!existsSync(settingsScreen)) return { missing: 'src/setup/settings/ is not built yet' }
+  const screen = '[data-testid="screen-settings"]'
+  return {
+    name: SETTINGS_LIST,
+    contract: {
+      focused: FOCUSED_CONTROL.split(', ')
+        .map((s) => `${screen} ${s}`)
+        .join(', '),
+      indexAttr: null,
+      interactiveFallback: null,
+    },
+    ready: `${screen} [data-focused="true"]`,
+    movesOn: 'keydown',
+    hold: false,
+    stepKey: 'ArrowDown',
+    open: async (page) => {
+      await new Tv(page, stack).open(SET_UP)
+      await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
+      await page.evaluate(() =>
+        (
+          window as unknown as {
+            __solvane: { navStore: { getState(): { push(r: unknown): void } } }
+          }
+        ).__solvane.navStore
+          .getState()
+          .push({ name: 'settings' }),
+      )
+    },
+  }
+}

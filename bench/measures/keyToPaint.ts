@@ -29,6 +29,8 @@ export interface RowTarget {
   open(page: Page): Promise<void>
   /** Pressed (up to `times`) after `ready` until focus is in the row, e.g. down from a banner. */
   enter?: { key: string; times: number }
+  /** The key that steps (default ArrowRight; a grid's rows step with ArrowDown). */
+  stepKey?: string
 }
 
 export interface KeyToPaintSettings {
@@ -211,18 +213,19 @@ export async function measureRowOnce(
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
     await cdp.send('Performance.enable')
     await sleep(500)
+    const stepKey = target.stepKey ?? 'ArrowRight'
     for (let i = 0; i < 2; i++) {
       // warm-up presses, not counted
-      await sendKey(cdp, 'ArrowRight', 'down')
-      await sendKey(cdp, 'ArrowRight', 'up')
+      await sendKey(cdp, stepKey, 'down')
+      await sendKey(cdp, stepKey, 'up')
       await sleep(settings.gapMs)
     }
     await waitForQuiet(page, 300, 3000)
     await resetRecord(page)
     const before = await readCounters(cdp)
     for (let i = 0; i < settings.presses; i++) {
-      await sendKey(cdp, 'ArrowRight', 'down')
-      await sendKey(cdp, 'ArrowRight', 'up')
+      await sendKey(cdp, stepKey, 'down')
+      await sendKey(cdp, stepKey, 'up')
       await sleep(settings.gapMs)
     }
     await waitForQuiet(page, 300, 5000)
@@ -237,7 +240,7 @@ export async function measureRowOnce(
     let hold: HoldFigures | null = null
     if (target.hold) {
       await resetRecord(page)
-      const repeats = await holdKey(sendKey, cdp, 'ArrowRight', settings.holdMs, settings.repeatMs)
+      const repeats = await holdKey(sendKey, cdp, stepKey, settings.holdMs, settings.repeatMs)
       await waitForQuiet(page, 800, 15_000)
       hold = holdFigures(await readRecord(page), repeats)
     }
