@@ -41,6 +41,7 @@ import {
   homeRowTarget,
   homeSecondStart,
   naiveRowTarget,
+  playerOverlayTarget,
   SETTINGS_LIST,
   settingsListTarget,
   soakTarget,
@@ -114,9 +115,12 @@ async function main() {
       notes.push(`Home row not measured: ${home.missing}; only the baselines ran.`)
     const settings = settingsListTarget(stack)
     if ('missing' in settings) notes.push(`Settings list not measured: ${settings.missing}.`)
+    const overlay = playerOverlayTarget(stack)
+    if ('missing' in overlay) notes.push(`Player overlay not measured: ${overlay.missing}.`)
     const rowTargets: RowTarget[] = [
       ...('missing' in home ? [] : [home]),
       ...('missing' in settings ? [] : [settings]),
+      ...('missing' in overlay ? [] : [overlay]),
       naiveRowTarget(fixtures),
       floorRowTarget(fixtures),
     ]

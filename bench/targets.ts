@@ -207,3 +207,47 @@ export function settingsListTarget(stack: Stack): RowTarget | { missing: string 
     },
   }
 }
+
+const playerScreen = fileURLToPath(new URL('../src/player/Player.tsx', import.meta.url))
+
+/**
+ * The player's overlay over a local film: Left and Right in turn between Skip back and
+ * Play/Pause (the overlay opens with Play/Pause focused; focus moves on keydown).
+ */
+export function playerOverlayTarget(stack: Stack): RowTarget | { missing: string } {
+  const media = (stack.fakes as { media?: { url: string } }).media
+  if (!existsSync(playerScreen) || !media) return { missing: 'the player is not built yet' }
+  const overlay = '[data-testid="player-overlay"]'
+  return {
+    name: 'Solvane player overlay',
+    contract: {
+      focused: `${overlay} [data-testid^="transport-"][data-focused="true"]`,
+      indexAttr: 'data-testid',
+      interactiveFallback: null,
+    },
+    ready: `${overlay} [data-testid="transport-playPause"][data-focused="true"]`,
+    movesOn: 'keydown',
+    hold: false,
+    stepKeys: ['ArrowLeft', 'ArrowRight'],
+    open: async (page) => {
+      await new Tv(page, stack).open(SET_UP)
+      await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
+      await page.evaluate(
+        (url) =>
+          (
+            window as unknown as {
+              __solvane: { navStore: { getState(): { push(r: unknown): void } } }
+            }
+          ).__solvane.navStore
+            .getState()
+            .push({
+              name: 'player',
+              url,
+              filename: 'movie.mp4',
+              mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
+            }),
+        `${media.url}/movie.mp4`,
+      )
+    },
+  }
+}
