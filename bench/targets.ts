@@ -5,6 +5,8 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
+import type { Page } from '@playwright/test'
+
 import type { TmdbFake } from '../fakes/tmdb'
 import { Tv } from '../e2e/fixtures'
 import type { Stack } from '../e2e/stack'
@@ -151,24 +153,45 @@ export function detailOpenTarget(stack: Stack): DetailOpenTarget | { missing: st
 }
 
 const searchScreen = fileURLToPath(new URL('../src/screens/search/', import.meta.url))
+const playerScreen = fileURLToPath(new URL('../src/player/Player.tsx', import.meta.url))
 
 export function soakTarget(stack: Stack): SoakTarget {
-  const media = (stack.fakes as { media?: { url: string } }).media
   return {
     open: (page) => new Tv(page, stack).open(SET_UP),
     ready: HOME_ROW_CONTRACT.ready,
     hasDetail: existsSync(detailScreen),
     hasSearch: existsSync(searchScreen),
-    // A short local film from the player's test media, played and left.
-    playerRoute: media
-      ? {
-          name: 'player',
-          url: `${media.url}/movie.mp4`,
-          filename: 'movie.mp4',
-          mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
-        }
-      : null,
+    playerRoute: existsSync(playerScreen) ? playerRoute(stack) : null,
   }
+}
+
+/** A player route for a local film from the player's test media, or null without a media host. */
+function playerRoute(stack: Stack): Record<string, unknown> | null {
+  const media = (stack.fakes as { media?: { url: string } }).media
+  if (!media) return null
+  return {
+    name: 'player',
+    url: `${media.url}/movie.mp4`,
+    filename: 'movie.mp4',
+    mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
+  }
+}
+
+/** Opens the app set up, then pushes `route` through the test hooks, as a screen's OK would. */
+async function openRoute(stack: Stack, page: Page, route: Record<string, unknown>): Promise<void> {
+  await new Tv(page, stack).open(SET_UP)
+  await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
+  await page.evaluate(
+    (r) =>
+      (
+        window as unknown as {
+          __solvane: { navStore: { getState(): { push(r: unknown): void } } }
+        }
+      ).__solvane.navStore
+        .getState()
+        .push(r),
+    route,
+  )
 }
 
 const settingsScreen = fileURLToPath(new URL('../src/setup/settings/Settings.tsx', import.meta.url))
@@ -192,31 +215,17 @@ export function settingsListTarget(stack: Stack): RowTarget | { missing: string 
     movesOn: 'keydown',
     hold: false,
     stepKey: 'ArrowDown',
-    open: async (page) => {
-      await new Tv(page, stack).open(SET_UP)
-      await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
-      await page.evaluate(() =>
-        (
-          window as unknown as {
-            __solvane: { navStore: { getState(): { push(r: unknown): void } } }
-          }
-        ).__solvane.navStore
-          .getState()
-          .push({ name: 'settings' }),
-      )
-    },
+    open: (page) => openRoute(stack, page, { name: 'settings' }),
   }
 }
-
-const playerScreen = fileURLToPath(new URL('../src/player/Player.tsx', import.meta.url))
 
 /**
  * The player's overlay over a local film: Left and Right in turn between Skip back and
  * Play/Pause (the overlay opens with Play/Pause focused; focus moves on keydown).
  */
 export function playerOverlayTarget(stack: Stack): RowTarget | { missing: string } {
-  const media = (stack.fakes as { media?: { url: string } }).media
-  if (!existsSync(playerScreen) || !media) return { missing: 'the player is not built yet' }
+  const route = playerRoute(stack)
+  if (!existsSync(playerScreen) || !route) return { missing: 'the player is not built yet' }
   const overlay = '[data-testid="player-overlay"]'
   return {
     name: 'Solvane player overlay',
@@ -229,25 +238,6 @@ export function playerOverlayTarget(stack: Stack): RowTarget | { missing: string
     movesOn: 'keydown',
     hold: false,
     stepKeys: ['ArrowLeft', 'ArrowRight'],
-    open: async (page) => {
-      await new Tv(page, stack).open(SET_UP)
-      await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
-      await page.evaluate(
-        (url) =>
-          (
-            window as unknown as {
-              __solvane: { navStore: { getState(): { push(r: unknown): void } } }
-            }
-          ).__solvane.navStore
-            .getState()
-            .push({
-              name: 'player',
-              url,
-              filename: 'movie.mp4',
-              mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
-            }),
-        `${media.url}/movie.mp4`,
-      )
-    },
+    open: (page) => openRoute(stack, page, route),
   }
 }
