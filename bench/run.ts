@@ -20,16 +20,24 @@ import { launchBrowser } from './lib/browser'
 import { calibrate, scoreAt, TV_LOW_SCORE, TV_MID_SCORE } from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { round } from './lib/stats'
-import { printReport, summariseProfile, verdicts, type ProfileResults } from './lib/report'
+import {
+  printReport,
+  summariseProfile,
+  verdicts,
+  type Counts,
+  type ProfileResults,
+} from './lib/report'
 import { measureBundle } from './measures/bundleSize'
 import { coldStartOnce, type StartTarget } from './measures/coldStart'
 import { detailOpenOnce } from './measures/detailOpen'
+import { episodeStripTarget, measureStripNodes } from './measures/episodeStrip'
 import {
   DEFAULT_KEY_SETTINGS,
   measureRowOnce,
   type KeyToPaintSettings,
   type RowTarget,
 } from './measures/keyToPaint'
+import { measurePlayerChunks, playToFrameOnce } from './measures/playToFrame'
 import { floorSecondStartTarget, secondStartOnce } from './measures/secondStart'
 import { soakOnce } from './measures/soak'
 import { validationOnce, type ValidationLib } from './measures/validation'
@@ -64,6 +72,7 @@ const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
 const SECOND_RUNS = quick ? 2 : 5
 const DETAIL_RUNS = quick ? 2 : 5
 const VALIDATION_RUNS = quick ? 2 : 5
+const PLAY_RUNS = quick ? 1 : 5
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -109,6 +118,7 @@ async function main() {
   const { browser, executablePath } = await launchBrowser()
   const results: ProfileResults[] = []
   let bundle
+  let counts: Counts
   try {
     const home = homeRowTarget(stack)
     if ('missing' in home)
@@ -121,9 +131,11 @@ async function main() {
       ...('missing' in home ? [] : [home]),
       ...('missing' in settings ? [] : [settings]),
       ...('missing' in overlay ? [] : [overlay]),
+      episodeStripTarget(stack),
       naiveRowTarget(fixtures),
       floorRowTarget(fixtures),
     ]
+    const playerChunks = await measurePlayerChunks(distCopy)
     const detail = detailOpenTarget(stack)
     if ('missing' in detail) notes.push(`Detail open not measured: ${detail.missing}.`)
     const soak = soakTarget(stack)
@@ -148,6 +160,7 @@ async function main() {
         detailRuns: [],
         soak: null,
         validationRuns: [],
+        playRuns: [],
       }
       results.push(r)
 
@@ -198,6 +211,20 @@ async function main() {
         }
       }
 
+      log(`${profile.name} play → first frame, ${PLAY_RUNS} runs each`)
+      for (let i = 0; i < PLAY_RUNS; i++) {
+        for (const playCase of ['direct link', 'cached torrent'] as const) {
+          for (const preloadChunk of playerChunks.playerChunk
+            ? [undefined, playerChunks.playerChunk]
+            : [undefined]) {
+            const run = await attempt('play → frame', playCase, () =>
+              playToFrameOnce(browser, stack, playCase, rate, preloadChunk ? { preloadChunk } : {}),
+            )
+            if (run) r.playRuns.push(run)
+          }
+        }
+      }
+
       log(`${profile.name} answer validation, ${VALIDATION_RUNS} runs each`)
       for (let i = 0; i < VALIDATION_RUNS; i++) {
         for (const lib of ['app', 'classic', 'zodOnly'] as ValidationLib[]) {
@@ -217,11 +244,17 @@ async function main() {
       log(`  score at ${rate}× at the end: ${round(r.endScore, 0)}`)
     }
 
+    log('episode strip: DOM nodes of a 50- and a 1000-episode season')
+    const stripNodes = await attempt('strip nodes', 'episode strip', () =>
+      measureStripNodes(browser, stack),
+    )
+
     log('initial JS size')
     bundle = {
       app: await measureBundle(distCopy),
       floor: await measureBundle(fixtures.dirs.floor, '/floor/'),
     }
+    counts = { playerChunks, stripNodes }
   } finally {
     await browser.close()
     await stack.close()
@@ -230,8 +263,8 @@ async function main() {
   }
 
   const profiles = results.map(summariseProfile)
-  const table = verdicts(profiles, bundle)
-  printReport(profiles, bundle, table, notes, failures)
+  const table = verdicts(profiles, bundle, counts.stripNodes)
+  printReport(profiles, bundle, counts, table, notes, failures)
 
   const out = {
     startedAt: new Date(started).toISOString(),
@@ -253,6 +286,7 @@ async function main() {
     raw: {
       profiles: results.map((r) => ({ ...r, rowRuns: Object.fromEntries(r.rowRuns) })),
       bundle,
+      ...counts,
     },
   }
   const dir = path.join(root, 'bench', 'results')

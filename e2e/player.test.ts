@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import {
   movieRef,
+  openMovie,
   openPlayer,
-  progressSetting,
   stackNames,
   storedProgress,
   videoInfo,
@@ -18,13 +18,8 @@ test.describe('playback', () => {
   test('plays the file with its title and picture size, resumes from stored progress and saves as it plays', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(
-      tv,
-      { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef },
-      progressSetting([{ ref: movieRef, positionMs: 40_000, durationMs: 120_000 }]),
-    )
+    await openMovie(tv, 40_000)
     await expect(page.getByTestId('resume-notice')).toHaveText('Resumed at 0:40')
     await expect(page.getByTestId('player-title')).toHaveText('Sintel')
     await expect(page.getByTestId('player-meta')).toHaveText('320×180')
@@ -39,9 +34,8 @@ test.describe('playback', () => {
   test('BACK hides the overlay, a second BACK leaves and stores the position of that moment', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(1)
     await tv.press('back')
     await expect(overlay(page)).toBeHidden()
@@ -52,8 +46,27 @@ test.describe('playback', () => {
     expect(saved?.durationMs).toBe(120_000)
   })
 
-  test('OK and the media key pause and resume the video', async ({ tv, page, stack }) => {
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+  test('hiding the app stores the position at once, before the first periodic save', async ({
+    tv,
+    page,
+  }) => {
+    await openMovie(tv)
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(1)
+    await tv.press('ok') // paused short of the first 5 s, so no periodic save can come first
+    await expect.poll(async () => (await videoInfo(page)).paused).toBe(true)
+    expect(await storedProgress(page)).toEqual([])
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect
+      .poll(async () => (await storedProgress(page))[0]?.positionMs ?? 0)
+      .toBeGreaterThan(1000)
+    expect((await storedProgress(page))[0]?.positionMs).toBeLessThan(5000)
+  })
+
+  test('OK and the media key pause and resume the video', async ({ tv, page }) => {
+    await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('ok')
     await expect.poll(async () => (await videoInfo(page)).paused).toBe(true)
@@ -68,10 +81,10 @@ test.describe('overlay and seeking', () => {
   test('the overlay hides 4500 ms after the last key and comes back with Play/Pause focused', async ({
     tv,
     page,
-    stack,
   }) => {
     await page.clock.install()
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
+    await page.clock.pauseAt(Date.now() + 100) // from here on only runFor moves time
     await tv.press('left') // focus on skip back; a key restarts the wait
     await expect(page.getByTestId('transport-skipBack')).toHaveAttribute('data-focused', 'true')
     await page.clock.runFor(4400)
@@ -85,11 +98,13 @@ test.describe('overlay and seeking', () => {
   test('quick seek: three rights with the overlay hidden move 30 s and seek the video once', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await page.clock.install()
+    await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('back')
+    // The presses count as quick ones and the seek waits for runFor, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 100)
     await page.getByTestId('video').evaluate((v: HTMLVideoElement & { seeks?: number }) => {
       v.seeks = 0
       v.addEventListener('seeking', () => (v.seeks = (v.seeks ?? 0) + 1))
@@ -97,6 +112,7 @@ test.describe('overlay and seeking', () => {
     const before = await videoTime(page)
     await tv.press('right', 3)
     await expect(page.getByTestId('scrub-hud')).toBeVisible()
+    await page.clock.runFor(250)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 29)
     expect(await videoTime(page)).toBeLessThan(before + 33)
     expect(
@@ -109,13 +125,8 @@ test.describe('overlay and seeking', () => {
   test('holding left with the overlay hidden scrubs back and the HUD shows the direction', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(
-      tv,
-      { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef },
-      progressSetting([{ ref: movieRef, positionMs: 50_000, durationMs: 120_000 }]),
-    )
+    await openMovie(tv, 50_000)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(50)
     await tv.press('back')
     await page.keyboard.down('ArrowLeft')
@@ -127,9 +138,8 @@ test.describe('overlay and seeking', () => {
   test('up opens timeline scrubbing; right and OK seek there, BACK instead leaves playback alone', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('up')
     await expect(page.getByTestId('timeline')).toHaveAttribute('data-active', 'true')
@@ -191,9 +201,8 @@ test.describe('tracks', () => {
   test('a file whose runtime cannot switch audio says so in the audio panel', async ({
     tv,
     page,
-    stack,
   }) => {
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
     await tv.press('up')
     await tv.press('up')
     await tv.press('right')

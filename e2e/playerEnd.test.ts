@@ -89,3 +89,24 @@ test('in shuffle mode a one-episode list offers that episode again under "Random
   await expect.poll(async () => (await currentRoute(page)).url).toBe(`${media.url}/short.mp4?again`)
   expect((await currentRoute(page)).shuffleContext).toEqual(shuffleContext)
 })
+
+test('right then OK on the up-next card presses CANCEL: the card goes and playback stays paused at the end', async ({
+  tv,
+  page,
+  stack,
+}) => {
+  await page.clock.install()
+  await openPlayer(tv, { url: `${stack.fakes.media.url}/short.mp4`, mediaRef: episodeRef(1, 1) })
+  await expect(page.getByTestId('player-title')).toHaveText('The Beverly Hillbillies · S1E1')
+  await page.clock.pauseAt(Date.now() + 100)
+  await expect(page.getByTestId('up-next-play')).toHaveAttribute('data-focused', 'true', {
+    timeout: 15_000,
+  })
+  await tv.press('right')
+  await expect(page.getByTestId('up-next-cancel')).toHaveAttribute('data-focused', 'true')
+  await tv.press('ok')
+  await expect(page.getByTestId('up-next')).toBeHidden()
+  await page.clock.runFor(10_000)
+  expect(await stackNames(page)).toEqual(['home', 'player'])
+  await expect(page.getByTestId('screen-player')).toHaveAttribute('data-paused', 'true')
+})

@@ -1,6 +1,6 @@
 /** What the viewer meets when a link or its media fails. */
 import { expect, test } from './fixtures'
-import { movieRef, openPlayer, stackNames, storedProgress, videoInfo } from './playerKit'
+import { movieRef, openMovie, openPlayer, stackNames, storedProgress, videoInfo } from './playerKit'
 
 test.describe('the error view', () => {
   test.afterEach(({ stack }) => stack.fakes.media.reset())
@@ -11,7 +11,7 @@ test.describe('the error view', () => {
     stack,
   }) => {
     stack.fakes.media.fail('/movie.mp4', 404)
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
     await expect(page.getByTestId('player-error-text')).toContainText("This video can't be played")
     await expect(page.getByTestId('player-overlay')).toBeHidden()
     await expect(page.getByTestId('player-loading')).toBeHidden()
@@ -26,7 +26,7 @@ test.describe('the error view', () => {
     stack,
   }) => {
     stack.fakes.media.expire('/movie.mp4', 300_000)
-    await openPlayer(tv, { url: `${stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef })
+    await openMovie(tv)
     await expect(page.getByTestId('player-error-text')).toContainText(
       'The video could not be loaded from its link.',
     )
@@ -35,6 +35,18 @@ test.describe('the error view', () => {
     await tv.press('ok')
     await expect.poll(() => stackNames(page)).toEqual(['home'])
     expect(await storedProgress(page)).toEqual([])
+  })
+
+  test('an HLS playlist that answers 403 shows the error view with the status', async ({
+    tv,
+    page,
+    stack,
+  }) => {
+    stack.fakes.media.fail('/hls/master.m3u8', 403)
+    await openPlayer(tv, { url: `${stack.fakes.media.url}/hls/master.m3u8`, mediaRef: movieRef })
+    await expect(page.getByTestId('player-error-text')).toHaveText(
+      'The video could not be loaded from its link (HTTP 403).',
+    )
   })
 
   test('AC-3 audio that the runtime cannot decode is not silent success: the audio message with BACK and Source', async ({

@@ -87,3 +87,17 @@ export const videoInfo = (page: Page) =>
       .webkitAudioDecodedByteCount,
     error: v.error?.code ?? null,
   }))
+
+/** Opens the 120 s test movie, with its progress stored at `positionMs` when given. */
+export function openMovie(tv: Tv, positionMs?: number, settings: Record<string, string> = {}) {
+  return openPlayer(
+    tv,
+    { url: `${tv.stack.fakes.media.url}/movie.mp4`, mediaRef: movieRef },
+    {
+      ...(positionMs === undefined
+        ? {}
+        : progressSetting([{ ref: movieRef, positionMs, durationMs: 120_000 }])),
+      ...settings,
+    },
+  )
+}

@@ -8,7 +8,9 @@ import { median, medianOf, round } from './stats'
 import type { BundleFigures } from '../measures/bundleSize'
 import type { ColdRun } from '../measures/coldStart'
 import type { DetailOpenRun } from '../measures/detailOpen'
+import type { StripNodeFigures } from '../measures/episodeStrip'
 import type { RowRun } from '../measures/keyToPaint'
+import { printPlay, summarisePlay, type PlayerChunks, type PlayRun } from '../measures/playToFrame'
 import type { SecondStartRun } from '../measures/secondStart'
 import type { SoakRun } from '../measures/soak'
 import type { ValidationRun } from '../measures/validation'
@@ -23,6 +25,13 @@ export interface ProfileResults {
   detailRuns: DetailOpenRun[]
   soak: SoakRun | null
   validationRuns: ValidationRun[]
+  playRuns: PlayRun[]
+}
+
+/** Figures taken once, not per profile. */
+export interface Counts {
+  playerChunks: PlayerChunks
+  stripNodes: StripNodeFigures | null
 }
 
 export interface Bundle {
@@ -139,6 +148,7 @@ export function summariseProfile(r: ProfileResults) {
     detailOpen: detail,
     validation,
     soak,
+    play: summarisePlay(r.playRuns),
   }
 }
 
@@ -159,7 +169,11 @@ const ratio = (a: number, b: number) => round(a / b, 2)
 /** Screens whose code must not be in the initial JS (each loads on first use). */
 const LAZY_SCREENS = /detail|search|library|settings|player|ambien|sources|pair|onboard/i
 
-export function verdicts(profiles: ProfileSummary[], bundle: Bundle): TargetRow[] {
+export function verdicts(
+  profiles: ProfileSummary[],
+  bundle: Bundle,
+  stripNodes: StripNodeFigures | null,
+): TargetRow[] {
   const out: TargetRow[] = []
   for (const s of profiles) {
     const p = s.profile.name
@@ -285,6 +299,16 @@ export function verdicts(profiles: ProfileSummary[], bundle: Bundle): TargetRow[
       )
     }
   }
+  if (stripNodes) {
+    out.push({
+      measure: 'episode strip DOM nodes, 1000-episode season',
+      profile: 'both',
+      value: `${stripNodes.nodes1000} (${round(stripNodes.ratio, 2)} ×)`,
+      baseline: `50-episode season ${stripNodes.nodes50}`,
+      target: '≤ 1.1 × the 50-episode page',
+      met: stripNodes.ratio <= 1.1,
+    })
+  }
   const KiB = 1024
   const eager = bundle.app.initialFiles.filter((f) => LAZY_SCREENS.test(f))
   out.push({
@@ -317,11 +341,28 @@ function table(headers: string[], rows: (string | number | null)[][]): string {
 export function printReport(
   profiles: ProfileSummary[],
   bundle: Bundle,
+  counts: Counts,
   targets: TargetRow[],
   notes: string[],
   failures: { measure: string; target: string; error: string }[],
 ): void {
-  for (const s of profiles) printProfile(s)
+  for (const s of profiles) {
+    printProfile(s)
+    printPlay(s.play, counts.playerChunks, s.profile.rate)
+  }
+  if (counts.stripNodes) {
+    const n = counts.stripNodes
+    console.log('\n(d) Episode strip: DOM nodes of the series page')
+    console.log(
+      table(
+        ['season', 'nodes'],
+        [
+          ['50 episodes', n.nodes50],
+          ['1000 episodes', n.nodes1000],
+        ],
+      ),
+    )
+  }
 
   const KiB = 1024
   const b = bundle

@@ -4,7 +4,7 @@
  * segments. Byte ranges as a real host answers them. Tests script faults per path:
  * `fail(path, status)` answers every request with that status; `expire(path)` plays a link
  * that lapses mid-play (a debrid link's lifetime running out): the first request is cut off
- * after `afterBytes`, every later one answers 403.
+ * after `afterBytes`, every later one answers 403; `delay(path, ms)` holds answers back.
  */
 import { startFake, type FakeServer } from '../harness'
 import { ensurePlayerMedia } from './playerMedia'
@@ -25,6 +25,8 @@ export interface MediaServer {
   requests(path: string): number
   fail(path: string, status: number): void
   expire(path: string, afterBytes?: number): void
+  /** Holds the next `times` answers for `path` back by `ms` (a far host's first byte). */
+  delay(path: string, ms: number, times?: number): void
   reset(): void
   close(): Promise<void>
 }
@@ -33,12 +35,18 @@ export async function startMediaServer(): Promise<MediaServer> {
   const dir = await ensurePlayerMedia()
   const failures = new Map<string, number>()
   const expiring = new Map<string, { afterBytes: number; used: boolean }>()
+  const delays = new Map<string, { ms: number; times: number }>()
   const server = await startFake(async (req, res, { url }) => {
     const path = url.pathname
     const m = /^\/((?:hls\/)?[a-z0-9]+\.(mp4|mkv|vtt|m3u8|m2t))$/i.exec(path)
     if (!m) {
       res.writeHead(404).end()
       return
+    }
+    const hold = delays.get(path)
+    if (hold && hold.times > 0) {
+      hold.times -= 1
+      await new Promise((r) => setTimeout(r, hold.ms))
     }
     const status = failures.get(path)
     if (status) {
@@ -73,9 +81,11 @@ export async function startMediaServer(): Promise<MediaServer> {
     requests: (path) => server.calls.filter((c) => c.path === path).length,
     fail: (path, status) => void failures.set(path, status),
     expire: (path, afterBytes = 400_000) => void expiring.set(path, { afterBytes, used: false }),
+    delay: (path, ms, times = 1) => void delays.set(path, { ms, times }),
     reset: () => {
       failures.clear()
       expiring.clear()
+      delays.clear()
       server.calls.length = 0
     },
     close: () => server.close(),

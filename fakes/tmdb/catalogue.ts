@@ -114,6 +114,16 @@ export const TMDB_FAKE_IDS = {
     sherlockHolmes: 910203,
     /** Two seasons. */
     beverlyHillbillies: 910204,
+    /** Six regular seasons of four episodes: the picker shows chips. */
+    sixSeasons: 910205,
+    /** Seven regular seasons of three episodes: the picker shows the dropdown. */
+    sevenSeasons: 910206,
+    /** Sixty seasons of ten episodes. */
+    sixtySeasons: 910207,
+    /** One season of a thousand episodes. */
+    thousandEpisodes: 910208,
+    /** One season of fifty episodes (the thousand-episode season's small twin). */
+    fiftyEpisodes: 910209,
   },
   people: { adaLumen: 930001, wardKessel: 930002 },
   /** A query whose multi-search answer holds a person next to the film. */
@@ -478,6 +488,53 @@ export const SHOWS: FakeShow[] = [
     ],
   },
 ]
+
+/** A long-running show: `seasonCount` seasons of `perSeason` numbered episodes, weekly from 1960. */
+function longRunner(
+  id: number,
+  name: string,
+  seasonCount: number,
+  perSeason: number,
+  popularity: number,
+): FakeShow {
+  return {
+    id,
+    name,
+    firstAirDate: '1960-01-04',
+    overview: `${name} is a long-running series of the stand-in.`,
+    genres: [18],
+    voteAverage: 6.6,
+    voteCount: 50,
+    popularity,
+    imdbId: `tt91${String(id).slice(-5)}`,
+    status: 'Ended',
+    inProduction: false,
+    episodeRunTime: [30],
+    originalLanguage: 'en',
+    ...art('t', id),
+    seasons: Array.from({ length: seasonCount }, (_, i) =>
+      season(
+        id,
+        i + 1,
+        `Season ${i + 1}`,
+        `${1960 + i}-01-04`,
+        Array.from({ length: perSeason }, (_, e): EpisodeSeed => [
+          `Chapter ${i + 1}.${e + 1}`,
+          'Another week.',
+          30,
+        ]),
+      ),
+    ),
+  }
+}
+
+SHOWS.push(
+  longRunner(S.sixSeasons, 'Lighthouse Keepers', 6, 4, 12.4),
+  longRunner(S.sevenSeasons, 'Harbour Watch', 7, 3, 12.3),
+  longRunner(S.sixtySeasons, 'Evening Bulletin', 60, 10, 12.2),
+  longRunner(S.thousandEpisodes, 'Daily Serial', 1, 1000, 12.1),
+  longRunner(S.fiftyEpisodes, 'Weekly Serial', 1, 50, 12.0),
+)
 
 export const PEOPLE: FakePerson[] = [
   {

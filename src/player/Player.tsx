@@ -32,6 +32,16 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { randomIndex } from '#/ui/randomIndex'
 import { color, font } from '#/ui/tokens'
 
+/** A full-screen layer whose content stands centred, in a column. */
+const CENTRED_LAYER = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const
+
 export const SUBTITLE_FONT_SIZE = { small: 14, medium: 18, large: 24 } as const
 
 const routeIds = new WeakMap<Route, number>()
@@ -231,12 +241,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         <div
           data-testid="player-loading"
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...CENTRED_LAYER,
             gap: 16,
             color: color.text.primary,
             fontFamily: font.family.medium,
@@ -251,12 +256,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         <div
           data-testid="player-error"
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...CENTRED_LAYER,
             gap: 24,
             padding: 64,
             textAlign: 'center',

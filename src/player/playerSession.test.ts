@@ -110,6 +110,14 @@ describe('resume', () => {
     expect(p.s.resumeNotice).toBe(expected)
   })
 
+  it('seeks to the resume point once, not again on a second load report', () => {
+    const p = make({ progress: [entry(90_000, 600_000)] })
+    p.load()
+    p.session.onProgress(120)
+    p.load()
+    expect(p.seeks).toEqual([90])
+  })
+
   it('shows the notice for 3 s', () => {
     const p = make({ progress: [entry(30001, 600000)] })
     p.load()
@@ -414,6 +422,27 @@ describe('the end', () => {
     expect(p.clearProgress).toHaveBeenCalledWith(movie)
     expect(p.nav.pop).toHaveBeenCalledTimes(1)
     expect(p.s.upNext).toBeNull()
+  })
+
+  it('leaving from the up-next card does not store the end again; a seek back after CANCEL does', async () => {
+    const p = make({ ref: episode(1, 1), seasons: [{ season_number: 1, episode_count: 4 }] })
+    p.load(600)
+    p.session.onProgress(600)
+    const before = p.saves.length
+    await p.session.onEnd()
+    p.session.handleBack()
+    p.session.handleBack()
+    expect(p.saves).toHaveLength(before)
+    expect(p.nav.pop).toHaveBeenCalledTimes(1)
+
+    const q = make({ ref: episode(1, 1), seasons: [{ season_number: 1, episode_count: 4 }] })
+    q.load(600)
+    q.session.onProgress(600)
+    await q.session.onEnd()
+    q.session.cancelUpNext()
+    q.session.skipBy(-30)
+    q.session.leavePlayer()
+    expect(q.saves.at(-1)).toEqual([570_000, 600_000])
   })
 
   it('the last episode of the last season leaves', async () => {

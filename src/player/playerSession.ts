@@ -160,10 +160,16 @@ export class PlayerSession {
   readonly store: StoreApi<PlayerState>
   private surface: VideoSurfaceHandle | null = null
   private readonly resumeMs: number | null
+  private resumeApplied = false
   private lastSavedPosition = 0
   private lastToggleAt = -Infinity
   private readonly presses = new PressCounter()
   private closed = false
+  /**
+   * Playback reached the end and its progress was cleared: leaving from the up-next card (or
+   * after CANCEL) must not store the end position again, until the viewer seeks back.
+   */
+  private ended = false
   /** Raised when the viewer leaves: a next-episode lookup still running then has no effect. */
   private generation = 0
   private lastPrefs: PlayerPreferences
@@ -245,7 +251,9 @@ export class PlayerSession {
     if (info.width > 0 && info.height > 0)
       patch.resolution = { width: info.width, height: info.height }
     this.update(patch)
-    if (this.resumeMs !== null) {
+    // Once: a player that reloads its media (a recovered decode error) reports load again.
+    if (this.resumeMs !== null && !this.resumeApplied) {
+      this.resumeApplied = true
       const sec = this.resumeMs / 1000
       this.surface?.seek(sec)
       this.update({ resumeNotice: sec })
@@ -319,6 +327,7 @@ export class PlayerSession {
     if (this.closed || this.state.errorText) return
     const ref = this.deps.route.mediaRef
     const generation = this.generation
+    this.ended = true
     try {
       await this.deps.clearProgress(ref)
     } catch {
@@ -361,6 +370,7 @@ export class PlayerSession {
   private setPosition(sec: number): void {
     this.update({ position: sec })
     const s = this.state
+    if (this.ended && sec < s.duration - 1) this.ended = false
     if (
       s.duration > 0 &&
       !s.loading &&
@@ -389,7 +399,7 @@ export class PlayerSession {
   /** Stores the position of this moment (leaving, the app hidden or closed); not while failed. */
   saveNow(): void {
     const { duration, position, errorText } = this.state
-    if (this.closed || errorText || duration <= 0 || position <= 0) return
+    if (this.closed || this.ended || errorText || duration <= 0 || position <= 0) return
     this.save(position, duration)
   }
 

@@ -194,12 +194,51 @@ describe('resolving a torrent against the stand-in', () => {
     expect(await resolve(hash).result).toEqual({ status: 'failed', reason })
   })
 
-  it.each([
-    ['only archives', HASH.rar, 2],
-    ['metadata not known yet', HASH.slowMeta, 2],
-  ])('fails with no_files without selecting anything: %s', async (_, hash, calls) => {
-    expect(await resolve(hash).result).toEqual({ status: 'failed', reason: 'no_files' })
-    expect(fake.restCalls()).toHaveLength(calls)
+  it('fails a torrent of only archives with no_files without selecting anything', async () => {
+    expect(await resolve(HASH.rar).result).toEqual({ status: 'failed', reason: 'no_files' })
+    expect(fake.restCalls()).toHaveLength(2)
+  })
+
+  it('waits at the usual pace while the magnet is converted, then selects and plays', async () => {
+    const { time, result } = resolve(HASH.slowMeta)
+    expect(await result).toMatchObject({ status: 'ready' })
+    // Three infos in magnet_conversion, the fourth lists the files.
+    expect(time.t.sleeps).toEqual([2000, 2000, 2000])
+    expect(fake.restCalls().map((c) => c.split('/')[2])).toEqual([
+      'addMagnet',
+      'info',
+      'info',
+      'info',
+      'info',
+      'selectFiles',
+      'info',
+      'link',
+    ])
+  })
+
+  it('gives a conversion that outlasts the poll limit back as still downloading, one limit for both waits', async () => {
+    const hash = 'cc01'.padEnd(40, 'e')
+    fake.scriptTorrent(hash, { behaviour: 'uncached', metadataPolls: 4 })
+    const { time, result } = resolve(hash, { maxPollMs: 6000 })
+    expect(await result).toEqual({
+      status: 'downloading',
+      torrentId: expect.any(String),
+      progressPct: 0,
+    })
+    expect(time.t.sleeps).toEqual([2000, 2000, 2000])
+    expect(fake.restCalls().some((c) => c.includes('selectFiles'))).toBe(false)
+  })
+
+  it('fails a magnet that turns to magnet_error while converting', async () => {
+    const hash = 'cc02'.padEnd(40, 'e')
+    fake.scriptTorrent(hash, { behaviour: 'magnet_error', metadataPolls: 2 })
+    expect(await resolve(hash).result).toEqual({ status: 'failed', reason: 'unknown' })
+  })
+
+  it('reports the progress of every poll that finds the torrent downloading', async () => {
+    const seen: number[] = []
+    await resolve(HASH.uncached, { pollIntervalMs: 500, onProgress: (p) => seen.push(p) }).result
+    expect(seen).toEqual([25, 50, 75])
   })
 
   it('puts every tracker into the magnet text, percent-encoded, in order', async () => {

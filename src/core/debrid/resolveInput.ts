@@ -26,6 +26,8 @@ export interface ResolveOptions {
   episode?: EpisodeWanted
   maxPollMs?: number
   pollIntervalMs?: number
+  /** Told the torrent's progress at every poll that finds it downloading. */
+  onProgress?: (progressPct: number) => void
 }
 
 export type ResolveFailureReason = 'no_files' | 'dead' | 'virus' | 'unknown'
@@ -46,6 +48,9 @@ export const DEFAULT_MAX_POLL_MS = 90_000
 export const DEFAULT_POLL_INTERVAL_MS = 2_000
 /** How long an unrestricted link is taken to stay valid. */
 export const LINK_LIFETIME_MS = 6 * 60 * 60 * 1000
+
+/** The status of a torrent whose magnet Real-Debrid is still reading: no files yet. */
+const MAGNET_CONVERSION = 'magnet_conversion'
 
 const FAILING_STATUSES: Record<string, ResolveFailureReason> = {
   error: 'unknown',
@@ -119,10 +124,18 @@ export async function resolveInput(
   const fetchInfo = async (): Promise<TorrentInfoAnswer> =>
     checked('info', await api.authedFetch(`/torrents/info/${torrentPath}`), torrentInfoAnswer)
 
-  const info = await fetchInfo()
-  if (info.files.length === 0) return { status: 'failed', reason: 'no_files' }
-  const failing = failingReason(info.status)
-  if (failing) return { status: 'failed', reason: failing }
+  // Real-Debrid may still be turning the magnet into a file list: wait for the files at the
+  // usual pace, within the same time limit, rather than failing a torrent that would play.
+  const start = now()
+  let info = await fetchInfo()
+  for (;;) {
+    const failing = failingReason(info.status)
+    if (failing) return { status: 'failed', reason: failing }
+    if (info.files.length > 0 && info.status !== MAGNET_CONVERSION) break
+    if (now() - start >= maxPollMs) return downloading(added.id, info)
+    await sleep(pollIntervalMs)
+    info = await fetchInfo()
+  }
 
   const file = options.episode
     ? pickEpisodeFile(info.files, options.episode)
@@ -137,13 +150,13 @@ export async function resolveInput(
   if (!selected.ok)
     throw new RealDebridError('http', `selectFiles ${selected.status}`, selected.status)
 
-  const start = now()
   let current: TorrentInfoAnswer
   for (;;) {
     current = await fetchInfo()
     if (current.status === 'downloaded' && current.links.length > 0) break
     const reason = failingReason(current.status)
     if (reason) return { status: 'failed', reason }
+    if (current.status === 'downloading') options.onProgress?.(current.progress ?? 0)
     if (now() - start >= maxPollMs) return downloading(added.id, current)
     await sleep(pollIntervalMs)
   }

@@ -135,6 +135,39 @@ describe('findPlayableStream', () => {
     expect(ctx.addonClient.getStreamsFromAll).toHaveBeenCalledWith(ctx.addonUrls, episode)
   })
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:video/mp4;base64,AAAA', 'not a url'])(
+    'never hands the player a link that is not http(s): %s',
+    async (url) => {
+      const next: ResolveResult = {
+        status: 'ready',
+        url: 'https://dl.example/ok.mp4',
+        filename: 'ok.mp4',
+        sizeBytes: 1,
+        expiresAt: 1,
+      }
+      const { ctx } = context(seven.slice(0, 2), (input) =>
+        (input as { hash: string }).hash === hash(2)
+          ? { status: 'ready', url, filename: 'x', sizeBytes: 1, expiresAt: 1 }
+          : next,
+      )
+      const result = await findPlayableStream(ctx, movie)
+      expect(result).toMatchObject({ status: 'ready', url: 'https://dl.example/ok.mp4' })
+      const alone = await findPlayableStream(ctx, movie, { maxAttempts: 1 })
+      expect(alone).toEqual({
+        status: 'no_playable_streams',
+        failures: [{ stream: expect.anything(), reason: 'not an http(s) link' }],
+      })
+    },
+  )
+
+  it('passes download progress on while an attempt waits', async () => {
+    const { ctx, calls } = context([seven[0]!], () => ({ status: 'failed', reason: 'unknown' }))
+    const onProgress = vi.fn()
+    await findPlayableStream(ctx, movie, { onProgress })
+    calls[0]!.options!.onProgress!(40)
+    expect(onProgress).toHaveBeenCalledWith(40)
+  })
+
   it('throws an error met while collecting streams', async () => {
     const { ctx } = context([], () => ({ status: 'failed', reason: 'dead' }))
     ctx.addonClient.getStreamsFromAll = async () => {

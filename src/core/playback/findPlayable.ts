@@ -6,7 +6,7 @@ import {
   type RankOptions,
   type ScoredStream,
 } from '#/core/ranking'
-import type { AddonStream, StreamRecord } from '#/core/stremio'
+import { isHttpUrl, type AddonStream, type StreamRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 /** What every search is given: the configured addons and the clients to ask. */
@@ -39,7 +39,18 @@ export interface FindPlayableOptions {
   capabilities?: PlaybackCapabilities
   onRanked?: (streams: ScoredStream[]) => void
   onAttempt?: (stream: ScoredStream, index: number) => void
+  /** Told the torrent's progress while an attempt waits on a download. */
+  onProgress?: (progressPct: number) => void
 }
+
+/** Options of one resolution. */
+export interface ResolveScoredOptions {
+  maxPollMs?: number
+  onProgress?: (progressPct: number) => void
+}
+
+/** The reason of an attempt whose link the player must not be handed. */
+export const NOT_HTTP_REASON = 'not an http(s) link'
 
 export const DEFAULT_MAX_ATTEMPTS = 5
 
@@ -81,12 +92,15 @@ export function toPlayableInput(stream: StreamRecord): PlayableInput | null {
   return null
 }
 
-/** Resolves one ranked stream for `ref` through the debrid client; its errors pass through. */
+/**
+ * Resolves one ranked stream for `ref` through the debrid client; its errors pass through.
+ * Only an http(s) link counts as ready: anything else the debrid service hands back fails.
+ */
 export async function resolveScoredStream(
   context: PlaybackContext,
   scored: ScoredStream,
   ref: MediaRef,
-  options: { maxPollMs?: number } = {},
+  options: ResolveScoredOptions = {},
 ): Promise<ResolveResult> {
   const input = toPlayableInput(scored.stream)
   if (!input) return { status: 'failed', reason: 'no_files', message: 'unsupported stream shape' }
@@ -95,7 +109,11 @@ export async function resolveScoredStream(
     resolveOptions.episode = { seasonNumber: ref.seasonNumber, episodeNumber: ref.episodeNumber }
   }
   if (options.maxPollMs !== undefined) resolveOptions.maxPollMs = options.maxPollMs
-  return context.debrid.resolveToPlayable(input, resolveOptions)
+  if (options.onProgress) resolveOptions.onProgress = options.onProgress
+  const result = await context.debrid.resolveToPlayable(input, resolveOptions)
+  if (result.status === 'ready' && !isHttpUrl(result.url))
+    return { status: 'failed', reason: 'unknown', message: NOT_HTTP_REASON }
+  return result
 }
 
 /**
@@ -123,12 +141,11 @@ export async function findPlayableStream(
     options.onAttempt?.(stream, index)
     let result: ResolveResult
     try {
-      result = await resolveScoredStream(
-        context,
-        stream,
-        ref,
-        options.maxPollMsPerStream !== undefined ? { maxPollMs: options.maxPollMsPerStream } : {},
-      )
+      const resolveOptions: ResolveScoredOptions = {}
+      if (options.maxPollMsPerStream !== undefined)
+        resolveOptions.maxPollMs = options.maxPollMsPerStream
+      if (options.onProgress) resolveOptions.onProgress = options.onProgress
+      result = await resolveScoredStream(context, stream, ref, resolveOptions)
     } catch (err) {
       failures.push({ stream, reason: err instanceof Error ? err.message : String(err) })
       continue
@@ -146,7 +163,11 @@ export async function findPlayableStream(
         failures.push({ stream, reason: `still downloading at ${Math.round(result.progressPct)}%` })
         break
       case 'failed':
-        failures.push({ stream, reason: result.reason })
+        // A link refused for its scheme says so; other failures keep their reason code only.
+        failures.push({
+          stream,
+          reason: result.message === NOT_HTTP_REASON ? NOT_HTTP_REASON : result.reason,
+        })
         break
     }
   }

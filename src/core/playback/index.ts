@@ -2,6 +2,7 @@ export type { SeasonCount, TvDetailSeasons } from './nextEpisode'
 export { findNextEpisode, findNextEpisodeFromTvDetail } from './nextEpisode'
 export {
   DEFAULT_MAX_ATTEMPTS,
+  NOT_HTTP_REASON,
   findPlayableStream,
   rankStreamsForRef,
   resolveScoredStream,
@@ -11,6 +12,7 @@ export {
   type PlayableFailure,
   type PlaybackContext,
   type RankingResult,
+  type ResolveScoredOptions,
 } from './findPlayable'
 export {
   THREE_LETTER_LANGUAGES,

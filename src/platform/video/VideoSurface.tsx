@@ -8,7 +8,7 @@
  * silence without any error; the surface reports it as an error instead, once the position
  * has moved a few seconds with no audio decoded.
  */
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react'
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react'
 
 import { describeMediaError, UNDECODABLE_AUDIO_MESSAGE } from '#/platform/video/mediaError'
 import { pickVideoSource } from '#/platform/video/sources'
@@ -72,7 +72,14 @@ const sameTracks = (a: VideoTrack[], b: VideoTrack[]) =>
 
 export function VideoSurface(props: VideoSurfaceProps) {
   const { url, paused, selectedAudioTrack, selectedTextTrack, subtitleStyle, ref } = props
+  // The element as a ref, so loading starts in the commit that draws it (a layout effect)
+  // rather than a render later; as state for the subtitle layer, which can wait.
+  const videoRef = useRef<HTMLVideoElement | null>(null)
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
+  const attach = (el: HTMLVideoElement | null) => {
+    videoRef.current = el
+    setVideo(el)
+  }
   const sourceRef = useRef<VideoSource | null>(null)
   const latest = useRef(props)
   latest.current = props
@@ -83,15 +90,16 @@ export function VideoSurface(props: VideoSurfaceProps) {
     ref,
     () => ({
       seek: (sec) => sourceRef.current?.seek(sec),
-      pause: () => video?.pause(),
+      pause: () => videoRef.current?.pause(),
       resume: () => {
-        video?.play().catch(() => {})
+        videoRef.current?.play().catch(() => {})
       },
     }),
-    [video],
+    [],
   )
 
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const video = videoRef.current
     if (!video) return
     const cb = () => latest.current
     if (!isPlayableUrl(url)) {
@@ -139,12 +147,15 @@ export function VideoSurface(props: VideoSurfaceProps) {
     const onError = () => {
       if (video.error) fail(describeMediaError(video.error))
     }
-    video.addEventListener('loadstart', onLoadStart)
-    video.addEventListener('loadedmetadata', onMeta)
-    video.addEventListener('timeupdate', onTime)
-    video.addEventListener('seeked', onTime)
-    video.addEventListener('ended', onEnded)
-    video.addEventListener('error', onError)
+    const listeners: [string, () => void][] = [
+      ['loadstart', onLoadStart],
+      ['loadedmetadata', onMeta],
+      ['timeupdate', onTime],
+      ['seeked', onTime],
+      ['ended', onEnded],
+      ['error', onError],
+    ]
+    for (const [type, fn] of listeners) video.addEventListener(type, fn)
     video.autoplay = !pausedRef.current
     source.load(video, url, {
       tracks(audio, text, selectable) {
@@ -161,36 +172,34 @@ export function VideoSurface(props: VideoSurfaceProps) {
       error: fail,
     })
     return () => {
-      video.removeEventListener('loadstart', onLoadStart)
-      video.removeEventListener('loadedmetadata', onMeta)
-      video.removeEventListener('timeupdate', onTime)
-      video.removeEventListener('seeked', onTime)
-      video.removeEventListener('ended', onEnded)
-      video.removeEventListener('error', onError)
+      for (const [type, fn] of listeners) video.removeEventListener(type, fn)
       sourceRef.current = null
       source.destroy()
     }
-  }, [video, url])
+  }, [url])
 
   useEffect(() => {
+    const video = videoRef.current
     if (!video) return
+    // Kept in step, so a source that loads a new stream for a seek keeps the paused state.
+    video.autoplay = !paused
     if (paused) video.pause()
     else video.play().catch(() => {})
-  }, [video, paused, url])
+  }, [paused, url])
 
   useEffect(() => {
     if (selectedAudioTrack !== null) sourceRef.current?.selectAudioTrack(selectedAudioTrack)
-  }, [selectedAudioTrack, video, url])
+  }, [selectedAudioTrack, url])
 
   useEffect(() => {
     if (selectedTextTrack === null) return
     sourceRef.current?.selectTextTrack(selectedTextTrack === 'disabled' ? null : selectedTextTrack)
-  }, [selectedTextTrack, video, url])
+  }, [selectedTextTrack, url])
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
       <video
-        ref={setVideo}
+        ref={attach}
         data-testid="video"
         playsInline
         controls={false}

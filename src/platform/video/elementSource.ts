@@ -42,6 +42,16 @@ function track(index: number, language?: string | null, title?: string | null): 
   return t
 }
 
+/**
+ * MP4 muxers put a handler name where Chromium looks for a track's label ("SoundHandler",
+ * "Core Media Audio", "GPAC ISO Audio Handler"): a name of the muxer, not of the track.
+ */
+const MUXER_LABEL = /(?:handler|^core media (?:audio|video|text))$/i
+
+function trackLabel(label: string | undefined | null): string | undefined {
+  return label && !MUXER_LABEL.test(label.trim()) ? label : undefined
+}
+
 function subtitleTracks(video: HTMLVideoElement): TextTrack[] {
   return Array.from(video.textTracks).filter((t) => t.kind === 'subtitles' || t.kind === 'captions')
 }
@@ -66,8 +76,9 @@ export function createElementSource(url: string, buffer: BufferSettings): VideoS
     const list = audioTrackList(el)
     const audio: VideoTrack[] = []
     if (list)
-      for (let i = 0; i < list.length; i++) audio.push(track(i, list[i]!.language, list[i]!.label))
-    const text = subtitleTracks(el).map((t, i) => track(i, t.language, t.label))
+      for (let i = 0; i < list.length; i++)
+        audio.push(track(i, list[i]!.language, trackLabel(list[i]!.label)))
+    const text = subtitleTracks(el).map((t, i) => track(i, t.language, trackLabel(t.label)))
     if (audio.length > 0) sink.tracks(audio, text, true)
     else sink.tracks([track(0)], text, false)
   }

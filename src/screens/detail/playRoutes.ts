@@ -1,0 +1,33 @@
+/** The two moves a play control makes: open the player, or open the source list. */
+import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { appStore } from '#/state/appStore'
+import { navStore } from '#/shell/navStore'
+import type { ShuffleContext } from '#/shell/routes'
+
+export function openPlayer(
+  result: { url: string; filename: string },
+  mediaRef: MediaRef,
+  shuffleContext?: ShuffleContext,
+): void {
+  navStore.getState().push({
+    name: 'player',
+    url: result.url,
+    filename: result.filename,
+    mediaRef,
+    ...(shuffleContext ? { shuffleContext } : {}),
+  })
+}
+
+export function openSources(mediaRef: MediaRef, display?: DisplaySnapshot): void {
+  navStore.getState().push({
+    name: 'sources',
+    mediaRef,
+    from: 'detail',
+    ...(display ? { display } : {}),
+  })
+}
+
+/** Makes `ref` the newest progress record without changing its stored position. */
+export function touchProgress(ref: MediaRef, display: DisplaySnapshot | undefined): Promise<void> {
+  return appStore.getState().updateProgress(ref, 0, 0, display)
+}
