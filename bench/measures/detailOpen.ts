@@ -9,7 +9,7 @@ import type { Browser, Page } from '@playwright/test'
 
 import { freshPage, sendKey, sleep } from '../lib/browser'
 import { instrumentPage, readRecord, type PageContract } from '../lib/instrument'
-import { armWatch, waitForWatch } from '../lib/watch'
+import { addWatches, armWatch, waitForWatch } from '../lib/watch'
 
 export interface DetailOpenTarget {
   name: string
@@ -40,6 +40,7 @@ export async function detailOpenOnce(
   const { page, cdp, close } = await freshPage(browser, rate)
   try {
     await instrumentPage(page, target.contract)
+    await addWatches(page, {})
     await target.open(page)
     await page.waitForSelector(target.ready, { state: 'attached', timeout: 30_000 })
     for (let i = 0; i < target.enter.times; i++) {
