@@ -180,6 +180,16 @@ test.describe('Sources', () => {
     await expect.poll(() => focusedId(page)).toBe('sources-refresh')
   })
 
+  test('Refresh asks the addons again, past their own cache lifetime', async ({ tv, page }) => {
+    const { addons } = tv.stack.fakes
+    addons.prefixed.setStreams('tt9000103', [])
+    await sourcesFromDetail(tv, { addons: [addons.prefixed.manifestUrl] })
+    await expect(page.getByTestId('sources-empty')).toBeVisible()
+    addons.prefixed.setStreams('tt9000103', null)
+    await tv.press('ok')
+    await expect(row(page, 0)).toBeVisible()
+  })
+
   test('a lookup that fails shows its error after the retries, and Refresh tries again', async ({
     tv,
     page,

@@ -176,7 +176,9 @@ export class AddonClient {
         if (!servesResource(manifest, 'stream', request.type, request.id))
           return { kind: 'not_served' } as const
         const url = resourceUrl(manifestUrl, 'stream', request.type, request.id)
-        const json = await this.getJson(url, signal, this.maxStreamBytes)
+        // Streams change by the minute (new releases, a debrid cache filling); the app's own cache
+        // decides how long a list holds, so an addon's long max-age must not answer a refresh.
+        const json = await this.getJson(url, signal, this.maxStreamBytes, 'no-cache')
         const records: StreamRecord[] = parseStreamsAnswer(
           json,
           originOnly(manifestUrl),
@@ -227,11 +229,16 @@ export class AddonClient {
     }
   }
 
-  private async getJson(url: string, signal: AbortSignal, maxBytes: number): Promise<unknown> {
+  private async getJson(
+    url: string,
+    signal: AbortSignal,
+    maxBytes: number,
+    cache: RequestCache = 'default',
+  ): Promise<unknown> {
     const addon = originOnly(url)
     let response: Response
     try {
-      response = await this.fetchImpl(url, { signal, credentials: 'omit' })
+      response = await this.fetchImpl(url, { signal, credentials: 'omit', cache })
     } catch (err) {
       if (signal.aborted) throw err
       throw new StremioError('network', `Couldn't reach ${addon}.`)
