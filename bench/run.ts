@@ -38,6 +38,7 @@ import {
   type RowTarget,
 } from './measures/keyToPaint'
 import { measurePlayerChunks, playToFrameOnce } from './measures/playToFrame'
+import { measureSearchOnce, searchGridTarget } from './measures/search'
 import { floorSecondStartTarget, secondStartOnce } from './measures/secondStart'
 import { soakOnce } from './measures/soak'
 import { validationOnce, type ValidationLib } from './measures/validation'
@@ -73,6 +74,7 @@ const SECOND_RUNS = quick ? 2 : 5
 const DETAIL_RUNS = quick ? 2 : 5
 const VALIDATION_RUNS = quick ? 2 : 5
 const PLAY_RUNS = quick ? 1 : 5
+const SEARCH_RUNS = quick ? 1 : 3
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -129,6 +131,7 @@ async function main() {
     if ('missing' in overlay) notes.push(`Player overlay not measured: ${overlay.missing}.`)
     const rowTargets: RowTarget[] = [
       ...('missing' in home ? [] : [home]),
+      searchGridTarget(stack),
       ...('missing' in settings ? [] : [settings]),
       ...('missing' in overlay ? [] : [overlay]),
       episodeStripTarget(stack),
@@ -161,6 +164,7 @@ async function main() {
         soak: null,
         validationRuns: [],
         playRuns: [],
+        searchRuns: [],
       }
       results.push(r)
 
@@ -172,6 +176,14 @@ async function main() {
           )
           if (run) r.rowRuns.set(target.name, [...(r.rowRuns.get(target.name) ?? []), run])
         }
+      }
+
+      for (let i = 0; i < SEARCH_RUNS; i++) {
+        log(`${profile.name} search typing, run ${i + 1}/${SEARCH_RUNS}`)
+        const run = await attempt('search typing', 'Solvane search', () =>
+          measureSearchOnce(browser, stack, rate),
+        )
+        if (run) r.searchRuns.push(run)
       }
 
       const startTargets: StartTarget[] = [appStartTarget(stack), floorStartTarget(fixtures)]

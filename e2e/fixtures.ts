@@ -123,6 +123,10 @@ export const test = base.extend<{ tv: Tv }, { stack: Stack }>({
     { scope: 'worker' },
   ],
   tv: async ({ page, stack }, use) => {
+    // The stand-ins live as long as the worker: each test starts from their first state, so no
+    // test sees what an earlier one scripted (an expired token, a long list, a fault left over).
+    const { tmdb, realDebrid, addons, media, youtube } = stack.fakes
+    for (const fake of [tmdb, realDebrid, addons, media, youtube]) fake.reset()
     await use(new Tv(page, stack))
   },
 })

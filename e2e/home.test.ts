@@ -153,11 +153,10 @@ test.describe('Home', () => {
     await expect.poll(() => focused(page)).toBe(labels[2])
     await tv.press('left', 2)
     await expect.poll(() => activeSlot(page, 'popular-movies')).toBe(0)
-    // Nothing lies left of the first card until the side rail exists: focus stays, nothing breaks.
+    // Left from the first card goes on to the side rail; the row stays where it was.
     await tv.press('left')
-    await page.waitForTimeout(200)
+    await expect.poll(() => focused(page)).toBe('rail-entry-home')
     expect(await activeSlot(page, 'popular-movies')).toBe(0)
-    expect(await focused(page)).toBe(labels[0])
   })
 
   test('a row of 220 titles draws no more cards than a row of 20', async ({ tv, page }) => {

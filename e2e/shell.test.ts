@@ -184,8 +184,20 @@ test.describe('screen fade', () => {
     tv,
     page,
   }) => {
+    // The rail's indicator slides to the new place meanwhile; only the screen's fade counts here.
     const fades = () =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
+                  '[data-testid="rail"]',
+                ),
+            ).length,
+      )
     await tv.open({ settings: { 'onboarding.complete': 'true', 'a11y.mode': 'enhanced' } })
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await page.evaluate(() =>
@@ -202,7 +214,15 @@ test.describe('screen fade', () => {
       await h.appStore.getState().setAccessibilityMode('standard')
       h.navStore.getState().reset([{ name: 'settings' }])
       await new Promise((r) => requestAnimationFrame(r))
-      const running = document.getAnimations().filter((a) => a.playState === 'running').length
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(
+              '[data-testid="rail"]',
+            ),
+        ).length
       await h.appStore.getState().setAccessibilityMode('enhanced')
       return running
     })

@@ -11,6 +11,7 @@ import type { DetailOpenRun } from '../measures/detailOpen'
 import type { StripNodeFigures } from '../measures/episodeStrip'
 import type { RowRun } from '../measures/keyToPaint'
 import { printPlay, summarisePlay, type PlayerChunks, type PlayRun } from '../measures/playToFrame'
+import type { SearchRun } from '../measures/search'
 import type { SecondStartRun } from '../measures/secondStart'
 import type { SoakRun } from '../measures/soak'
 import type { ValidationRun } from '../measures/validation'
@@ -26,6 +27,7 @@ export interface ProfileResults {
   soak: SoakRun | null
   validationRuns: ValidationRun[]
   playRuns: PlayRun[]
+  searchRuns: SearchRun[]
 }
 
 /** Figures taken once, not per profile. */
@@ -149,6 +151,14 @@ export function summariseProfile(r: ProfileResults) {
     validation,
     soak,
     play: summarisePlay(r.playRuns),
+    search: r.searchRuns.length
+      ? {
+          runs: r.searchRuns.length,
+          requestsPerBurstMax: Math.max(...r.searchRuns.map((x) => x.requestsPerBurst)),
+          requestsPerBurstMin: Math.min(...r.searchRuns.map((x) => x.requestsPerBurst)),
+          staleResultsShown: r.searchRuns.reduce((n, x) => n + x.staleResultsShown, 0),
+        }
+      : null,
   }
 }
 
@@ -516,6 +526,24 @@ function printProfile(s: ProfileSummary) {
     )
   }
 
+  if (s.search) {
+    console.log('\n(a) Search: typing bursts of 10 keys 80 ms apart, and a slow earlier answer')
+    console.log(
+      table(
+        ['runs', 'requests/burst (min–max)', 'stale results shown'],
+        [
+          [
+            s.search.runs,
+            `${s.search.requestsPerBurstMin}–${s.search.requestsPerBurstMax}`,
+            s.search.staleResultsShown,
+          ],
+        ],
+      ),
+    )
+    console.log(
+      '    targets: 1 request per burst, 0 stale results; the grid row above keeps the row targets',
+    )
+  }
   if (s.secondStart.length) {
     console.log('\n(b) Second start (same profile: HTTP cache warm, the last Home lists kept), ms')
     console.log(

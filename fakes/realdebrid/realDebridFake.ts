@@ -106,6 +106,8 @@ export interface RealDebridFake extends FakeServer {
   expireTokens(): void
   /** The account type `/user` reports from now on. */
   setAccountType(type: 'premium' | 'free'): void
+  /** Back to the state it started in: tokens, scripts, account, device flow, torrents, faults. */
+  reset(): void
   /** Token requests received (device exchanges and refreshes). */
   tokenCalls(): number
   /** Torrents currently in the account, oldest first. */
@@ -493,6 +495,19 @@ export async function startRealDebridFake(
       approveAfterPolls = flow.approveAfterPolls ?? approveAfterPolls
     },
     expireTokens: () => tokens.clear(),
+    reset: () => {
+      tokens.clear()
+      for (const token of options.tokens ?? [DEMO_ACCESS_TOKEN]) tokens.add(token)
+      scripts.clear()
+      for (const [h, s] of Object.entries(options.torrents ?? {})) scripts.set(h.toLowerCase(), s)
+      approveAfterPolls = options.approveAfterPolls ?? 2
+      deviceExpiresIn = options.deviceExpiresIn ?? 600
+      deviceInterval = 5
+      accountType = 'premium'
+      rejections = { count: 0, status: 401 }
+      faults.clear()
+      for (const map of [torrents, links, downloads, devices, refreshTokens]) map.clear()
+    },
     setAccountType: (type) => {
       accountType = type
     },

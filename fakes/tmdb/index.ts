@@ -70,6 +70,8 @@ export interface TmdbFake extends FakeServer {
   /** The server's flags for the TMDB settings. */
   settingFlags(): string[]
   acceptKey(key: string): void
+  /** Back to the state it started in: keys, lists, page size, image format, faults. */
+  reset(): void
   revokeKey(key: string): void
   /** Pads (or trims) the popular films to `count`, generating titles past the catalogue. */
   setPopularMovieCount(count: number): void
@@ -105,10 +107,11 @@ export async function startTmdbFake(options: TmdbFakeOptions = {}): Promise<Tmdb
   const missingImages = new Set<string>()
   let pageSize = options.pageSize ?? 20
   let imageFormat: ImageFormat = options.imageFormat ?? 'svg'
-  let worldOptions = {
+  const initialWorld = {
     popularMovieCount: options.popularMovieCount ?? 60,
     generatedShowCount: options.generatedShowCount ?? 24,
   }
+  let worldOptions = initialWorld
   let world = new TmdbWorld(worldOptions)
 
   const notFound = (res: ServerResponse) => sendJson(res, 404, TMDB_ERROR_BODIES.notFound)
@@ -230,6 +233,18 @@ export async function startTmdbFake(options: TmdbFakeOptions = {}): Promise<Tmdb
       `${server.url}/t/p`,
     ],
     acceptKey: (key) => void keys.add(key),
+    reset: () => {
+      keys.clear()
+      for (const key of [TMDB_DEMO_KEY, ...(options.apiKeys ?? [])]) keys.add(key)
+      faults.clear()
+      missingImages.clear()
+      pageSize = options.pageSize ?? 20
+      imageFormat = options.imageFormat ?? 'svg'
+      if (worldOptions !== initialWorld) {
+        worldOptions = initialWorld
+        world = new TmdbWorld(worldOptions)
+      }
+    },
     revokeKey: (key) => void keys.delete(key),
     setPopularMovieCount: (count) => rebuild({ popularMovieCount: count }),
     setPageSize: (size) => {

@@ -1,22 +1,17 @@
 /**
  * The side rail's layer: pinned to the top, left and bottom edges above the content, letting
- * touches outside its own controls through. The rail itself is not drawn yet; its collapsed
- * width is already kept free by the router's inset.
+ * touches outside the rail's own controls through. The router keeps the collapsed width free;
+ * the expanded rail covers the left of the screen instead of pushing it aside.
  */
-import { layout } from '#/ui/tokens'
+import { Rail } from '#/shell/Rail'
 
 export function RailLayer() {
   return (
     <div
       data-testid="rail-layer"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        bottom: 0,
-        width: layout.rail.collapsedWidth,
-        pointerEvents: 'none',
-      }}
-    />
+      style={{ position: 'absolute', top: 0, left: 0, bottom: 0, pointerEvents: 'none' }}
+    >
+      <Rail />
+    </div>
   )
 }

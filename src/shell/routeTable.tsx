@@ -1,24 +1,17 @@
 /**
- * Which screen draws which route. Each screen receives its route's fields as props; screens
- * not built yet show their route's name. Home is in the first bundle; screens a viewer
- * reaches later load on first use, which keeps cold start short on a weak TV chip.
+ * Which screen draws which route. Each screen receives its route's fields as props. Home is
+ * in the first bundle; screens a viewer reaches later load on first use, which keeps cold
+ * start short on a weak TV chip.
  */
 import { lazy, type ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
-import { PlaceholderScreen } from '#/shell/PlaceholderScreen'
 import { Home } from '#/screens/home/Home'
 
 export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
   (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
 
 type RouteTable = { [N in RouteName]: ComponentType<ScreenProps<N>> }
-
-const placeholder = (name: RouteName) => {
-  const Screen = () => <PlaceholderScreen name={name} />
-  Screen.displayName = `Placeholder(${name})`
-  return Screen
-}
 
 const loadPlayer = () => import('#/player/Player').then((m) => ({ default: m.Player }))
 
@@ -31,6 +24,13 @@ export function preloadPlayer(): void {
 // Home is interactive, so the first OK on a poster waits neither for the network nor a parse.
 const loadDetail = once(() => import('#/screens/detail/Detail'))
 const loadSources = once(() => import('#/screens/sources/Sources'))
+// And the two the rail opens.
+const loadSearch = once(() =>
+  import('#/screens/search/Search').then((m) => ({ default: m.Search })),
+)
+const loadLibrary = once(() =>
+  import('#/screens/library/Library').then((m) => ({ default: m.Library })),
+)
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let promise: Promise<T> | null = null
@@ -42,6 +42,8 @@ function prefetchAfterHome(): void {
   const fetchAll = () => {
     void loadDetail().catch(() => undefined)
     void loadSources().catch(() => undefined)
+    void loadSearch().catch(() => undefined)
+    void loadLibrary().catch(() => undefined)
     preloadPlayer()
   }
   const observer = new PerformanceObserver((list) => {
@@ -60,8 +62,8 @@ prefetchAfterHome()
 
 export const ROUTE_TABLE: RouteTable = {
   home: Home,
-  search: placeholder('search'),
-  library: placeholder('library'),
+  search: lazy(loadSearch),
+  library: lazy(loadLibrary),
   ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
   settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
   detail: lazy(() => loadDetail().then((m) => ({ default: m.Detail }))),

@@ -3,6 +3,7 @@
  * Only exposed when the server is started with `--test-hooks 1`.
  */
 import { appStore } from '#/state/appStore'
+import { searchSessionStore } from '#/state/searchSessionStore'
 import { chromeStore } from '#/shell/chromeStore'
 import { navStore } from '#/shell/navStore'
 import { queryClient } from '#/shell/queryClient'
@@ -13,5 +14,6 @@ export function exposeTestHooks(): void {
     navStore,
     chromeStore,
     queryClient,
+    searchSessionStore,
   }
 }

@@ -3,7 +3,7 @@
  * then. A row has one focusable card at a time, so its other cards cost the engine nothing:
  * they are not measured when they appear, nor scanned on every key.
  */
-import { useEffect, useLayoutEffect, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useMemo, type RefObject } from 'react'
 
 import { useFocusable, type FocusableConfig } from '#/platform/focus'
 
@@ -15,9 +15,15 @@ export interface FocusAnchorProps extends FocusableConfig {
 
 export function FocusAnchor({ node, onFocusedChange, ...config }: FocusAnchorProps) {
   const { ref, focused } = useFocusable<object, HTMLElement>(config)
-  // Layout effects run before the engine registers (in a passive effect), so it measures the card.
-  useLayoutEffect(() => {
-    ;(ref as { current: HTMLElement | null }).current = node.current
+  // The engine reads the card's element through this ref when it registers (in a passive
+  // effect) and measures. A copy made in this child's layout effect would be null when the
+  // card and its anchor mount together: the card's own element is attached after it.
+  useMemo(() => {
+    Object.defineProperty(ref, 'current', {
+      configurable: true,
+      get: () => node.current,
+      set: () => undefined,
+    })
   }, [ref, node])
   useLayoutEffect(() => {
     onFocusedChange(focused)

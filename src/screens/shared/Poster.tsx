@@ -26,6 +26,8 @@ export interface PosterProps {
   artworkUrl: string | null
   placeholderColor?: string
   variant?: 'portrait' | 'landscape'
+  /** A narrower or wider card than the variant's, in the variant's proportions (a grid's columns). */
+  width?: number
   onPress?: () => void
   progressPct?: number
   focusable?: boolean
@@ -57,6 +59,7 @@ function PosterCard({
   artworkUrl,
   placeholderColor = color.surface[1],
   variant = 'portrait',
+  width: widthOverride,
   onPress,
   progressPct,
   focusable = true,
@@ -71,7 +74,9 @@ function PosterCard({
 }: PosterProps) {
   const { reduceMotion } = useAccessibility()
   const row = useRowFocus()
-  const { width, height } = cardSize(variant)
+  const size = cardSize(variant)
+  const width = widthOverride ?? size.width
+  const height = (width * size.height) / size.width
   const longPressRef = isSavable(mediaRef) ? mediaRef : undefined
 
   const fillRef = useRef<HTMLDivElement>(null)
