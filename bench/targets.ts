@@ -94,6 +94,17 @@ export const HOME_ROW_CONTRACT = {
   enter: { key: 'ArrowDown', times: 6 },
 }
 
+/** How a measure finds Home's Popular Movies row and brings focus into it. */
+const homeRowPage = {
+  contract: {
+    focused: HOME_ROW_CONTRACT.focused,
+    indexAttr: HOME_ROW_CONTRACT.indexAttr,
+    interactiveFallback: null,
+  },
+  ready: HOME_ROW_CONTRACT.ready,
+  enter: HOME_ROW_CONTRACT.enter,
+}
+
 const homeScreen = fileURLToPath(new URL('../src/screens/home/Home.tsx', import.meta.url))
 
 /**
@@ -111,13 +122,7 @@ export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
   tmdb.setImageFormat('png')
   return {
     name: 'Solvane Home row',
-    contract: {
-      focused: HOME_ROW_CONTRACT.focused,
-      indexAttr: HOME_ROW_CONTRACT.indexAttr,
-      interactiveFallback: null,
-    },
-    ready: HOME_ROW_CONTRACT.ready,
-    enter: HOME_ROW_CONTRACT.enter,
+    ...homeRowPage,
     movesOn: 'keyup',
     hold: true,
     open: (page) => new Tv(page, stack).open(SET_UP),
@@ -139,13 +144,7 @@ export function detailOpenTarget(stack: Stack): DetailOpenTarget | { missing: st
   if (!existsSync(detailScreen)) return { missing: 'src/screens/detail/ is not built yet' }
   return {
     name: 'Solvane detail page',
-    contract: {
-      focused: HOME_ROW_CONTRACT.focused,
-      indexAttr: HOME_ROW_CONTRACT.indexAttr,
-      interactiveFallback: null,
-    },
-    ready: HOME_ROW_CONTRACT.ready,
-    enter: HOME_ROW_CONTRACT.enter,
+    ...homeRowPage,
     drawn: '[data-testid="detail-hero"] [data-part="title"]:not(:empty)',
     detailRequest: /\/3\/(movie|tv)\/\d+(\?|$)/,
     open: (page) => new Tv(page, stack).open(SET_UP),
