@@ -1,9 +1,35 @@
+import { readdirSync } from 'node:fs'
+
 import js from '@eslint/js'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 const appFolders = ['shell', 'ui', 'state', 'screens', 'player', 'ambient', 'setup', 'platform']
+const screenFolders = ['screens', 'player', 'ambient', 'setup']
+const screenDirs = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+
+// Every folder of src/ keeps these two: the alias, and the focus engine behind #/platform/focus.
+const srcPatterns = [
+  { group: ['../*', '../../*'], message: 'Use the #/ alias for imports outside this folder.' },
+  {
+    group: ['@noriginmedia/*'],
+    message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
+  },
+]
+// `#` opens a comment in a glob pattern, so the alias's paths are matched by regex.
+const folders = (names) => `^#/(${names.join('|')})(/|$)`
+const storageThroughState = {
+  regex: '^#/platform/storage/',
+  message: 'Screens reach storage only through the AppStore (#/state).',
+}
+/** `no-restricted-imports` with the src/ patterns and a folder's own. */
+const restrict = (patterns, paths = []) => [
+  'error',
+  { paths, patterns: [...srcPatterns, ...patterns] },
+]
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench/results'] },
@@ -29,17 +55,34 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': restrict([]),
+    },
+  },
+  {
+    // The platform is the TV's stand-in: it knows no app folder (core's pure helpers aside).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/focus/**'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          regex: folders(appFolders.filter((f) => f !== 'platform')),
+          message: 'platform/ imports no app folder.',
+        },
+      ]),
+    },
+  },
+  {
+    // The one wrapper of the focus engine.
+    files: ['src/platform/focus/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
             {
-              group: ['../*', '../../*'],
-              message: 'Use the #/ alias for imports outside this folder.',
-            },
-            {
-              group: ['@noriginmedia/*'],
-              message: 'Use #/platform/focus; screens never talk to the focus engine directly.',
+              regex: folders(appFolders.filter((f) => f !== 'platform')),
+              message: 'platform/ imports no app folder.',
             },
           ],
         },
@@ -47,11 +90,89 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/focus/**/*.{ts,tsx}'],
+    // Stores know nothing of what draws them.
+    files: ['src/state/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          regex: folders([...screenFolders, 'shell', 'ui']),
+          message: 'state/ never imports screens, the shell or ui/.',
+        },
+      ]),
+    },
+  },
+  {
+    // The shared controls draw for every screen; the easy-read mode is their one store (ui/README.md).
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          regex: folders([...screenFolders, 'shell']),
+          message: 'ui/ never imports screens or the shell.',
+        },
+        {
+          regex: '^#/state/(?!appStore$)',
+          message: 'ui/ reads one store, the AppStore (for the easy-read mode).',
+        },
+      ]),
+    },
+  },
+  {
+    // Screens reach the outside world only through state/ and core/.
+    files: screenFolders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': restrict([storageThroughState]),
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Reach services through #/core clients and #/state.' },
+        { name: 'XMLHttpRequest', message: 'Reach services through #/core clients and #/state.' },
+        { name: 'localStorage', message: "Storage goes through the AppStore's actions." },
+        { name: 'sessionStorage', message: "Storage goes through the AppStore's actions." },
+        { name: 'indexedDB', message: "Storage goes through the AppStore's actions." },
+      ],
+    },
+  },
+  // A screen's folder is its own: others reach its parts only through screens/shared/.
+  ...screenDirs.map((dir) => ({
+    files: [`src/screens/${dir}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': restrict([
+        storageThroughState,
+        {
+          regex: `^#/screens/(?!(${dir}|shared)/)`,
+          message:
+            dir === 'shared'
+              ? 'screens/shared/ serves every screen and imports none of them.'
+              : `A screen imports only its own folder and screens/shared/ (move what is shared there).`,
+        },
+      ]),
+    },
+  })),
+  {
+    // Tests set up the stores a screen reads with the platform's in-memory stand-ins.
+    files: screenFolders.map((f) => `src/${f}/**/*.test.{ts,tsx}`),
+    rules: { 'no-restricted-imports': restrict([]) },
+  },
+  {
+    // The player's subtitle layer still draws with the tokens from inside the platform; it
+    // moves out (or the tokens it needs move down) with the player's next change.
+    files: ['src/platform/video/SubtitleLayer.tsx'],
+    rules: { 'no-restricted-imports': restrict([]) },
+  },
+  {
+    // The server reaches the app's code through the #/ alias, never by a path into src/.
+    files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*', '../../*'], message: 'Use the #/ alias.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '**/src'],
+              message: "Import the app's code through #/, never ../src/.",
+            },
+          ],
+        },
       ],
     },
   },
@@ -70,10 +191,13 @@ export default tseslint.config(
           patterns: [
             { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
             {
-              group: appFolders.map((f) => `#/${f}/*`),
+              regex: folders(appFolders),
               message: 'core/ imports nothing of the app.',
             },
-            { group: ['#/core/*/*'], message: 'Import another core namespace through its index.' },
+            {
+              regex: '^#/core/[^/]+/',
+              message: 'Import another core namespace through its index.',
+            },
             {
               group: ['react-dom', 'react-dom/*', 'zustand/*', '@tanstack/*'],
               message: 'core/ stays framework-free.',

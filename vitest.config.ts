@@ -11,7 +11,12 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'fakes/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'fakes/**/*.test.ts',
+      'eslint.layers.test.ts',
+    ],
     environment: 'node',
     testTimeout: 15000,
   },

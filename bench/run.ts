@@ -37,6 +37,7 @@ import {
   type KeyToPaintSettings,
   type RowTarget,
 } from './measures/keyToPaint'
+import { pipelinePlayOnce } from './measures/pipelinePlay'
 import { measurePlayerChunks, playToFrameOnce } from './measures/playToFrame'
 import { measureSearchOnce, searchGridTarget } from './measures/search'
 import { floorSecondStartTarget, secondStartOnce } from './measures/secondStart'
@@ -75,6 +76,7 @@ const DETAIL_RUNS = quick ? 2 : 5
 const VALIDATION_RUNS = quick ? 2 : 5
 const PLAY_RUNS = quick ? 1 : 5
 const SEARCH_RUNS = quick ? 1 : 3
+const PIPELINE_RUNS = quick ? 1 : 3
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const started = Date.now()
@@ -165,6 +167,7 @@ async function main() {
         validationRuns: [],
         playRuns: [],
         searchRuns: [],
+        pipelineRuns: [],
       }
       results.push(r)
 
@@ -235,6 +238,22 @@ async function main() {
             if (run) r.playRuns.push(run)
           }
         }
+      }
+
+      // A stack of its own with the media pipeline on, as on a TV device with ffmpeg.
+      log(`${profile.name} media pipeline, ${PIPELINE_RUNS} runs each`)
+      const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
+      try {
+        for (let i = 0; i < PIPELINE_RUNS; i++) {
+          for (const playCase of ['direct file', 'pipeline file'] as const) {
+            const run = await attempt('media pipeline', playCase, () =>
+              pipelinePlayOnce(browser, withPipeline, playCase, rate),
+            )
+            if (run) r.pipelineRuns.push(run)
+          }
+        }
+      } finally {
+        await withPipeline.close()
       }
 
       log(`${profile.name} answer validation, ${VALIDATION_RUNS} runs each`)

@@ -222,7 +222,9 @@ async function report(
       fnTotal.set(k, (fnTotal.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   })
   console.log('\nJS inclusive time per tap (ms), sampled')
-  for (const [k, ms] of [...fnTotal].sort((a, b) => b[1] - a[1]).slice(0, 45))
+  for (const [k, ms] of [...fnTotal]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.TRACE_TOP ?? 45)))
     console.log(`  ${(ms / presses).toFixed(2).padStart(7)}  ${k}`)
 }
 

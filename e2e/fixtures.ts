@@ -52,6 +52,37 @@ export class Tv {
     for (let i = 0; i < times; i++) await this.page.keyboard.press(KEY_NAMES[key])
   }
 
+  /**
+   * Stops the page clock where it is: from here on the page's timers fire only as a test
+   * moves the clock on (`page.clock.runFor`). Call after `page.clock.install()`.
+   */
+  async pauseClock(): Promise<void> {
+    // The clock runs on while the time is read: aim a little ahead, again if it got there first.
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now())
+      try {
+        await this.page.clock.pauseAt(now + 20)
+        return
+      } catch (err) {
+        if (attempt >= 4) throw err
+      }
+    }
+  }
+
+  /**
+   * Holds a direction for `ms` of page-clock time, with a key repeat every 50 ms as a remote
+   * sends them; the clock stands still between the test's steps, so what a hold does is exact.
+   */
+  async holdOnClock(key: RemoteKey, ms: number): Promise<void> {
+    const name = KEY_NAMES[key]
+    await this.page.keyboard.down(name)
+    for (let t = 50; t <= ms; t += 50) {
+      await this.page.clock.runFor(50)
+      if (t < ms) await this.page.keyboard.down(name) // Playwright marks a second down as a repeat
+    }
+    await this.page.keyboard.up(name)
+  }
+
   /** Holds a direction for `ms`, sending key repeats the way a remote does (~every 50 ms). */
   async hold(key: RemoteKey, ms: number): Promise<void> {
     const name = KEY_NAMES[key]
@@ -112,11 +143,13 @@ async function sealCredentials(entries: Record<string, string>): Promise<void> {
   db.close()
 }
 
-export const test = base.extend<{ tv: Tv }, { stack: Stack }>({
+export const test = base.extend<{ tv: Tv }, { stack: Stack; mediaPipeline: boolean }>({
+  // Off unless a file asks (`test.use({ mediaPipeline: true })`): the player then plays as on a
+  // device without ffmpeg.
+  mediaPipeline: [false, { option: true, scope: 'worker' }],
   stack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const stack = await startStack()
+    async ({ mediaPipeline }, use) => {
+      const stack = await startStack({ mediaPipeline })
       await use(stack)
       await stack.close()
     },

@@ -46,6 +46,7 @@ test.describe('Home', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openHome(tv)
     await waitForRows(page)
     const hero = page.getByTestId('hero')
@@ -59,8 +60,14 @@ test.describe('Home', () => {
     await tv.press('up', 2)
     await expect.poll(() => focused(page)).toBe('hero-watch')
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
-    // Rotation does not pause while a button has focus.
-    await expect(hero).toHaveAttribute('data-index', '1', { timeout: 9000 })
+    // One title every 7 s, also while a button has focus: each 7 s of a stopped clock moves
+    // the banner on by exactly one.
+    await tv.pauseClock()
+    const at = Number(await hero.getAttribute('data-index'))
+    await page.clock.runFor(7000)
+    await expect(hero).toHaveAttribute('data-index', String(at + 1))
+    await page.clock.runFor(7000)
+    await expect(hero).toHaveAttribute('data-index', String(at + 2))
     await expect(hero.locator('[data-part="backdrop"]')).toHaveCount(1, { timeout: 2000 })
   })
 
@@ -109,28 +116,26 @@ test.describe('Home', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
     await page.waitForTimeout(300)
     const [first] = await cardLabels(page, 'trending')
 
-    const t0 = Date.now()
-    await tv.hold('right', 2000)
-    const heldMs = Date.now() - t0
-    const afterHold = await activeSlot(page, 'trending')
-    // One step after 320 ms, then six a second.
-    const expected = 1 + Math.floor((heldMs - 320) / (1000 / 6))
-    expect(afterHold).toBeGreaterThanOrEqual(expected - 1)
-    expect(afterHold).toBeLessThanOrEqual(expected + 1)
-    await page.waitForTimeout(600)
-    expect(await activeSlot(page, 'trending')).toBe(afterHold)
+    await tv.pauseClock()
+    await tv.holdOnClock('right', 2000)
+    // One step after 320 ms, then six a second: 1 + ⌊(2000 − 320) ÷ (1000 ÷ 6)⌋.
+    await expect.poll(() => activeSlot(page, 'trending')).toBe(11)
+    await page.clock.runFor(600)
+    expect(await activeSlot(page, 'trending')).toBe(11)
 
-    await tv.hold('right', 6000)
+    await tv.holdOnClock('right', 6000)
     await expect.poll(() => focused(page)).toBe('Jump to Start')
     const end = await activeSlot(page, 'trending')
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     expect(await activeSlot(page, 'trending')).toBe(end)
+    await page.clock.resume()
 
     // Jump to Start slides back and focuses the first card.
     await tv.press('ok')

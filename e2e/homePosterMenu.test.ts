@@ -166,6 +166,7 @@ test.describe('poster menu toast', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
@@ -178,13 +179,14 @@ test.describe('poster menu toast', () => {
     await expect.poll(() => activeSlot(page, 'trending')).toBe(1)
     const second = (await focused(page))!
     await longPress(page)
+    await tv.pauseClock()
     await tv.press('ok')
-    const secondAt = Date.now()
     await expect(toast).toContainText(second)
     await expect(toast).toHaveCount(1)
-    // Past the moment the first toast would have gone, the second one still shows.
-    await page.waitForTimeout(Math.max(0, secondAt + 1300 - Date.now()))
+    // Past the moment the first toast would have gone, the second one shows its full 1600 ms.
+    await page.clock.runFor(1599)
     await expect(toast).toContainText(second)
-    await expect(toast).toHaveCount(0, { timeout: 3000 })
+    await page.clock.runFor(1)
+    await expect(toast).toHaveCount(0)
   })
 })

@@ -81,15 +81,23 @@ test.describe('BACK', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await tv.open(SETUP_DONE)
     await expect(page.getByTestId('screen-home')).toBeVisible()
+    await tv.pauseClock()
     await tv.press('back')
     const toast = page.getByTestId('exit-confirm')
     await expect(toast).toContainText('Press back again to exit')
     await expect(toast).toContainText('OK to stay · auto-dismisses in 4s')
+    await page.clock.runFor(1000)
     await expect(toast).toContainText('auto-dismisses in 3s')
+    await page.clock.runFor(2000)
     await expect(toast).toContainText('auto-dismisses in 1s')
-    await expect(toast).toBeHidden({ timeout: 2000 })
+    await page.clock.runFor(999)
+    await expect(toast).toBeVisible()
+    await page.clock.runFor(1)
+    await expect(toast).toBeHidden()
+    await page.clock.resume()
 
     await tv.press('back')
     await expect(toast).toBeVisible()

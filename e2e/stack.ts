@@ -11,6 +11,7 @@ import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
 import { startMediaServer, type MediaServer } from '../fakes/media/mediaServer'
+import { startMediaHost, type MediaHost } from '../fakes/media/mediaHost'
 import { startYoutubeFake, type YoutubeFake } from '../fakes/youtube/youtubeFake'
 
 export interface StackFakes {
@@ -19,6 +20,8 @@ export interface StackFakes {
   addons: AddonFakes
   /** The player's test media on a download host of its own. */
   media: MediaServer
+  /** The release-shaped MKV and the faulty links, on another download host. */
+  releases: MediaHost
   youtube: YoutubeFake
 }
 
@@ -31,8 +34,13 @@ export interface Stack {
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-/** `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy. */
-export async function startStack(stackOptions: { distDir?: string } = {}): Promise<Stack> {
+/**
+ * `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy.
+ * `mediaPipeline`: run the server's media pipeline (default off, as on a device without ffmpeg).
+ */
+export async function startStack(
+  stackOptions: { distDir?: string; mediaPipeline?: boolean } = {},
+): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const settingFlags: string[] = ['--test-hooks', '1']
   // The phone pair listener binds loopback too, so a second browser page can act as the phone.
@@ -52,12 +60,16 @@ export async function startStack(stackOptions: { distDir?: string } = {}): Promi
   closers.push(() => addons.close())
   const media = await startMediaServer()
   closers.push(() => media.close())
+  const releases = await startMediaHost()
+  closers.push(() => releases.close())
   // The IFrame API stand-in and the thumbnail host; tests script it per video id.
   const youtube = await startYoutubeFake()
   closers.push(() => youtube.close())
   settingFlags.push(...youtube.settingFlags())
 
-  const fakes: StackFakes = { tmdb, realDebrid, addons, media, youtube }
+  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases, youtube }
+  // A program that is not there: the server then runs without the pipeline.
+  if (!stackOptions.mediaPipeline) settingFlags.push('--ffmpeg', `${root}no-ffmpeg-here`)
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],

@@ -13,8 +13,8 @@ import { randomBytes } from 'node:crypto'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '../src/ambient/bridgePage'
-import { isVideoId } from '../src/core/youtube/bridgeProtocol'
+import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '#/ambient/bridgePage'
+import { isVideoId } from '#/core/youtube/bridgeProtocol'
 
 export { AMBIENT_BRIDGE_PATH }
 

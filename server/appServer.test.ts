@@ -5,8 +5,8 @@ import path from 'node:path'
 
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '../src/platform/buildSettings'
-import { APP_VERSION, checkForUpdate } from '../src/core/update'
+import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { APP_VERSION, checkForUpdate } from '#/core/update'
 import { startAppServer, type AppServer } from './appServer'
 
 /** A raw GET, so paths reach the server exactly as written. */

@@ -1,8 +1,10 @@
 /** `npm start`: serve the built app on loopback with the options given. */
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
-import { APP_VERSION } from '../src/core/update/version'
+import { APP_VERSION } from '#/core/update/version'
 import { lanHostWarning, OPTION_HELP, parseOptions } from './options'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -18,6 +20,7 @@ try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
     appVersion: APP_VERSION,
+    mediaTempDir: path.join(os.tmpdir(), 'solvane-media'),
   })
   const lanWarning = lanHostWarning(options)
   if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
@@ -27,6 +30,11 @@ try {
   const shown =
     options.host === '127.0.0.1' ? `http://localhost:${running.app.port}` : running.app.origin
   console.log(`Solvane is served at ${shown}`)
+  console.log(
+    running.media.available
+      ? `Media pipeline: on (${running.media.version})`
+      : 'Media pipeline: off (ffmpeg or ffprobe not found); videos play only as the browser can',
+  )
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

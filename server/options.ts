@@ -2,7 +2,8 @@
  * Server options: every build setting plus where to listen, each from the command line
  * (`--tmdb-api-base URL`) or the environment (`SOLVANE_TMDB_API_BASE`), command line first.
  */
-import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '../src/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '#/platform/buildSettings'
+
 import { isLoopbackAddress } from './pair/controlApi'
 
 export interface ServerOptions {
@@ -14,12 +15,17 @@ export interface ServerOptions {
   /** Loopback port of the ambient bridge page's own origin (0 or absent = a free one). */
   ambientBridgePort?: number
   settings: BuildSettings
+  /**
+   * The media pipeline's programs and its temporary folder ("" = a private one made at start
+   * and removed at close).
+   */
+  media?: { ffmpeg: string; ffprobe: string; tempDir: string }
 }
 
 type SettingName = keyof BuildSettings
 
 const SETTING_FLAGS: Record<
-  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'ambientBridgeOrigin'>,
+  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'mediaApiBase' | 'ambientBridgeOrigin'>,
   string
 > = {
   testHooks: 'test-hooks',
@@ -48,6 +54,13 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
     'address the phone pair listener binds (default: first LAN IPv4)',
   ],
   ['--dist DIR', 'SOLVANE_DIST', 'built app to serve (default dist/)'],
+  ['--ffmpeg PATH', 'SOLVANE_FFMPEG', 'ffmpeg for the media pipeline (default ffmpeg on PATH)'],
+  ['--ffprobe PATH', 'SOLVANE_FFPROBE', 'ffprobe for the media pipeline (default ffprobe on PATH)'],
+  [
+    '--media-temp DIR',
+    'SOLVANE_MEDIA_TEMP',
+    "the media pipeline's temporary folder, emptied at start (default: solvane-media in the system's)",
+  ],
   [
     '--ambient-bridge-port N',
     'SOLVANE_AMBIENT_BRIDGE_PORT',
@@ -70,7 +83,7 @@ function envName(flag: string): string {
 export function parseOptions(
   argv: readonly string[],
   env: Record<string, string | undefined>,
-  defaults: { distDir: string; appVersion: string },
+  defaults: { distDir: string; appVersion: string; mediaTempDir?: string },
 ): ServerOptions {
   const flags = new Map<string, string>()
   for (let i = 0; i < argv.length; i++) {
@@ -91,6 +104,9 @@ export function parseOptions(
     'allow-lan-host',
     'lan-address',
     'dist',
+    'ffmpeg',
+    'ffprobe',
+    'media-temp',
     'ambient-bridge-port',
     ...Object.values(SETTING_FLAGS),
   ])
@@ -123,6 +139,11 @@ export function parseOptions(
     distDir: pick('dist') ?? defaults.distDir,
     ambientBridgePort,
     settings,
+    media: {
+      ffmpeg: pick('ffmpeg') ?? 'ffmpeg',
+      ffprobe: pick('ffprobe') ?? 'ffprobe',
+      tempDir: pick('media-temp') ?? defaults.mediaTempDir ?? '',
+    },
   }
 }
 

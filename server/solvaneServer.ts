@@ -1,15 +1,22 @@
 /**
  * The whole local server: the app on loopback plus the features that plug into it. The pair
- * control API and the phone listener register their routes here.
+ * control API and the phone listener, and the media pipeline's control API, register their
+ * routes here.
  */
+import { mkdtemp, rm } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+
 import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
+import { MEDIA_API_PATH, MediaPipeline, mediaControlRoutes } from './media'
 import type { ServerOptions } from './options'
 import { CONTROL_API_PATH, PairService, pairControlRoutes } from './pair'
 
 export interface SolvaneServer {
   app: AppServer
   pair: PairService
+  media: MediaPipeline
   ambientBridge: AmbientBridge
   close(): Promise<void>
 }
@@ -17,7 +24,17 @@ export interface SolvaneServer {
 export async function startSolvaneServer(options: ServerOptions): Promise<SolvaneServer> {
   // Checks the LAN address now, so a bad setting stops the server instead of the first pairing.
   const pair = new PairService({ lanAddress: options.lanAddress })
-  const routes: RouteHandler[] = [pairControlRoutes(pair)]
+  // Tests and embedders that name no folder get a private one, so parallel servers never empty
+  // each other's.
+  const privateTemp = options.media?.tempDir
+    ? null
+    : await mkdtemp(path.join(os.tmpdir(), 'solvane-media-'))
+  const media = await MediaPipeline.start({
+    ffmpeg: options.media?.ffmpeg ?? 'ffmpeg',
+    ffprobe: options.media?.ffprobe ?? 'ffprobe',
+    tempRoot: privateTemp ?? options.media!.tempDir,
+  })
+  const routes: RouteHandler[] = [pairControlRoutes(pair), mediaControlRoutes(media)]
   // YouTube's script runs on an origin of its own, so it never shares the app's storage and
   // reaches the control APIs only as a foreign origin, which they refuse.
   const ambientBridge = await startAmbientBridge({
@@ -25,6 +42,10 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     port: options.ambientBridgePort ?? 0,
     iframeApiUrl: options.settings.youtubeIframeApi,
   })
+  const closeMedia = async () => {
+    await media.close()
+    if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
+  }
   const app = await startAppServer({
     port: options.port,
     host: options.host,
@@ -34,18 +55,22 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
       // A path: the page reaches the control API on whichever loopback name it was opened under.
       controlApiBase: CONTROL_API_PATH,
       ambientBridgeOrigin: ambientBridge.origin,
+      mediaApiBase: media.available ? MEDIA_API_PATH : '',
     },
     routes,
   }).catch(async (err: unknown) => {
     await ambientBridge.close()
+    await closeMedia()
     throw err
   })
   ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,
     pair,
+    media,
     ambientBridge,
     close: async () => {
+      await closeMedia()
       await pair.close()
       await app.close()
       await ambientBridge.close()

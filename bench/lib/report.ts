@@ -5,12 +5,14 @@
  */
 import type { Calibration } from './calibrate'
 import { median, medianOf, round } from './stats'
+import { table } from './table'
 import type { BundleFigures } from '../measures/bundleSize'
 import type { ColdRun } from '../measures/coldStart'
 import type { DetailOpenRun } from '../measures/detailOpen'
 import type { StripNodeFigures } from '../measures/episodeStrip'
 import type { RowRun } from '../measures/keyToPaint'
 import { printPlay, summarisePlay, type PlayerChunks, type PlayRun } from '../measures/playToFrame'
+import { printPipeline, summarisePipeline, type PipelineRun } from '../measures/pipelinePlay'
 import type { SearchRun } from '../measures/search'
 import type { SecondStartRun } from '../measures/secondStart'
 import type { SoakRun } from '../measures/soak'
@@ -28,6 +30,7 @@ export interface ProfileResults {
   validationRuns: ValidationRun[]
   playRuns: PlayRun[]
   searchRuns: SearchRun[]
+  pipelineRuns: PipelineRun[]
 }
 
 /** Figures taken once, not per profile. */
@@ -151,6 +154,7 @@ export function summariseProfile(r: ProfileResults) {
     validation,
     soak,
     play: summarisePlay(r.playRuns),
+    pipeline: summarisePipeline(r.pipelineRuns),
     search: r.searchRuns.length
       ? {
           runs: r.searchRuns.length,
@@ -332,22 +336,6 @@ export function verdicts(
   return out
 }
 
-function table(headers: string[], rows: (string | number | null)[][]): string {
-  const cells = rows.map((r) =>
-    r.map((c) =>
-      c === null || (typeof c === 'number' && !Number.isFinite(c))
-        ? '–'
-        : typeof c === 'number'
-          ? String(round(c))
-          : c,
-    ),
-  )
-  const widths = headers.map((h, i) => Math.max(h.length, ...cells.map((r) => (r[i] ?? '').length)))
-  const line = (r: string[]) =>
-    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
-  return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
-}
-
 export function printReport(
   profiles: ProfileSummary[],
   bundle: Bundle,
@@ -359,6 +347,7 @@ export function printReport(
   for (const s of profiles) {
     printProfile(s)
     printPlay(s.play, counts.playerChunks, s.profile.rate)
+    printPipeline(s.pipeline, s.profile.rate)
   }
   if (counts.stripNodes) {
     const n = counts.stripNodes

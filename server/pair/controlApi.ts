@@ -60,7 +60,7 @@ export function eventCursor(lastEventId: string | undefined, after: string | nul
   return Math.max(parse(lastEventId), parse(after))
 }
 
-function headOf(req: IncomingMessage): ControlRequestHead {
+export function controlRequestHead(req: IncomingMessage): ControlRequestHead {
   const fetchSite = req.headers['sec-fetch-site']
   return {
     remoteAddress: req.socket.remoteAddress,
@@ -106,7 +106,7 @@ const METHODS: Record<string, 'GET' | 'POST'> = {
 export function pairControlRoutes(service: PairService, basePath = CONTROL_API_PATH): RouteHandler {
   return async (req, res, url) => {
     if (url.pathname !== basePath && !url.pathname.startsWith(basePath + '/')) return false
-    const refusal = checkControlRequest(headOf(req))
+    const refusal = checkControlRequest(controlRequestHead(req))
     if (refusal) {
       res.setHeader('Connection', 'close')
       sendJson(res, refusal.status, { error: refusal.error })

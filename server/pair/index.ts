@@ -1,6 +1,7 @@
 export {
   CONTROL_API_PATH,
   checkControlRequest,
+  controlRequestHead,
   eventCursor,
   isLoopbackAddress,
   pairControlRoutes,

@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '../../src/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
 import { startSolvaneServer } from '../solvaneServer'
 import {
@@ -22,7 +22,7 @@ import {
 } from '.'
 import { PHONE_LISTENER_LIMITS } from './phoneListener'
 import { connectSse, type SseConnection } from './sseTestClient'
-import type { TimerId, Timers } from '../../src/core/time'
+import type { TimerId, Timers } from '#/core/time'
 
 interface Reply {
   status: number
@@ -230,7 +230,8 @@ describe('phone forms', () => {
 })
 
 describe('the gate in front of the phone forms', () => {
-  it('refuses hostile and malformed requests without any reaching the TV', async () => {
+  /** A listener with a revoked and a live session, and the TV page listening. */
+  async function gate() {
     const r = await rig({ lanAddress: '127.0.0.2' })
     const old = await r.start()
     const url = await r.start() // a second session revokes the first
@@ -238,74 +239,92 @@ describe('the gate in front of the phone forms', () => {
     const u = new URL(url)
     const token = u.pathname.split('/')[1]!
     const flipped = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')
-    const json = JSON.stringify({ url: 'https://evil.example/manifest.json' })
-    const addon = new URLSearchParams({ url: 'https://x.example/manifest.json' }).toString()
-    const post = { method: 'POST', body: addon }
-    const good = { Origin: u.origin, 'Content-Type': FORM_TYPE }
+    return { r, tv, url, u, old, flipped }
+  }
+  type Gate = Awaited<ReturnType<typeof gate>>
 
-    const cases: [string, string, SendOptions, number][] = [
-      ['rebound Host name', url, { headers: { Host: 'tv.evil.example:' + u.port } }, 421],
-      [
-        'loopback name instead of the advertised address',
-        url,
-        { headers: { Host: `127.0.0.1:${u.port}` } },
-        421,
-      ],
-      ['other port in Host', url, { headers: { Host: `127.0.0.2:${Number(u.port) + 1}` } }, 421],
-      ['no token', `${u.origin}/`, {}, 404],
-      ['token with its last character changed', `${u.origin}/${flipped}/`, {}, 404],
-      ['token of the revoked session', `${u.origin}${new URL(old).pathname}`, {}, 404],
-      ['unknown form', `${url}admin`, {}, 404],
-      [
-        'cross-site Origin',
-        url,
-        { ...post, headers: { ...good, Origin: 'http://evil.example' } },
-        403,
-      ],
-      ['Origin "null"', url, { ...post, headers: { ...good, Origin: 'null' } }, 403],
-      ['no Origin', url, { ...post, headers: { 'Content-Type': FORM_TYPE } }, 403],
-      [
-        'text/plain shaped like JSON',
-        url,
-        { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'text/plain' } },
-        415,
-      ],
-      [
-        'JSON',
-        url,
-        { method: 'POST', body: json, headers: { ...good, 'Content-Type': 'application/json' } },
-        415,
-      ],
-      [
-        'multipart',
-        url,
-        { ...post, headers: { ...good, 'Content-Type': 'multipart/form-data; boundary=x' } },
-        415,
-      ],
-      [
-        'body over the cap',
-        url,
-        { ...post, body: `url=${'a'.repeat(8 * 1024)}`, headers: good },
-        413,
-      ],
-      [
-        'chunked body over the cap',
-        url,
-        { ...post, body: `url=${'a'.repeat(9000)}`, chunked: true, headers: good },
-        413,
-      ],
-      ['form without its field', url, { ...post, body: 'key=abc', headers: good }, 400],
-      ['DELETE', url, { method: 'DELETE', headers: good }, 405],
-    ]
-    for (const [name, target, options, status] of cases) {
-      const reply = await send(target, options)
-      expect([name, reply.status]).toEqual([name, status])
-      expect(reply.body).not.toContain('x.example')
-      expect(reply.headers['cache-control']).toBe('no-store')
-    }
-    expect(await tv.settle()).toEqual([])
+  const json = JSON.stringify({ url: 'https://evil.example/manifest.json' })
+  const addon = new URLSearchParams({ url: 'https://x.example/manifest.json' }).toString()
+  const post = { method: 'POST', body: addon }
+  const good = (g: Gate) => ({ Origin: g.u.origin, 'Content-Type': FORM_TYPE })
 
-    // The positive control: the same listener still takes a proper submission.
+  it.each<[string, (g: Gate) => [string, SendOptions], number]>([
+    [
+      'rebound Host name',
+      (g) => [g.url, { headers: { Host: 'tv.evil.example:' + g.u.port } }],
+      421,
+    ],
+    [
+      'loopback name instead of the advertised address',
+      (g) => [g.url, { headers: { Host: `127.0.0.1:${g.u.port}` } }],
+      421,
+    ],
+    [
+      'other port in Host',
+      (g) => [g.url, { headers: { Host: `127.0.0.2:${Number(g.u.port) + 1}` } }],
+      421,
+    ],
+    ['no token', (g) => [`${g.u.origin}/`, {}], 404],
+    ['token with its last character changed', (g) => [`${g.u.origin}/${g.flipped}/`, {}], 404],
+    ['token of the revoked session', (g) => [`${g.u.origin}${new URL(g.old).pathname}`, {}], 404],
+    ['unknown form', (g) => [`${g.url}admin`, {}], 404],
+    [
+      'cross-site Origin',
+      (g) => [g.url, { ...post, headers: { ...good(g), Origin: 'http://evil.example' } }],
+      403,
+    ],
+    ['Origin "null"', (g) => [g.url, { ...post, headers: { ...good(g), Origin: 'null' } }], 403],
+    ['no Origin', (g) => [g.url, { ...post, headers: { 'Content-Type': FORM_TYPE } }], 403],
+    [
+      'text/plain shaped like JSON',
+      (g) => [
+        g.url,
+        { method: 'POST', body: json, headers: { ...good(g), 'Content-Type': 'text/plain' } },
+      ],
+      415,
+    ],
+    [
+      'JSON',
+      (g) => [
+        g.url,
+        { method: 'POST', body: json, headers: { ...good(g), 'Content-Type': 'application/json' } },
+      ],
+      415,
+    ],
+    [
+      'multipart',
+      (g) => [
+        g.url,
+        {
+          ...post,
+          headers: { ...good(g), 'Content-Type': 'multipart/form-data; boundary=x' },
+        },
+      ],
+      415,
+    ],
+    [
+      'body over the cap',
+      (g) => [g.url, { ...post, body: `url=${'a'.repeat(8 * 1024)}`, headers: good(g) }],
+      413,
+    ],
+    [
+      'chunked body over the cap',
+      (g) => [g.url, { ...post, body: `url=${'a'.repeat(9000)}`, chunked: true, headers: good(g) }],
+      413,
+    ],
+    ['form without its field', (g) => [g.url, { ...post, body: 'key=abc', headers: good(g) }], 400],
+    ['DELETE', (g) => [g.url, { method: 'DELETE', headers: good(g) }], 405],
+  ])('refuses %s without it reaching the TV', async (_, request, status) => {
+    const g = await gate()
+    const reply = await send(...request(g))
+    expect(reply.status).toBe(status)
+    expect(reply.body).not.toContain('x.example')
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(await g.tv.settle()).toEqual([])
+  })
+
+  it('takes a proper submission on the same listener', async () => {
+    const { r, tv, url } = await gate()
     expect((await r.post(url, { url: 'https://ok.example/manifest.json' })).status).toBe(200)
     const only = await tv.next()
     expect(JSON.parse(only.data)).toEqual({ url: 'https://ok.example/manifest.json' })

@@ -16,13 +16,7 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import {
-  defaultTimers,
-  systemClock,
-  type Clock,
-  type TimerId,
-  type Timers,
-} from '../../src/core/time'
+import { defaultTimers, systemClock, type Clock, type TimerId, type Timers } from '#/core/time'
 import { checkLanAddress, resolveLanAddress, urlHost, type NetworkInterfaces } from './lanAddress'
 import {
   admitPhoneRequest,

@@ -2,7 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
-import { defaultTimers, type Timers } from '../../src/core/time'
+import { defaultTimers, type Timers } from '#/core/time'
 
 export interface PhoneListener {
   port: number

@@ -3,7 +3,7 @@
  * any `windowMs`. Old hits are forgotten as the window slides, and keys that went quiet are
  * dropped so a noisy network cannot grow the table without bound.
  */
-import type { Clock } from '../../src/core/time'
+import type { Clock } from '#/core/time'
 
 export interface RateLimiterOptions {
   max: number

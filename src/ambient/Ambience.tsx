@@ -11,7 +11,7 @@ import { arrangeForToday, dailySeed, type AmbientVideo } from '#/core/youtube'
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
-import { initialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, font, layout, space } from '#/ui/tokens'
 import { Poster } from '#/screens/shared/Poster'
 import { Row, type RandomAction, type RowFocusSettings } from '#/screens/shared/Row'
@@ -127,7 +127,7 @@ function AmbienceRow({ spec, preferredFocus, onLayout, onItemFocus }: AmbienceRo
 
 export function Ambience() {
   const { reduceMotion } = useAccessibility()
-  const firstDrawing = initialPreferredFocus()
+  const firstDrawing = useInitialPreferredFocus()
   const scrollRef = useRef<HTMLDivElement>(null)
   const rowsRef = useRef<HTMLDivElement>(null)
   const rowBoxes = useRef<Record<string, { top: number; height: number }>>({})

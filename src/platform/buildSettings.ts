@@ -20,6 +20,8 @@ export interface BuildSettings {
    * page's own origin; "" when there is none.
    */
   controlApiBase: string
+  /** Where the page reaches the media pipeline's control API; "" when the device has none. */
+  mediaApiBase: string
   /**
    * The origin of the ambient player's bridge page (YouTube's embedded player), apart from the
    * app's own so third-party script never shares its storage; set by the server.
@@ -41,6 +43,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appOrigin: '',
   appVersion: '0.0.0',
   controlApiBase: '',
+  mediaApiBase: '',
   ambientBridgeOrigin: '',
   testHooks: '',
 }

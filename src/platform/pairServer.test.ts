@@ -148,32 +148,36 @@ describe('pair-server bridge against the control API', () => {
     await expect(fetch(info.url)).rejects.toThrow()
   })
 
-  it('fails as a missing module when there is no control API, warning once', async () => {
-    const { app } = await server()
-    const closed = await startAppServer({
-      port: 0,
-      host: '127.0.0.1',
-      distDir: os.tmpdir(),
-      settings: DEFAULT_BUILD_SETTINGS,
+  it.each([
+    ['no control API address', async () => ''],
+    [
+      'a server that has gone',
+      async () => {
+        const closed = await startAppServer({
+          port: 0,
+          host: '127.0.0.1',
+          distDir: os.tmpdir(),
+          settings: DEFAULT_BUILD_SETTINGS,
+        })
+        await closed.close()
+        return `${closed.origin}/api/pair`
+      },
+    ],
+    ['a server without the API', async () => `${(await server()).app.origin}/not-the-api`],
+  ])('fails as a missing module with %s, warning once', async (_case, baseOf) => {
+    const warn = vi.fn()
+    const bridge = new PairServerBridge({
+      controlApiBase: await baseOf(),
+      openEventSource: scriptedSource().open,
+      warn,
     })
-    const deadOrigin = closed.origin
-    await closed.close()
-
-    for (const base of ['', `${deadOrigin}/api/pair`, `${app.origin}/not-the-api`]) {
-      const warn = vi.fn()
-      const bridge = new PairServerBridge({
-        controlApiBase: base,
-        openEventSource: scriptedSource().open,
-        warn,
-      })
-      for (let i = 0; i < 2; i++) {
-        const failure = await bridge.start().catch((e: unknown) => e)
-        expect(failure).toBeInstanceOf(PairServerError)
-        expect([base, (failure as PairServerError).message]).toEqual([base, PAIR_SERVER_MISSING])
-      }
-      expect(warn.mock.calls).toEqual([[PAIR_SERVER_MISSING_WARNING]])
-      await expect(bridge.stop()).resolves.toBeUndefined()
+    for (let i = 0; i < 2; i++) {
+      const failure = await bridge.start().catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(PairServerError)
+      expect((failure as PairServerError).message).toBe(PAIR_SERVER_MISSING)
     }
+    expect(warn.mock.calls).toEqual([[PAIR_SERVER_MISSING_WARNING]])
+    await expect(bridge.stop()).resolves.toBeUndefined()
   })
 
   it('passes on the server’s own reason when it answers but cannot start', async () => {

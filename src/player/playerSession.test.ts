@@ -397,6 +397,20 @@ describe('panels and track choice', () => {
     expect(p.s.selectedText).toBe('disabled')
   })
 
+  it('a track listed as unavailable (an image subtitle) is chosen neither by the rules nor from the panel', () => {
+    const p = make({ prefs: { subtitleMode: 'on', preferredSubtitleLang: 'en' } })
+    p.session.onTextTracks([
+      { index: 0, language: 'es', title: 'Spanish' },
+      { index: 1, language: 'en', title: 'English · PGS', unavailable: true },
+    ])
+    expect(p.s.selectedText).toBe(0)
+    p.session.runTopAction('subtitles')
+    p.key('down')
+    p.key('down')
+    p.key('select')
+    expect(p.s.selectedText).toBe(0)
+  })
+
   it('no text tracks means subtitles off; a runtime without audio switching offers no rows', () => {
     const p = make()
     p.session.onAudioTracks([{ index: 0 }], false)

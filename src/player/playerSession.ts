@@ -315,7 +315,7 @@ export class PlayerSession {
     const audio = pickPreferredAudioTrack(audioTracks, prefs.preferredAudioLang)
     const audioLang = audio?.language || prefs.preferredAudioLang
     const choice = pickSubtitleTrack(
-      textTracks,
+      textTracks.filter((t) => !t.unavailable),
       prefs.subtitleMode,
       prefs.preferredSubtitleLang,
       audioLang,
@@ -726,7 +726,7 @@ export class PlayerSession {
       if (row < rows) this.selectAudioTrack(s.audioTracks[row]!.index)
     } else if (row === 0) {
       this.disableSubtitles()
-    } else if (row <= s.textTracks.length) {
+    } else if (row <= s.textTracks.length && !s.textTracks[row - 1]!.unavailable) {
       this.selectTextTrack(s.textTracks[row - 1]!.index)
     }
     this.update({ activePanel: null })

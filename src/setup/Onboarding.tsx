@@ -28,6 +28,7 @@ import { createSetupServices } from '#/setup/setupServices'
 import { BottomFade } from '#/ui/BottomFade'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { color, font, layout, space } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
 
 export const WELCOME_SUBTITLE =
   'Solvane is a media player for your TV that plays movies and series from addons (plugins) of the Stremio addon protocol. ' +
@@ -120,12 +121,8 @@ function StepHeading({
         data-testid="onboarding-title"
         style={{
           margin: `${space.xxs}px 0 0`,
-          fontFamily: font.family.bold,
+          ...textStyle('screenTitle'),
           fontWeight: 'normal',
-          fontSize: font.size.h2,
-          lineHeight: font.leading.snug,
-          letterSpacing: font.tracking.tight,
-          color: color.text.primary,
           textShadow: TEXT_SHADOW,
         }}
       >
@@ -236,112 +233,70 @@ function useStepCheck() {
   return { validating, error, setError, run }
 }
 
-function KeyStep({ n, onDone, onPhone }: { n: number; onDone: () => void; onPhone: () => void }) {
-  const [draft, setDraft] = useState('')
-  const { validating, error, run } = useStepCheck()
-  const empty = draft.trim() === ''
-
-  const submit = () => {
-    if (empty || validating) return
-    void run(() => checkKeyStep(draft, createSetupServices()), onDone)
-  }
-
-  return (
-    <>
-      <StepHeading eyebrow={stepOf(n)} title="TMDB API Key">
-        Solvane uses The Movie Database for browsing. It&apos;s free — register at{' '}
-        <span style={{ color: color.text.primary, fontFamily: font.family.medium }}>
-          {TMDB_API_SETTINGS}
-        </span>{' '}
-        and paste the v3 API key below.
-      </StepHeading>
-      <div style={{ marginTop: space.sm }}>
-        <SetupField
-          focusKey="onboarding:key"
-          testId="onboarding-key-field"
-          value={draft}
-          onChange={setDraft}
-          placeholder="paste TMDB API key"
-          readOnly={validating}
-          preferredFocus
-          onSubmit={() => {
-            setFocus('onboarding:continue')
-            submit()
-          }}
-          onDown={() => setFocus('onboarding:continue')}
-        />
-      </div>
-      <div style={{ ...controlsRow, marginTop: space.xs }}>
-        <FocusableButton
-          style={inRow}
-          label={validating ? 'Validating…' : 'Continue'}
-          focusKey="onboarding:continue"
-          testId="onboarding-continue"
-          disabled={empty || validating}
-          onPress={submit}
-        />
-        <FocusableButton
-          style={inRow}
-          label="📱 Pair from phone"
-          variant="ghost"
-          testId="onboarding-pair"
-          disabled={validating}
-          onPress={onPhone}
-        />
-      </div>
-      <ErrorLine text={error} />
-    </>
-  )
+interface FieldStepProps {
+  n: number
+  title: string
+  /** The explanation under the title. */
+  children: ReactNode
+  field: { focusKey: string; testId: string; placeholder: string; width?: number }
+  /** The button that checks the draft. */
+  action: { label: string; focusKey: string; testId: string }
+  check: (draft: string, signal: AbortSignal) => Promise<StepCheck>
+  onDone?: () => void
+  onPhone: () => void
+  /** Buttons after "Pair from phone", given the step's state. */
+  more?: (step: { validating: boolean; setError: (text: string) => void }) => ReactNode
 }
 
-function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
+/** A step that asks for one text: the field, its check button, pairing, and the error line. */
+function FieldStep({
+  n,
+  title,
+  children,
+  field,
+  action,
+  check,
+  onDone,
+  onPhone,
+  more,
+}: FieldStepProps) {
   const [draft, setDraft] = useState('')
   const { validating, error, setError, run } = useStepCheck()
   const empty = draft.trim() === ''
 
   const submit = () => {
     if (empty || validating) return
-    void run((signal) => checkAddonStep(draft, createSetupServices(), signal))
-  }
-
-  const skip = () => {
-    if (validating) return
-    appStore
-      .getState()
-      .finishOnboarding()
-      .catch((err: unknown) => setError(PAIR_TEXT.notFinished(messageOf(err))))
+    void run((signal) => check(draft, signal), onDone)
   }
 
   return (
     <>
-      <StepHeading eyebrow={stepOf(n)} title="Add a stream addon">
-        Solvane finds sources via Stremio-compatible addons. Paste the manifest URL of an addon you
-        trust. Popular options: Torrentio, Comet, MediaFusion. You can skip this and add one later
-        from Settings — but Play won&apos;t work until you do.
+      <StepHeading eyebrow={stepOf(n)} title={title}>
+        {children}
       </StepHeading>
       <div style={{ marginTop: space.sm }}>
         <SetupField
-          focusKey="onboarding:addon"
-          testId="onboarding-addon-field"
+          focusKey={field.focusKey}
+          testId={field.testId}
           value={draft}
           onChange={setDraft}
-          placeholder="paste addon manifest URL"
+          placeholder={field.placeholder}
           readOnly={validating}
           preferredFocus
-          width={820}
+          width={field.width}
           onSubmit={() => {
-            setFocus('onboarding:finish')
+            setFocus(action.focusKey)
             submit()
           }}
-          onDown={() => setFocus('onboarding:finish')}
+          onDown={() => setFocus(action.focusKey)}
         />
       </div>
       <div style={{ ...controlsRow, marginTop: space.xs }}>
         <FocusableButton
           style={inRow}
-          label={validating ? 'Validating…' : 'Finish setup'}
-          focusKey="onboarding:finish"
-          testId="onboarding-finish"
+          label={validating ? 'Validating…' : action.label}
+          focusKey={action.focusKey}
+          testId={action.testId}
           disabled={empty || validating}
           onPress={submit}
         />
@@ -353,16 +308,71 @@ function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
           disabled={validating}
           onPress={onPhone}
         />
+        {more?.({ validating, setError })}
+      </div>
+      <ErrorLine text={error} />
+    </>
+  )
+}
+
+function KeyStep({ n, onDone, onPhone }: { n: number; onDone: () => void; onPhone: () => void }) {
+  return (
+    <FieldStep
+      n={n}
+      title="TMDB API Key"
+      field={{
+        focusKey: 'onboarding:key',
+        testId: 'onboarding-key-field',
+        placeholder: 'paste TMDB API key',
+      }}
+      action={{ label: 'Continue', focusKey: 'onboarding:continue', testId: 'onboarding-continue' }}
+      check={(draft) => checkKeyStep(draft, createSetupServices())}
+      onDone={onDone}
+      onPhone={onPhone}
+    >
+      Solvane uses The Movie Database for browsing. It&apos;s free — register at{' '}
+      <span style={{ color: color.text.primary, fontFamily: font.family.medium }}>
+        {TMDB_API_SETTINGS}
+      </span>{' '}
+      and paste the v3 API key below.
+    </FieldStep>
+  )
+}
+
+function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
+  return (
+    <FieldStep
+      n={n}
+      title="Add a stream addon"
+      field={{
+        focusKey: 'onboarding:addon',
+        testId: 'onboarding-addon-field',
+        placeholder: 'paste addon manifest URL',
+        width: 820,
+      }}
+      action={{ label: 'Finish setup', focusKey: 'onboarding:finish', testId: 'onboarding-finish' }}
+      check={(draft, signal) => checkAddonStep(draft, createSetupServices(), signal)}
+      onPhone={onPhone}
+      more={({ validating, setError }) => (
         <FocusableButton
           style={inRow}
           label="Skip for now"
           variant="ghost"
           testId="onboarding-skip"
           disabled={validating}
-          onPress={skip}
+          onPress={() => {
+            if (validating) return
+            appStore
+              .getState()
+              .finishOnboarding()
+              .catch((err: unknown) => setError(PAIR_TEXT.notFinished(messageOf(err))))
+          }}
         />
-      </div>
-      <ErrorLine text={error} />
-    </>
+      )}
+    >
+      Solvane finds sources via Stremio-compatible addons. Paste the manifest URL of an addon you
+      trust. Popular options: Torrentio, Comet, MediaFusion. You can skip this and add one later
+      from Settings — but Play won&apos;t work until you do.
+    </FieldStep>
   )
 }

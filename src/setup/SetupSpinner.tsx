@@ -1,31 +1,7 @@
-/** The activity indicator of the setup screens: a ring with one bright quarter, turning. */
+/** The setup screens' spinner: the shared one in the accent colour. */
+import { Spinner, type SpinnerProps } from '#/ui/Spinner'
 import { color } from '#/ui/tokens'
 
-export function SetupSpinner({
-  size = 20,
-  tint = color.accent.default,
-  testId,
-}: {
-  size?: number
-  tint?: string
-  testId?: string
-}) {
-  const stroke = Math.max(2, Math.round(size / 10))
-  return (
-    <span
-      role="progressbar"
-      aria-busy="true"
-      data-testid={testId}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `${stroke}px solid ${color.surface[2]}`,
-        borderTopColor: tint,
-        animation: 'solvane-spin 0.9s linear infinite',
-      }}
-    />
-  )
+export function SetupSpinner(props: SpinnerProps) {
+  return <Spinner tint={color.accent.default} track={color.surface[2]} {...props} />
 }

@@ -1,6 +1,7 @@
+/** Full screen in the canvas colour with a large spinner, centred. */
+import { Spinner } from '#/ui/Spinner'
 import { color } from '#/ui/tokens'
 
-/** Full screen in the canvas colour with a large spinner, centred. */
 export function Splash() {
   return (
     <div
@@ -14,18 +15,7 @@ export function Splash() {
         justifyContent: 'center',
       }}
     >
-      <div
-        role="progressbar"
-        aria-label="Loading"
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          border: `4px solid rgba(255, 255, 255, 0.2)`,
-          borderTopColor: color.text.primary,
-          animation: 'solvane-spin 0.9s linear infinite',
-        }}
-      />
+      <Spinner size={48} track="rgba(255, 255, 255, 0.2)" />
     </div>
   )
 }

@@ -142,6 +142,108 @@ describe('bootstrap reads every stored value as its key says', () => {
 })
 
 describe('actions write before they publish', () => {
+  type Store = ReturnType<typeof makeStore>
+  const A = 'https://a.example/manifest.json'
+  const B = 'https://b.example/manifest.json'
+  const rd = { clientId: 'c', clientSecret: 's', accessToken: 't', refreshToken: 'r', expiresAt: 9 }
+  /** Every action but the bootstrap: the backend it writes, a call that changes something,
+   * and what must stand before it. */
+  const ACTIONS: Record<
+    string,
+    {
+      backend: 'kv' | 'secure'
+      run: (s: Store) => Promise<void>
+      before?: (s: Store) => Promise<void>
+    }
+  > = {
+    setAutoPlay: { backend: 'kv', run: (s) => s.getState().setAutoPlay(false) },
+    setPreferredAudioLang: { backend: 'kv', run: (s) => s.getState().setPreferredAudioLang('de') },
+    setPreferredSubtitleLang: {
+      backend: 'kv',
+      run: (s) => s.getState().setPreferredSubtitleLang('fr'),
+    },
+    setSubtitleMode: { backend: 'kv', run: (s) => s.getState().setSubtitleMode('on') },
+    setSkipSeconds: { backend: 'kv', run: (s) => s.getState().setSkipSeconds(30) },
+    setSubtitleSize: { backend: 'kv', run: (s) => s.getState().setSubtitleSize('large') },
+    setAccessibilityMode: {
+      backend: 'kv',
+      run: (s) => s.getState().setAccessibilityMode('enhanced'),
+    },
+    setAmbientModeEnabled: { backend: 'kv', run: (s) => s.getState().setAmbientModeEnabled(false) },
+    finishOnboarding: { backend: 'kv', run: (s) => s.getState().finishOnboarding() },
+    setTmdbApiKey: { backend: 'secure', run: (s) => s.getState().setTmdbApiKey('key') },
+    setRdCredentials: { backend: 'secure', run: (s) => s.getState().setRdCredentials(rd) },
+    addAddon: { backend: 'kv', run: (s) => s.getState().addAddon(A) },
+    removeAddon: {
+      backend: 'kv',
+      before: (s) => s.getState().addAddon(A),
+      run: (s) => s.getState().removeAddon(A),
+    },
+    reorderAddons: {
+      backend: 'kv',
+      before: async (s) => {
+        await s.getState().addAddon(A)
+        await s.getState().addAddon(B)
+      },
+      run: (s) => s.getState().reorderAddons([B, A]),
+    },
+    signOutAll: {
+      backend: 'secure',
+      before: (s) => s.getState().setTmdbApiKey('key'),
+      run: (s) => s.getState().signOutAll(),
+    },
+    updateProgress: { backend: 'kv', run: (s) => s.getState().updateProgress(movie(1), 5, 10) },
+    clearProgress: {
+      backend: 'kv',
+      before: (s) => s.getState().updateProgress(movie(1), 5, 10),
+      run: (s) => s.getState().clearProgress(movie(1)),
+    },
+    addToWatchlist: { backend: 'kv', run: (s) => s.getState().addToWatchlist(movie(2)) },
+    removeFromWatchlist: {
+      backend: 'kv',
+      before: (s) => s.getState().addToWatchlist(movie(2)),
+      run: (s) => s.getState().removeFromWatchlist(movie(2)),
+    },
+  }
+  const storageNow = () => ({
+    kv: Object.fromEntries(kv.keys().map((k) => [k, kv.getString(k)])),
+    secure: Object.fromEntries([...secure.entries].map(([k, e]) => [k, e.value])),
+  })
+  const fieldsOf = (s: Store) =>
+    Object.fromEntries(Object.entries(s.getState()).filter(([, v]) => typeof v !== 'function'))
+
+  it('the table holds every action', () => {
+    const actions = Object.entries(makeStore().getState())
+      .filter(([name, v]) => typeof v === 'function' && name !== 'bootstrap')
+      .map(([name]) => name)
+    expect(Object.keys(ACTIONS).sort()).toEqual(actions.sort())
+  })
+
+  it.each(Object.entries(ACTIONS))(
+    '%s publishes only once its write has landed',
+    async (_name, { run, before }) => {
+      const store = makeStore()
+      await before?.(store)
+      const seenAtPublish: ReturnType<typeof storageNow>[] = []
+      store.subscribe(() => seenAtPublish.push(storageNow()))
+      await run(store)
+      expect(seenAtPublish).toEqual([storageNow()])
+    },
+  )
+
+  it.each(Object.entries(ACTIONS))(
+    '%s whose write fails leaves memory unchanged and reaches the caller',
+    async (_name, { backend, run, before }) => {
+      const store = makeStore()
+      await before?.(store)
+      const fields = fieldsOf(store)
+      if (backend === 'kv') kv.failNextWrite()
+      else secure.failNext()
+      await expect(run(store)).rejects.toThrow()
+      expect(fieldsOf(store)).toEqual(fields)
+    },
+  )
+
   it('a failed write leaves memory unchanged and reaches the caller', async () => {
     const store = makeStore()
     kv.failNextWrite()

@@ -25,7 +25,9 @@ import { credentialStore, settingsStore } from '#/state/storage'
 import {
   CredentialKey,
   readAs,
+  SETTING_DEFAULTS,
   SettingsKey,
+  type StoredPreferences,
   type AccessibilityMode,
   type SkipSeconds,
   type SubtitleMode,
@@ -43,21 +45,13 @@ export interface StoredRdCredentials {
 
 export const MAX_WATCH_PROGRESS = 200
 
-export interface AppFields {
+export interface AppFields extends StoredPreferences {
   bootstrapped: boolean
   rdCredentials: StoredRdCredentials | null
   tmdbApiKey: string | null
   addonUrls: string[]
   watchProgress: WatchProgressEntry[]
   watchlist: WatchlistEntry[]
-  autoPlay: boolean
-  preferredAudioLang: string
-  preferredSubtitleLang: string
-  subtitleMode: SubtitleMode
-  skipSeconds: SkipSeconds
-  subtitleSize: SubtitleSize
-  accessibilityMode: AccessibilityMode
-  ambientModeEnabled: boolean
   isOnboardingComplete: boolean
 }
 
@@ -98,14 +92,7 @@ export const INITIAL_APP_FIELDS: AppFields = {
   addonUrls: [],
   watchProgress: [],
   watchlist: [],
-  autoPlay: true,
-  preferredAudioLang: 'en',
-  preferredSubtitleLang: 'en',
-  subtitleMode: 'forced-only',
-  skipSeconds: 10,
-  subtitleSize: 'medium',
-  accessibilityMode: 'standard',
-  ambientModeEnabled: true,
+  ...SETTING_DEFAULTS,
   isOnboardingComplete: false,
 }
 
@@ -239,14 +226,14 @@ export function createAppStore({
           watchProgress: readAs.list<unknown>(progress).filter(hasMediaRef<WatchProgressEntry>),
           watchlist: readAs.list<unknown>(watchlist).filter(hasMediaRef<WatchlistEntry>),
           isOnboardingComplete: readAs.onboardingComplete(onboarding),
-          autoPlay: readAs.flagDefaultOn(autoPlay),
-          preferredAudioLang: readAs.lang(audio),
-          preferredSubtitleLang: readAs.lang(subs),
+          autoPlay: readAs.flag(autoPlay, SETTING_DEFAULTS.autoPlay),
+          preferredAudioLang: readAs.lang(audio, SETTING_DEFAULTS.preferredAudioLang),
+          preferredSubtitleLang: readAs.lang(subs, SETTING_DEFAULTS.preferredSubtitleLang),
           subtitleMode: readAs.subtitleMode(subMode),
           skipSeconds: readAs.skipSeconds(skip),
           subtitleSize: readAs.subtitleSize(subSize),
           accessibilityMode: readAs.accessibilityMode(a11y),
-          ambientModeEnabled: readAs.flagDefaultOn(ambient),
+          ambientModeEnabled: readAs.flag(ambient, SETTING_DEFAULTS.ambientModeEnabled),
           bootstrapped: true,
         })
       }),

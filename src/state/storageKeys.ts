@@ -31,6 +31,33 @@ export type SubtitleSize = 'small' | 'medium' | 'large'
 export type SkipSeconds = 5 | 10 | 30
 export type AccessibilityMode = 'standard' | 'enhanced'
 
+/** The viewer's stored preferences, as the AppStore holds them. */
+export interface StoredPreferences {
+  autoPlay: boolean
+  preferredAudioLang: string
+  preferredSubtitleLang: string
+  subtitleMode: SubtitleMode
+  skipSeconds: SkipSeconds
+  subtitleSize: SubtitleSize
+  accessibilityMode: AccessibilityMode
+  ambientModeEnabled: boolean
+}
+
+/**
+ * The one place each stored preference's default lives: what a missing or unreadable value
+ * reads as at the bootstrap, and what the AppStore holds before it.
+ */
+export const SETTING_DEFAULTS = {
+  autoPlay: true,
+  preferredAudioLang: 'en',
+  preferredSubtitleLang: 'en',
+  subtitleMode: 'forced-only',
+  skipSeconds: 10,
+  subtitleSize: 'medium',
+  accessibilityMode: 'standard',
+  ambientModeEnabled: true,
+} as const satisfies StoredPreferences
+
 function parseJson(text: string | null): unknown {
   if (text == null) return undefined
   try {
@@ -52,20 +79,27 @@ export const readAs = {
     return Array.isArray(value) ? (value as T[]) : []
   },
   onboardingComplete: (text: string | null): boolean => text === 'true',
-  /** Anything but "false" is on. */
-  flagDefaultOn: (text: string | null): boolean => text !== 'false',
-  /** The stored text unchanged (even empty); missing gives "en". */
-  lang: (text: string | null): string => text ?? 'en',
+  /** "true" and "false" are themselves; anything else is the default (on, for both flags). */
+  flag: (text: string | null, fallback: boolean): boolean =>
+    text === 'true' ? true : text === 'false' ? false : fallback,
+  /** The stored text unchanged (even empty); missing gives the default. */
+  lang: (text: string | null, fallback: string): string => text ?? fallback,
   subtitleMode: (text: string | null): SubtitleMode =>
-    text === 'off' || text === 'forced-only' || text === 'on' ? text : 'forced-only',
+    text === 'off' || text === 'forced-only' || text === 'on'
+      ? text
+      : SETTING_DEFAULTS.subtitleMode,
   skipSeconds(text: string | null): SkipSeconds {
     // Decimal only: `Number` alone would also read "0x1E" or "0b101" as numbers.
-    if (text == null || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text)) return 10
+    if (text == null || !/^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(text))
+      return SETTING_DEFAULTS.skipSeconds
     const n = Number(text)
-    return n === 5 || n === 10 || n === 30 ? n : 10
+    return n === 5 || n === 10 || n === 30 ? n : SETTING_DEFAULTS.skipSeconds
   },
   subtitleSize: (text: string | null): SubtitleSize =>
-    text === 'small' || text === 'medium' || text === 'large' ? text : 'medium',
+    text === 'small' || text === 'medium' || text === 'large'
+      ? text
+      : SETTING_DEFAULTS.subtitleSize,
+  /** Exactly "enhanced"; anything else is standard. */
   accessibilityMode: (text: string | null): AccessibilityMode =>
     text === 'enhanced' ? 'enhanced' : 'standard',
   /** The ambient rows' memory: a JSON object, else empty. */

@@ -2,11 +2,13 @@
  * The status panel for loading, empty and error states: an icon plate beside a title, an
  * optional explanation and an optional action button.
  */
-import { useEffect, useRef, type CSSProperties } from 'react'
+import type { CSSProperties } from 'react'
 
 import { FocusableButton } from '#/ui/FocusableButton'
 import { Icon, type IconName } from '#/ui/Icon'
+import { Spinner } from '#/ui/Spinner'
 import { color, font, space } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
 
 export type StatusTone = 'neutral' | 'error' | 'success'
 
@@ -34,43 +36,6 @@ const TONE_COLOR: Record<StatusTone, string> = {
   neutral: color.text.secondary,
   error: color.semantic.error,
   success: color.semantic.success,
-}
-
-const SPINNER_TURN_MS = 900
-
-function Spinner() {
-  const ref = useRef<SVGSVGElement>(null)
-  useEffect(() => {
-    const el = ref.current
-    if (!el || typeof el.animate !== 'function') return
-    const spin = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-      duration: SPINNER_TURN_MS,
-      iterations: Infinity,
-      easing: 'linear',
-    })
-    return () => spin.cancel()
-  }, [])
-  return (
-    <svg
-      ref={ref}
-      data-part="spinner"
-      role="progressbar"
-      aria-label="Loading"
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      style={{ display: 'block' }}
-    >
-      <circle cx={12} cy={12} r={9} stroke={color.hairline.strong} strokeWidth={2.5} />
-      <path
-        d="M12 3A9 9 0 0 1 21 12"
-        stroke={color.text.primary}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-      />
-    </svg>
-  )
 }
 
 export function StatusBlock({
@@ -127,13 +92,9 @@ export function StatusBlock({
       <div style={{ display: 'flex', flexDirection: 'column', gap: space.xxxs, minWidth: 0 }}>
         <div
           data-part="title"
-          style={{
-            fontFamily: font.family.medium,
-            fontSize: font.size.bodyLg,
-            letterSpacing: font.tracking.tight,
-            lineHeight: font.leading.snug,
+          style={textStyle('panelTitle', {
             color: tone === 'error' ? toneColor : color.text.primary,
-          }}
+          })}
         >
           {title}
         </div>

@@ -11,9 +11,6 @@ export interface EasyRead {
   fontScale: number
   reduceMotion: boolean
   hideDecorative: boolean
-  highContrast: boolean
-  /** A brighter text palette for easy-read; no screen applies it yet. */
-  palette: { primary: string; secondary: string; tertiary: string }
 }
 
 const STANDARD: EasyRead = Object.freeze({
@@ -22,8 +19,6 @@ const STANDARD: EasyRead = Object.freeze({
   fontScale: accessibility.standard.fontScale,
   reduceMotion: false,
   hideDecorative: false,
-  highContrast: false,
-  palette: Object.freeze({ primary: '#FFFFFF', secondary: '#969696', tertiary: '#666666' }),
 })
 
 const ENHANCED: EasyRead = Object.freeze({
@@ -32,8 +27,6 @@ const ENHANCED: EasyRead = Object.freeze({
   fontScale: accessibility.enhanced.fontScale,
   reduceMotion: true,
   hideDecorative: true,
-  highContrast: true,
-  palette: Object.freeze({ primary: '#FFFFFF', secondary: '#D6D6D6', tertiary: '#A6A6A6' }),
 })
 
 /** Only the exact text "enhanced" gives easy-read; anything else is standard. */
@@ -48,6 +41,3 @@ export function deriveAccessibility(mode: unknown): EasyRead {
 export function useAccessibility(): EasyRead {
   return deriveAccessibility(useAppStore((s) => s.accessibilityMode))
 }
-
-/** Alias under the shared name, for readers who look for it. */
-export const getAccessibility = useAccessibility

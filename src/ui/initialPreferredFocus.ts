@@ -12,6 +12,3 @@ export function useInitialPreferredFocus(): boolean {
   }, [])
   return first.current
 }
-
-/** The same flag under its shared name. */
-export const initialPreferredFocus = useInitialPreferredFocus

@@ -123,8 +123,8 @@ export const layout = {
 } as const
 
 export const accessibility = {
-  standard: { fontScale: 1, highContrast: false },
-  enhanced: { fontScale: 1.25, highContrast: true },
+  standard: { fontScale: 1 },
+  enhanced: { fontScale: 1.25 },
 } as const
 
 export const tokens = {

@@ -126,7 +126,7 @@ describe('resolving a torrent against the stand-in', () => {
     const { time, result } = resolve(HASH.cached)
     const ready = await result
     expect(ready).toMatchObject({ status: 'ready', filename: 'Film.2019.mp4', sizeBytes: 900 })
-    expect(ready.status === 'ready' && ready.expiresAt).toBe(1_000_000 + 6 * 60 * 60 * 1000)
+    expect(ready.status === 'ready' ? ready.expiresAt : null).toBe(1_000_000 + 6 * 60 * 60 * 1000)
     expect(fake.restCalls()).toEqual([
       'POST /torrents/addMagnet',
       expect.stringMatching(/^GET \/torrents\/info\/\w+$/),
@@ -345,24 +345,27 @@ describe('resolution failures', () => {
     })
   })
 
-  it.each([401, 403] as const)(
-    'turns HTTP %i on any step into the unauthorized error, without the token',
-    async (status) => {
-      // addMagnet, the first info, selectFiles and the first poll each get the refusal in turn
-      for (const refusedCall of [0, 1, 2, 3]) {
-        let seen = 0
-        const gated: HttpFetch = async (input, init) => {
-          if (seen++ === refusedCall) fake.rejectNext(1, status)
-          return fetch(input, init)
-        }
-        const { c } = client(credentials, gated)
-        const err = await c
-          .resolveToPlayable({ kind: 'hash', hash: HASH.cached })
-          .catch((e: unknown) => e)
-        expect(err).toBeInstanceOf(RealDebridUnauthorizedError)
-        expect((err as Error).message).toBe('real-debrid: access token rejected (401)')
-        expect((err as Error).message).not.toContain(TOKEN)
+  // addMagnet, the first info, selectFiles and the first poll, each refused in turn.
+  const refusals = ([401, 403] as const).flatMap((status) =>
+    (['addMagnet', 'info', 'selectFiles', 'first poll'] as const).map(
+      (step, call) => [status, step, call] as const,
+    ),
+  )
+  it.each(refusals)(
+    'turns HTTP %i on %s into the unauthorized error, without the token',
+    async (status, _step, refusedCall) => {
+      let seen = 0
+      const gated: HttpFetch = async (input, init) => {
+        if (seen++ === refusedCall) fake.rejectNext(1, status)
+        return fetch(input, init)
       }
+      const { c } = client(credentials, gated)
+      const err = await c
+        .resolveToPlayable({ kind: 'hash', hash: HASH.cached })
+        .catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(RealDebridUnauthorizedError)
+      expect((err as Error).message).toBe('real-debrid: access token rejected (401)')
+      expect((err as Error).message).not.toContain(TOKEN)
     },
   )
 

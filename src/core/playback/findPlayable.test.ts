@@ -110,7 +110,8 @@ describe('findPlayableStream', () => {
       filename: 'f.mkv',
       sizeBytes: 9,
     })
-    expect(result.status === 'ready' && result.stream.stream.infoHash).toBe(hash(7))
+    expect(result.status).toBe('ready')
+    expect(result.status === 'ready' ? result.stream.stream.infoHash : null).toBe(hash(7))
     expect(calls).toHaveLength(4)
     const attemptsBefore = await findPlayableStream(ctx, movie, { maxAttempts: 4 })
     expect(

@@ -31,8 +31,6 @@ export interface PlaybackCapabilities {
   videoCodecs?: readonly VideoCodec[]
   /** HDR kinds the screen shows; "sdr" and "unknown" always fit. */
   hdr?: readonly HdrKind[]
-  /** The highest resolution worth playing; "unknown" always fits. */
-  maxQuality?: Quality
 }
 
 export interface RankOptions {
@@ -99,13 +97,6 @@ function fitsCapabilities(parsed: ParsedStream, caps: PlaybackCapabilities | und
     !caps.hdr.includes(parsed.hdr)
   )
     return false
-  if (
-    caps.maxQuality &&
-    parsed.quality !== 'unknown' &&
-    QUALITY_RANK[parsed.quality] > QUALITY_RANK[caps.maxQuality]
-  ) {
-    return false
-  }
   return true
 }
 

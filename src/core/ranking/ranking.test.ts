@@ -330,10 +330,14 @@ describe('any text', () => {
           streams.map((s) => JSON.stringify(s.stream)).sort(),
         )
         for (const { parsed } of ranked) {
-          expect(parsed.quality in QUALITY_RANK && parsed.source in SOURCE_RANK).toBe(true)
-          expect(parsed.videoCodec in CODEC_RANK && parsed.hdr in HDR_RANK).toBe(true)
-          if (parsed.sizeBytes !== undefined)
-            expect(Number.isFinite(parsed.sizeBytes) && parsed.sizeBytes >= 0).toBe(true)
+          expect(QUALITY_RANK).toHaveProperty([parsed.quality])
+          expect(SOURCE_RANK).toHaveProperty([parsed.source])
+          expect(CODEC_RANK).toHaveProperty([parsed.videoCodec])
+          expect(HDR_RANK).toHaveProperty([parsed.hdr])
+          if (parsed.sizeBytes !== undefined) {
+            expect(Number.isFinite(parsed.sizeBytes)).toBe(true)
+            expect(parsed.sizeBytes).toBeGreaterThanOrEqual(0)
+          }
           if (parsed.seeders !== undefined) expect(Number.isSafeInteger(parsed.seeders)).toBe(true)
         }
         const deduped = dedupeByHash(streams)

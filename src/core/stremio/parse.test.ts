@@ -18,13 +18,15 @@ const HOST = 'https://beacon.example'
 /** Everything a parsed manifest promises about its own shape. */
 function expectManifestShape(m: AddonManifest): void {
   const strings = (v: unknown) => Array.isArray(v) && v.every((s) => typeof s === 'string')
-  expect(
-    typeof m.id === 'string' && typeof m.version === 'string' && typeof m.name === 'string',
-  ).toBe(true)
-  expect(strings(m.types) && strings(m.resources)).toBe(true)
+  expect(typeof m.id).toBe('string')
+  expect(typeof m.version).toBe('string')
+  expect(typeof m.name).toBe('string')
+  expect(strings(m.types)).toBe(true)
+  expect(strings(m.resources)).toBe(true)
   expect(m.idPrefixes === undefined || strings(m.idPrefixes)).toBe(true)
   for (const rule of m.resourceRules) {
-    expect(typeof rule.name === 'string' && strings(rule.types)).toBe(true)
+    expect(typeof rule.name).toBe('string')
+    expect(strings(rule.types)).toBe(true)
     expect(rule.idPrefixes === undefined || strings(rule.idPrefixes)).toBe(true)
   }
   expect(m.catalogs.every((c) => typeof c.type === 'string' && typeof c.id === 'string')).toBe(true)
@@ -283,17 +285,21 @@ describe('stream records', () => {
     expect(parseStreamRecord(input)).toEqual(expected)
   })
 
-  it('caps a list at its first maxStreams elements and refuses an answer without one', () => {
+  it('caps a list at its first maxStreams elements', () => {
     const streams = Array.from({ length: 50 }, (_, i) => ({ name: `s${i}` }))
     expect(parseStreamsAnswer({ streams }, HOST, 10).map((s) => s.name)).toEqual(
       streams.slice(0, 10).map((s) => s.name),
     )
-    for (const json of [null, [], { streams: {} }, { err: 'not found' }, 'streams']) {
+  })
+
+  it.each([null, [], { streams: {} }, { err: 'not found' }, 'streams'])(
+    'refuses %j, an answer without a stream list',
+    (json) => {
       expect(() => parseStreamsAnswer(json, HOST, 10)).toThrow(
         expect.objectContaining({ kind: 'bad_answer' }),
       )
-    }
-  })
+    },
+  )
 
   it('fuzz: every record has its declared shape, or the answer is refused with the client error', () => {
     const record = fc.oneof(

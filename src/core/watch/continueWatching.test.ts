@@ -94,7 +94,10 @@ describe('buildContinueWatching: order, grouping and limit', () => {
       { now: NOW },
     )
     expect(summary(items)).toEqual(['p:tv:7@200', 'p:movie:9@150'])
-    expect(items[0]!.kind === 'progress' && items[0]!.entry.ref).toEqual(ep(7, 1, 4))
+    expect(items[0]!.kind).toBe('progress')
+    expect((items[0] as Extract<ContinueWatchingItem, { kind: 'progress' }>).entry.ref).toEqual(
+      ep(7, 1, 4),
+    )
   })
 
   it('counts distinct titles against the limit, not items', () => {

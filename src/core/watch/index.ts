@@ -5,7 +5,13 @@ export type {
   WatchlistEntry,
   WatchProgressEntry,
 } from './mediaRef'
-export { hasMediaRef, isMediaRef, watchKey, watchlistKey } from './mediaRef'
+export {
+  hasMediaRef,
+  isMediaRef,
+  isPlayableWatchlistEntry,
+  watchKey,
+  watchlistKey,
+} from './mediaRef'
 export { progressPct, STARTED_THRESHOLD_PCT, WATCHED_THRESHOLD_PCT } from './progress'
 export type {
   ContinueWatchingItem,

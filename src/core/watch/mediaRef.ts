@@ -88,3 +88,12 @@ export function isMediaRef(value: unknown): value is MediaRef {
 export function hasMediaRef<T extends { ref: MediaRef }>(value: unknown): value is T {
   return !!value && typeof value === 'object' && isMediaRef((value as { ref?: unknown }).ref)
 }
+
+/** A stored watchlist entry that stands for a movie or a series: the only kinds the app saves. */
+export function isPlayableWatchlistEntry(
+  entry: unknown,
+): entry is WatchlistEntry & { ref: { type: 'movie' | 'tv' } } {
+  return (
+    hasMediaRef<WatchlistEntry>(entry) && (entry.ref.type === 'movie' || entry.ref.type === 'tv')
+  )
+}

@@ -145,7 +145,12 @@ export function VideoSurface(props: VideoSurfaceProps) {
     }
     const onEnded = () => cb().onEnd?.()
     const onError = () => {
-      if (video.error) fail(describeMediaError(video.error))
+      const error = video.error
+      if (!error || failed) return
+      if (!source.explainError) return fail(describeMediaError(error))
+      void source.explainError().then((text) => {
+        if (text !== null && sourceRef.current === source) fail(text ?? describeMediaError(error))
+      })
     }
     const listeners: [string, () => void][] = [
       ['loadstart', onLoadStart],

@@ -12,6 +12,8 @@ export interface VideoTrack {
   /** A language code as the media names it ("en", "eng", "spa"), when it names one. */
   language?: string
   title?: string
+  /** Listed but not playable here (an image subtitle format); it can't be chosen. */
+  unavailable?: true
 }
 
 /** How much to buffer; a source maps these onto what it can tune and ignores the rest. */
@@ -60,6 +62,12 @@ export interface VideoSource {
    * `video.textTracks` with mode "hidden", where the app's subtitle layer reads its cues.
    */
   selectTextTrack(index: number | null): void
+  /**
+   * Optional: asked when the element reports an error. Resolves with the sentence to show,
+   * null when the source has taken over (it plays the URL another way), or undefined to show
+   * the element's own description.
+   */
+  explainError?(): Promise<string | null | undefined>
   /** Stops loading and lets go of the element. */
   destroy(): void
 }

@@ -16,7 +16,7 @@ import {
   episodeNumberLine,
   type StripEpisode,
 } from '#/screens/detail/detailModel'
-import { SmallSpinner } from '#/screens/detail/SmallSpinner'
+import { SmallSpinner } from '#/screens/shared/SmallSpinner'
 import type { EpisodeCardState } from '#/screens/detail/useEpisodePlayer'
 
 export const STILL_HEIGHT = 158

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import type { DisplaySnapshot, EpisodeRef } from '#/core/watch'
 import { appStore } from '#/state/appStore'
 import type { StripEpisode } from '#/screens/detail/detailModel'
-import { errorText, usePlaybackContext } from '#/screens/detail/playbackContext'
+import { errorText, usePlaybackContext } from '#/screens/shared/playbackContext'
 import { busyLabel, messageFor, MESSAGES, PlaySearch } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 

@@ -13,7 +13,9 @@ import { BottomFade } from '#/ui/BottomFade'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, cssEasing, font, layout, motion, space } from '#/ui/tokens'
-import { heroMeta, titleOf } from '#/screens/home/homeModel'
+import { textStyle } from '#/ui/typography'
+import { heroMeta } from '#/screens/home/homeModel'
+import { titleOf } from '#/screens/shared/cardRecords'
 
 export const HERO_ROTATION_MS = 7000
 const ZOOM_SCALE = 1.04
@@ -90,6 +92,9 @@ function Backdrop({
   )
 }
 
+const layerKey = (index: number, item: TmdbMediaResult, still: boolean) =>
+  `${index}:${item.id}:${still ? 'still' : 'moving'}`
+
 const shadow = (alpha: number, y: number, blur: number) =>
   `0 ${y}px ${blur}px rgba(0, 0, 0, ${alpha})`
 
@@ -148,17 +153,24 @@ export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
         background: color.canvas,
       }}
     >
+      {/* The outgoing layer keeps its key, so it stays the element it was, at the scale its
+          zoom reached, while the next one fades in over it. */}
       {previous && previous.index !== shown && (
-        <Backdrop key={`prev-${previous.index}`} item={previous.item} fadeIn={false} zoom={false} />
+        <Backdrop
+          key={layerKey(previous.index, previous.item, false)}
+          item={previous.item}
+          fadeIn={false}
+          zoom={false}
+        />
       )}
       <Backdrop
-        key={`${shown}:${item.id}:${reduceMotion ? 'still' : 'moving'}`}
+        key={layerKey(shown, item, reduceMotion)}
         item={item}
         fadeIn={rotated && !reduceMotion && previous !== null}
         zoom={!reduceMotion}
         onShown={() => setPrevious(null)}
       />
-      <BottomFade intensity={1} start={0.35} />
+      <BottomFade intensity={1} start={0.35} overhang={1} />
       <div
         style={{
           position: 'absolute',
@@ -188,16 +200,8 @@ export function Hero({ items, preferredFocus = true, onCtaFocus }: HeroProps) {
           <div
             data-part="title"
             style={{
-              fontFamily: font.family.medium,
-              fontSize: font.size.h1 * fontScale,
-              letterSpacing: -1.12,
-              lineHeight: `${font.size.h1 * font.leading.snug}px`,
-              color: color.text.primary,
+              ...textStyle('heroTitle', { scale: fontScale, lines: 2 }),
               textShadow: shadow(0.7, 2, 10),
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
             }}
           >
             {titleOf(item)}

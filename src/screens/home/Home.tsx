@@ -6,7 +6,7 @@
 import { useQueries, useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 
-import { posterUrl, tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
+import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
 import {
   doesFocusableExist,
@@ -17,8 +17,7 @@ import {
 } from '#/platform/focus'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
-import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
-import { navStore } from '#/shell/navStore'
+import { useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
@@ -32,34 +31,45 @@ import {
   newEpisodeCandidate,
   savedSeries,
   showCard,
-  trendingCard,
   TV_DETAIL_STALE_MS,
-  uniqueBy,
-  watchlistCaption,
   watchlistCard,
-  type HomeCard,
 } from '#/screens/home/homeModel'
-import { Poster } from '#/screens/shared/Poster'
-import { Row, type RowFocusSettings } from '#/screens/shared/Row'
+import { HOME_ROWS, type HomeQuery } from '#/screens/home/homeRows'
+import { TableRows, type RowContent } from '#/screens/shared/TableRows'
+import {
+  mediaResultCard,
+  titleCardKey as cardKey,
+  uniqueBy,
+  type TitleCard,
+} from '#/screens/shared/cardRecords'
 
 const HOME_FOCUS_KEY = 'home'
-const cardKey = (card: HomeCard) => card.key
 /** Room kept around a row brought into view, for the enlarged card and its ring. */
 const SCROLL_MARGIN = 8
 
-function renderCard(card: HomeCard, _index: number, focus: RowFocusSettings) {
-  return (
-    <Poster
-      label={card.label}
-      artworkUrl={posterUrl(card.posterPath, 'w500', { imageBase: tmdbImageBase() })}
-      mediaRef={card.mediaRef}
-      watchDisplay={card.watchDisplay}
-      progressPct={card.progressPct}
-      focusPaddingVertical={HOME_FOCUS_PADDING}
-      onPress={() => navStore.getState().push({ name: 'detail', params: card.opens })}
-      {...focus}
-    />
-  )
+/**
+ * Where the page must scroll for `el` to show whole with its margin, moving as little as it
+ * can; null when it already shows.
+ */
+function scrollTargetFor(scroller: HTMLElement, el: HTMLElement): number | null {
+  const top = el.offsetTop - SCROLL_MARGIN
+  const bottom = el.offsetTop + el.offsetHeight + SCROLL_MARGIN
+  const now = scroller.scrollTop
+  if (top < now) return top
+  if (bottom > now + scroller.clientHeight) return Math.min(top, bottom - scroller.clientHeight)
+  return null
+}
+
+/** A TMDB list's row: the skeleton on its first load, its error only when nothing is cached. */
+function tmdbRowContent(
+  query: { isLoading: boolean; error: Error | null; data: unknown },
+  cards: readonly TitleCard[],
+): RowContent {
+  return {
+    cards,
+    loading: query.isLoading,
+    error: query.error && !query.data ? { message: query.error.message } : null,
+  }
 }
 
 export function Home() {
@@ -120,7 +130,7 @@ export function Home() {
   )
   const savedCards = useMemo(() => homeWatchlist(watchlist).map(watchlistCard), [watchlist])
   const trendingCards = useMemo(
-    () => uniqueBy((trending.data ?? []).map(trendingCard), cardKey),
+    () => uniqueBy((trending.data ?? []).map(mediaResultCard), cardKey),
     [trending.data],
   )
   const movieCards = useMemo(
@@ -143,38 +153,26 @@ export function Home() {
   }, [behavior])
 
   /** Keeps a row whose card just took focus in view, moving the page as little as it can. */
-  const bringIntoView = useCallback(
-    (rowEl: HTMLElement | null) => {
+  const rowRefs = useRef<Record<string, HTMLDivElement | null>>({})
+  const focusedRow = useRef<string | null>(null)
+  // Moves within a row leave the page where it is; only entering a row can move it.
+  const onRowFocus = useCallback(
+    (id: string) => {
+      if (focusedRow.current === id) return
+      focusedRow.current = id
       const scroller = scrollRef.current
-      if (!scroller || !rowEl) return
-      const top = rowEl.offsetTop - SCROLL_MARGIN
-      const bottom = rowEl.offsetTop + rowEl.offsetHeight + SCROLL_MARGIN
-      const view = scroller.clientHeight
-      let target = scroller.scrollTop
-      if (top < target) target = top
-      else if (bottom > target + view) target = Math.min(top, bottom - view)
-      if (target !== scroller.scrollTop) scroller.scrollTo({ top: target, behavior })
+      const el = rowRefs.current[id]
+      const target = scroller && el ? scrollTargetFor(scroller, el) : null
+      if (target !== null) scroller!.scrollTo({ top: target, behavior })
     },
     [behavior],
   )
-
-  const rowRefs = useRef<Record<string, HTMLDivElement | null>>({})
-  const focusedRow = useRef<string | null>(null)
-  const focusHandlers = useMemo(() => {
-    // Moves within a row leave the page where it is; only entering a row can move it.
-    const make = (id: string) => () => {
-      if (focusedRow.current === id) return
-      focusedRow.current = id
-      bringIntoView(rowRefs.current[id] ?? null)
-    }
-    return {
-      continue: make('continue'),
-      saved: make('saved'),
-      trending: make('trending'),
-      movies: make('movies'),
-      shows: make('shows'),
-    }
-  }, [bringIntoView])
+  const setRowRef = useCallback(
+    (id: string) => (el: HTMLDivElement | null) => {
+      rowRefs.current[id] = el
+    },
+    [],
+  )
 
   const { ref: focusRoot, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: HOME_FOCUS_KEY,
@@ -204,11 +202,8 @@ export function Home() {
     const id = focusedRow.current
     const scroller = scrollRef.current
     const el = id ? rowRefs.current[id] : null
-    if (!scroller || !el) return
-    const top = el.offsetTop - SCROLL_MARGIN
-    const bottom = el.offsetTop + el.offsetHeight + SCROLL_MARGIN
-    if (top < scroller.scrollTop || bottom > scroller.scrollTop + scroller.clientHeight)
-      scroller.scrollTo({ top: Math.min(top, bottom - scroller.clientHeight), behavior: 'auto' })
+    const target = scroller && el ? scrollTargetFor(scroller, el) : null
+    if (target !== null) scroller!.scrollTo({ top: target, behavior: 'auto' })
   }, [contentStamp])
 
   // Interactive (for measuring) once the first row has drawn its cards, a frame has shown
@@ -232,15 +227,14 @@ export function Home() {
     return () => cancelAnimationFrame(frame)
   }, [firstRowCards])
 
-  const setRowRef = (id: string) => (el: HTMLDivElement | null) => {
-    rowRefs.current[id] = el
+  const content: Record<HomeQuery, RowContent> = {
+    continueWatching: { cards: continueCards },
+    watchlist: { cards: savedCards },
+    // Trending shows no skeleton or error: without data it is simply empty.
+    trending: { cards: trendingCards },
+    popularMovies: tmdbRowContent(popularMovies, movieCards),
+    popularShows: tmdbRowContent(popularShows, showCards),
   }
-
-  // A refresh that fails while earlier titles are cached keeps showing those titles.
-  const moviesError =
-    popularMovies.error && !popularMovies.data ? { message: popularMovies.error.message } : null
-  const showsError =
-    popularShows.error && !popularShows.data ? { message: popularShows.error.message } : null
 
   // Saved titles still show without TMDB; with none, the panel takes Home's place.
   const keyProblem = tmdbKeyProblem(enabled, [
@@ -283,74 +277,13 @@ export function Home() {
                 paddingBottom: space.lg,
               }}
             >
-              {continueCards.length > 0 && (
-                <div ref={setRowRef('continue')}>
-                  <Row
-                    testId="row-continue"
-                    label="Continue watching"
-                    caption="Resume, replay, or catch the newest saved episode"
-                    items={continueCards}
-                    keyExtractor={cardKey}
-                    renderItem={renderCard}
-                    focusPaddingVertical={HOME_FOCUS_PADDING}
-                    onItemFocus={focusHandlers.continue}
-                  />
-                </div>
-              )}
-              {savedCards.length > 0 && (
-                <div ref={setRowRef('saved')}>
-                  <Row
-                    testId="row-saved"
-                    label="Saved for later"
-                    caption={watchlistCaption(savedCards.length)}
-                    items={savedCards}
-                    keyExtractor={cardKey}
-                    renderItem={renderCard}
-                    focusPaddingVertical={HOME_FOCUS_PADDING}
-                    onItemFocus={focusHandlers.saved}
-                  />
-                </div>
-              )}
-              <div ref={setRowRef('trending')}>
-                <Row
-                  testId="row-trending"
-                  label="Trending"
-                  caption="What people are opening this week"
-                  items={trendingCards}
-                  keyExtractor={cardKey}
-                  renderItem={renderCard}
-                  focusPaddingVertical={HOME_FOCUS_PADDING}
-                  onItemFocus={focusHandlers.trending}
-                />
-              </div>
-              <div ref={setRowRef('movies')}>
-                <Row
-                  testId="row-popular-movies"
-                  label="Popular Movies"
-                  caption="High-signal movie picks"
-                  items={movieCards}
-                  keyExtractor={cardKey}
-                  renderItem={renderCard}
-                  loading={popularMovies.isLoading}
-                  error={moviesError}
-                  focusPaddingVertical={HOME_FOCUS_PADDING}
-                  onItemFocus={focusHandlers.movies}
-                />
-              </div>
-              <div ref={setRowRef('shows')}>
-                <Row
-                  testId="row-popular-shows"
-                  label="Popular TV"
-                  caption="Series worth opening"
-                  items={showCards}
-                  keyExtractor={cardKey}
-                  renderItem={renderCard}
-                  loading={popularShows.isLoading}
-                  error={showsError}
-                  focusPaddingVertical={HOME_FOCUS_PADDING}
-                  onItemFocus={focusHandlers.shows}
-                />
-              </div>
+              <TableRows
+                table={HOME_ROWS}
+                content={content}
+                focusPaddingVertical={HOME_FOCUS_PADDING}
+                onRowFocus={onRowFocus}
+                rowRef={setRowRef}
+              />
             </div>
           </div>
         </div>

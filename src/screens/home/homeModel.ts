@@ -6,16 +6,22 @@
 import type { TmdbMediaResult, TmdbMovie, TmdbTvDetail, TmdbTvShow } from '#/core/metadata'
 import {
   hasMediaRef,
+  isPlayableWatchlistEntry,
   parseAirDate,
   progressPct,
   watchKey,
   type ContinueWatchingItem,
-  type DisplaySnapshot,
   type MediaRef,
   type NewEpisodeCandidate,
   type SeriesRef,
   type WatchlistEntry,
 } from '#/core/watch'
+import {
+  readSnapshot,
+  uniqueBy,
+  type DetailTarget,
+  type TitleCard,
+} from '#/screens/shared/cardRecords'
 
 export const FEATURED_COUNT = 6
 export const SAVED_SERIES_LOOKUPS = 30
@@ -25,33 +31,11 @@ export const META_SEPARATOR = '   ·   '
 /** The detail lookups behind new-episode cards: the same cache entry as the detail page's. */
 export const TV_DETAIL_STALE_MS = 21_600_000
 
-export interface DetailTarget {
-  type: 'movie' | 'tv'
-  tmdbId: number
-}
-
-/** One card of a Home row. */
-export interface HomeCard {
-  key: string
-  label: string
-  posterPath: string | null
-  /** A movie or series: the card has the poster menu. */
-  mediaRef?: Extract<MediaRef, { type: 'movie' | 'tv' }>
-  watchDisplay: DisplaySnapshot
-  progressPct?: number
-  opens: DetailTarget
-}
-
 // ----- Hero
 
 export function featuredItems(trending: readonly TmdbMediaResult[] | undefined): TmdbMediaResult[] {
   return (trending ?? []).slice(0, FEATURED_COUNT)
 }
-
-export function titleOf(item: TmdbMediaResult): string {
-  return item.media_type === 'movie' ? item.title : item.name
-}
-
 /** Year, kind and rating, the parts that exist, joined by the meta separator. */
 export function heroMeta(item: TmdbMediaResult): string {
   const date = item.media_type === 'movie' ? item.release_date : item.first_air_date
@@ -64,23 +48,6 @@ export function heroMeta(item: TmdbMediaResult): string {
 }
 
 // ----- Stored entries
-
-/** A stored snapshot that can be drawn: a text title and a text or null poster path. */
-export function readSnapshot(value: unknown): DisplaySnapshot | undefined {
-  if (!value || typeof value !== 'object') return undefined
-  const { title, posterPath } = value as Record<string, unknown>
-  if (typeof title !== 'string') return undefined
-  return { title, posterPath: typeof posterPath === 'string' && posterPath ? posterPath : null }
-}
-
-export function isPlayableWatchlistEntry(
-  entry: unknown,
-): entry is WatchlistEntry & { ref: { type: 'movie' | 'tv' } } {
-  return (
-    hasMediaRef<WatchlistEntry>(entry) && (entry.ref.type === 'movie' || entry.ref.type === 'tv')
-  )
-}
-
 /** Saved series in stored order (newest first), at most 30. */
 export function savedSeries(
   watchlist: readonly unknown[],
@@ -150,21 +117,9 @@ export function homeWatchlist(
 export function watchlistCaption(count: number): string {
   return `${count} recent pick${count === 1 ? '' : 's'} from your Library`
 }
-
-/** The first of each key; later repeats (a list that names a title twice) are left out. */
-export function uniqueBy<T>(list: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set<string>()
-  return list.filter((item) => {
-    const k = key(item)
-    if (seen.has(k)) return false
-    seen.add(k)
-    return true
-  })
-}
-
 // ----- Cards
 
-export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
+export function continueWatchingCard(item: ContinueWatchingItem): TitleCard {
   if (item.kind === 'newEpisode') {
     const display = readSnapshot(item.display) ?? {
       title: `#${item.show.tmdbId}`,
@@ -199,7 +154,9 @@ export function continueWatchingCard(item: ContinueWatchingItem): HomeCard {
   }
 }
 
-export function watchlistCard(entry: WatchlistEntry & { ref: { type: 'movie' | 'tv' } }): HomeCard {
+export function watchlistCard(
+  entry: WatchlistEntry & { ref: { type: 'movie' | 'tv' } },
+): TitleCard {
   const ref = entry.ref as Extract<MediaRef, { type: 'movie' | 'tv' }>
   const snapshot = readSnapshot(entry.display)
   const label = snapshot?.title || `#${ref.tmdbId}`
@@ -212,20 +169,7 @@ export function watchlistCard(entry: WatchlistEntry & { ref: { type: 'movie' | '
     opens: { type: ref.type, tmdbId: ref.tmdbId },
   }
 }
-
-export function trendingCard(item: TmdbMediaResult): HomeCard {
-  const label = titleOf(item)
-  return {
-    key: `${item.media_type}-${item.id}`,
-    label,
-    posterPath: item.poster_path,
-    mediaRef: { type: item.media_type, tmdbId: item.id, imdbId: '' },
-    watchDisplay: { title: label, posterPath: item.poster_path },
-    opens: { type: item.media_type, tmdbId: item.id },
-  }
-}
-
-export function movieCard(movie: TmdbMovie): HomeCard {
+export function movieCard(movie: TmdbMovie): TitleCard {
   return {
     key: `m-${movie.id}`,
     label: movie.title,
@@ -236,7 +180,7 @@ export function movieCard(movie: TmdbMovie): HomeCard {
   }
 }
 
-export function showCard(show: TmdbTvShow): HomeCard {
+export function showCard(show: TmdbTvShow): TitleCard {
   return {
     key: `t-${show.id}`,
     label: show.name,

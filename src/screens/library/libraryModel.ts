@@ -2,8 +2,13 @@
  * The Library's cards, worked out apart from drawing: the watchlist newest first, one card
  * per movie or series entry. Stored entries are taken as read, so each is checked first.
  */
-import { hasMediaRef, type DisplaySnapshot, type WatchlistEntry } from '#/core/watch'
-import { isPlayableWatchlistEntry, readSnapshot } from '#/screens/home/homeModel'
+import {
+  hasMediaRef,
+  isPlayableWatchlistEntry,
+  type DisplaySnapshot,
+  type WatchlistEntry,
+} from '#/core/watch'
+import { readSnapshot } from '#/screens/shared/cardRecords'
 
 export interface WatchlistCardItem {
   key: string

@@ -7,7 +7,7 @@ import type { TmdbMediaResult } from '#/core/metadata'
 import { CANVAS_WIDTH } from '#/platform/canvas'
 import { layout, space } from '#/ui/tokens'
 import { cardSize } from '#/screens/shared/rowModel'
-import { trendingCard, uniqueBy, type HomeCard } from '#/screens/home/homeModel'
+import { mediaResultCard, uniqueBy, type TitleCard } from '#/screens/shared/cardRecords'
 import type { SearchSnapshot } from '#/screens/search/searchController'
 
 export const GRID_COLUMNS = 6
@@ -54,11 +54,11 @@ export function searchPanels(state: SearchSnapshot, hasClient: boolean): SearchP
 }
 
 /** A result's card: the same record as a trending title's on Home. */
-export type SearchCard = HomeCard
+export type SearchCard = TitleCard
 
 /** Cards in result order, each title once (TMDB can name a title twice across its pages). */
 export function searchCards(results: readonly TmdbMediaResult[]): SearchCard[] {
-  return uniqueBy(results.map(trendingCard), (card) => card.key)
+  return uniqueBy(results.map(mediaResultCard), (card) => card.key)
 }
 
 export function gridRowCount(cardCount: number): number {

@@ -10,18 +10,18 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { elementRectDp } from '#/platform/canvas'
+import { LONG_PRESS_MS } from '#/platform/keys/keyInput'
 import { posterMenuStore, type SavableRef } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useRowFocus } from '#/ui/RowFocusContext'
 import { color, cssEasing, focus, font, motion } from '#/ui/tokens'
-import { RowCardFrame } from '#/screens/shared/RowCardFrame'
+import { RowCardFrame, type RowCardFocusProps } from '#/screens/shared/RowCardFrame'
 import { cardSize } from '#/screens/shared/rowModel'
 
-export const LONG_PRESS_MS = 450
 const FILL_SHRINK_MS = 120
 const PROGRESS_MS = 500
 
-export interface PosterProps {
+export interface PosterProps extends RowCardFocusProps {
   label: string
   artworkUrl: string | null
   placeholderColor?: string
@@ -30,11 +30,6 @@ export interface PosterProps {
   width?: number
   onPress?: () => void
   progressPct?: number
-  focusable?: boolean
-  preferredFocus?: boolean
-  lockFocusLeft?: boolean
-  lockFocusRight?: boolean
-  focusPaddingVertical?: number
   mediaRef?: MediaRef
   watchDisplay?: DisplaySnapshot
   onFocusBubble?: () => void
@@ -62,16 +57,13 @@ function PosterCard({
   width: widthOverride,
   onPress,
   progressPct,
-  focusable = true,
-  preferredFocus = false,
-  lockFocusLeft = false,
-  lockFocusRight = false,
-  focusPaddingVertical,
   mediaRef,
   watchDisplay,
   onFocusBubble,
   onBlurBubble,
+  ...focusProps
 }: PosterProps) {
+  const focusable = focusProps.focusable ?? true
   const { reduceMotion } = useAccessibility()
   const row = useRowFocus()
   const size = cardSize(variant)
@@ -88,18 +80,7 @@ function PosterCard({
   } | null>(null)
 
   // The latest inputs, for handlers the focus engine keeps between drawings.
-  const latest = useRef({
-    onPress,
-    onFocusBubble,
-    onBlurBubble,
-    row,
-    longPressRef,
-    watchDisplay,
-    label,
-    focusable,
-    reduceMotion,
-  })
-  latest.current = {
+  const inputs = {
     onPress,
     onFocusBubble,
     onBlurBubble,
@@ -110,6 +91,8 @@ function PosterCard({
     focusable,
     reduceMotion,
   }
+  const latest = useRef(inputs)
+  latest.current = inputs
 
   const shrinkFill = useCallback(() => {
     const el = fillRef.current
@@ -140,7 +123,6 @@ function PosterCard({
   }, [shrinkFill])
 
   const ref = useRef<HTMLDivElement>(null)
-  const [focused, setFocused] = useState(false)
 
   const openMenu = () => {
     const at = latest.current
@@ -214,24 +196,9 @@ function PosterCard({
     if (!focusable) endPress()
   }, [focusable, endPress])
 
-  const isFocused = focused && focusable
-  const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
-
-  return (
-    <RowCardFrame
-      frameRef={ref}
-      kind="poster"
-      label={label}
-      focusable={focusable}
-      isFocused={isFocused}
-      width={width}
-      focusPaddingVertical={focusPaddingVertical}
-      preferredFocus={preferredFocus}
-      lockFocusLeft={lockFocusLeft}
-      lockFocusRight={lockFocusRight}
-      onFocusedChange={setFocused}
-      handlers={handlers}
-    >
+  const face = (isFocused: boolean) => {
+    const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
+    return (
       <div
         data-part="box"
         style={{
@@ -283,6 +250,19 @@ function PosterCard({
           />
         )}
       </div>
+    )
+  }
+
+  return (
+    <RowCardFrame
+      frameRef={ref}
+      kind="poster"
+      label={label}
+      width={width}
+      {...focusProps}
+      handlers={handlers}
+    >
+      {face}
     </RowCardFrame>
   )
 }

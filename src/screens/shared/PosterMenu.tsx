@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react'
 
-import { watchlistKey } from '#/core/watch'
+import { isPlayableWatchlistEntry, watchlistKey } from '#/core/watch'
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from '#/platform/canvas'
 import { FocusLayer, useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
@@ -13,7 +13,7 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { posterMenuStore, usePosterMenuStore, type PosterMenuTarget } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
-import { isPlayableWatchlistEntry } from '#/screens/home/homeModel'
+import { textStyle } from '#/ui/typography'
 import { MENU_WIDTH, menuPlacement } from '#/screens/shared/posterMenuPlacement'
 
 const PRIMARY_KEY = 'poster-menu:primary'
@@ -61,10 +61,7 @@ function MenuButton({
         justifyContent: 'center',
         border: `1px solid ${border}`,
         background: fill,
-        color: ink,
-        fontFamily: font.family.bold,
-        fontSize: 13,
-        letterSpacing: font.tracking.button,
+        ...textStyle('buttonLabel', { color: ink }),
         whiteSpace: 'nowrap',
         cursor: 'pointer',
       }}
@@ -155,19 +152,7 @@ function MenuCard({ target }: { target: PosterMenuTarget }) {
           >
             {target.ref.type === 'movie' ? 'MOVIE' : 'TV SHOW'}
           </div>
-          <div
-            data-part="title"
-            style={{
-              fontFamily: font.family.medium,
-              fontSize: font.size.h6,
-              letterSpacing: font.tracking.tight,
-              color: color.text.primary,
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
-            }}
-          >
+          <div data-part="title" style={textStyle('cardTitle', { lines: 2 })}>
             {title}
           </div>
           <div

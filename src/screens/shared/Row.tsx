@@ -1,9 +1,11 @@
 /**
  * A horizontal strip of cards for the remote. Only the active slot can take focus; left and
  * right never go through the platform's focus search: the row catches them, moves the active
- * slot, slides the strip (a transform, so nothing is laid out again) and hands focus to the
- * new card. Only the cards around the active slot are drawn, so a row of hundreds costs the
- * same per key press as a row of twenty, and cards that did not change are not drawn again.
+ * slot and slides the strip (a transform, so nothing is laid out again). The row holds the one
+ * registration with the focus engine, an anchor that stands where the active card stands, so a
+ * step moves no engine focus: it redraws the two cards whose settings changed and the strip.
+ * Only the cards around the active slot are drawn, so a row of hundreds costs the same per key
+ * press as a row of twenty.
  */
 import {
   memo,
@@ -14,6 +16,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
@@ -21,8 +24,10 @@ import { useAccessibility } from '#/ui/accessibility'
 import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
 import { StatusBlock } from '#/ui/StatusBlock'
-import { color, cssEasing, font, motion, space } from '#/ui/tokens'
+import { color, cssEasing, motion, space } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
+import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
 import { RowKeys } from '#/screens/shared/rowKeys'
 import {
   buildSlots,
@@ -64,8 +69,12 @@ export interface RowProps<T> {
   randomAction?: RandomAction
   onLayout?: (y: number, height: number) => void
   onItemFocus?: () => void
+  /** The body of the panel a row without cards shows. */
+  emptyText?: string
   testId?: string
 }
+
+export const ROW_EMPTY_TEXT = 'This row will fill in as Solvane finds more to show.'
 
 interface SlotViewProps<T> extends RowFocusSettings {
   slot: RowSlot<T>
@@ -119,6 +128,61 @@ function SlotViewImpl<T>({
 // again on a step.
 const SlotView = memo(SlotViewImpl) as typeof SlotViewImpl
 
+/**
+ * The row's one registration with the focus engine: an empty box where the active card
+ * stands, so the engine's up and down moves measure the card, while OK and focus go on to the
+ * card's own handlers.
+ */
+function RowAnchor({
+  top,
+  left,
+  width,
+  height,
+  lockLeft,
+  preferredFocus,
+  activeCard,
+  onFocusedChange,
+}: {
+  top: number
+  left: number
+  width: number
+  height: number
+  lockLeft: boolean
+  preferredFocus: boolean
+  activeCard: RefObject<RefObject<CardHandlers> | null>
+  onFocusedChange: (focused: boolean) => void
+}) {
+  const on = <K extends keyof CardHandlers>(name: K) =>
+    ((...args: unknown[]) =>
+      (activeCard.current?.current[name] as ((...a: unknown[]) => void) | undefined)?.(
+        ...args,
+      )) as NonNullable<CardHandlers[K]>
+  const handlers = useRef({
+    onEnterPress: on('onEnterPress'),
+    onEnterRelease: on('onEnterRelease'),
+    onFocus: on('onFocus'),
+    onBlur: on('onBlur'),
+  }).current
+  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+    preferredFocus,
+    lockLeft,
+    lockRight: true,
+    ...handlers,
+  })
+  useLayoutEffect(() => {
+    onFocusedChange(focused)
+  }, [focused, onFocusedChange])
+  useEffect(() => () => onFocusedChange(false), [onFocusedChange])
+  return (
+    <div
+      ref={ref}
+      data-part="focus-anchor"
+      aria-hidden="true"
+      style={{ position: 'absolute', top, left, width, height, pointerEvents: 'none' }}
+    />
+  )
+}
+
 export function Row<T>({
   label,
   caption,
@@ -133,6 +197,7 @@ export function Row<T>({
   randomAction,
   onLayout,
   onItemFocus,
+  emptyText = ROW_EMPTY_TEXT,
   testId,
 }: RowProps<T>) {
   const { reduceMotion, fontScale, hideDecorative } = useAccessibility()
@@ -142,7 +207,7 @@ export function Row<T>({
   )
   const slotCount = slots.length
   const pitch = rowPitch(variant)
-  const { height: cardHeight } = cardSize(variant)
+  const { width: cardWidth, height: cardHeight } = cardSize(variant)
 
   const [active, setActive] = useState(0)
   // The slot whose card asks for focus on the next drawing (a ref: withdrawing it draws nothing).
@@ -164,6 +229,30 @@ export function Row<T>({
   latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus }
 
   const keysRef = useRef<RowKeys | null>(null)
+
+  // The active card's handlers, which the row's focus anchor passes OK and focus on to. A card
+  // that becomes active while the row has focus gains it, the one it replaces loses it.
+  const activeCard = useRef<RefObject<CardHandlers> | null>(null)
+  const [rowFocused, setRowFocused] = useState(false)
+  const rowFocusedRef = useRef(false)
+  const rowCards = useMemo<RowCards>(
+    () => ({
+      attach(card) {
+        activeCard.current = card
+        if (rowFocusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
+        return () => {
+          if (activeCard.current !== card) return
+          activeCard.current = null
+          if (rowFocusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
+        }
+      },
+    }),
+    [],
+  )
+  const onAnchorFocus = useCallback((focused: boolean) => {
+    rowFocusedRef.current = focused
+    setRowFocused(focused)
+  }, [])
 
   /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
   const move = useCallback(
@@ -201,6 +290,7 @@ export function Row<T>({
     keysRef.current = new RowKeys({
       step: (d) => latest.current.slotCount > 1 && move(activeRef.current + d, true),
       letsLeftThrough: () => activeRef.current === 0,
+      shown: () => shownSlot.current === activeRef.current,
     })
   }
   const keys = keysRef.current
@@ -248,6 +338,17 @@ export function Row<T>({
       setSlideFrom(null)
     }
   }, [reduceMotion])
+
+  // The active slot the screen shows: set from the frame after the commit that drew it. A
+  // hold steps on only from a step the viewer has seen, so on a slow device steps never pile
+  // up ahead of the frames, and none is left to show after the key is let go.
+  const shownSlot = useRef(0)
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      shownSlot.current = activeRef.current
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [active])
 
   // After the frame that showed a step, move the drawn window along with it.
   useEffect(() => {
@@ -354,11 +455,7 @@ export function Row<T>({
   else if (slotCount === 0)
     body = (
       <div style={{ padding: `${space.xs}px ${ROW_SIDE_PADDING}px` }}>
-        <StatusBlock
-          compact
-          title="Nothing here yet"
-          body="This row will fill in as Solvane finds more to show."
-        />
+        <StatusBlock compact title="Nothing here yet" body={emptyText} />
       </div>
     )
   else
@@ -386,6 +483,7 @@ export function Row<T>({
               slot={slot}
               left={ROW_SIDE_PADDING + i * pitch}
               {...focusSettings(i, shownActive, requested, preferredFocus)}
+              showsFocus={rowFocused && i === shownActive}
               renderItem={renderItem}
               variant={variant}
               focusPaddingVertical={focusPaddingVertical}
@@ -395,6 +493,16 @@ export function Row<T>({
             />
           )
         })}
+        <RowAnchor
+          top={STRIP_PADDING_Y}
+          left={ROW_SIDE_PADDING + shownActive * pitch}
+          width={cardWidth}
+          height={cardHeight + 2 * (focusPaddingVertical ?? 0)}
+          lockLeft={shownActive > 0}
+          preferredFocus={preferredFocus && shownActive === 0}
+          activeCard={activeCard}
+          onFocusedChange={onAnchorFocus}
+        />
       </div>
     )
 
@@ -412,26 +520,11 @@ export function Row<T>({
           whiteSpace: 'nowrap',
         }}
       >
-        <span
-          data-part="label"
-          style={{
-            fontFamily: font.family.medium,
-            fontSize: font.size.h5 * fontScale,
-            letterSpacing: -0.32,
-            color: color.text.primary,
-          }}
-        >
+        <span data-part="label" style={textStyle('rowTitle', { scale: fontScale })}>
           {label}
         </span>
         {caption && !hideDecorative && (
-          <span
-            data-part="caption"
-            style={{
-              fontFamily: font.family.regular,
-              fontSize: font.size.bodySm,
-              color: color.text.tertiary,
-            }}
-          >
+          <span data-part="caption" style={textStyle('caption', { color: color.text.tertiary })}>
             {caption}
           </span>
         )}
@@ -447,7 +540,7 @@ export function Row<T>({
                 : { position: 'relative' }
             }
           >
-            {body}
+            <RowCardsContext.Provider value={rowCards}>{body}</RowCardsContext.Provider>
           </div>
         </RowFocusContext.Provider>
       </FocusContext.Provider>

@@ -3,45 +3,30 @@
  * it turns white at the row cards' focus scale at once (also under easy-read). Focus, OK,
  * the sideways locks and the non-focusable state work as on a poster; there is no long press.
  */
-import { memo, useRef, useState } from 'react'
+import { memo, useRef } from 'react'
 
 import { Icon, type IconName } from '#/ui/Icon'
 import { useRowFocus } from '#/ui/RowFocusContext'
-import { color, focus, font } from '#/ui/tokens'
-import { RowCardFrame } from '#/screens/shared/RowCardFrame'
+import { color, focus } from '#/ui/tokens'
+import { textStyle } from '#/ui/typography'
+import { RowCardFrame, type RowCardFocusProps } from '#/screens/shared/RowCardFrame'
 
-export interface RowActionCardProps {
+export interface RowActionCardProps extends RowCardFocusProps {
   label: string
   icon: IconName
-  focusable?: boolean
-  lockFocusLeft?: boolean
-  lockFocusRight?: boolean
-  preferredFocus?: boolean
   width: number
   height: number
-  focusPaddingVertical?: number
   onPress?: () => void
 }
 
-function ActionCard({
-  label,
-  icon,
-  focusable = true,
-  lockFocusLeft = false,
-  lockFocusRight = false,
-  preferredFocus = false,
-  width,
-  height,
-  focusPaddingVertical,
-  onPress,
-}: RowActionCardProps) {
+function ActionCard({ label, icon, width, height, onPress, ...focusProps }: RowActionCardProps) {
+  const focusable = focusProps.focusable ?? true
   const row = useRowFocus()
   const latest = useRef({ row, onPress, focusable })
   latest.current = { row, onPress, focusable }
   const pressed = useRef(false)
 
   const ref = useRef<HTMLDivElement>(null)
-  const [focused, setFocused] = useState(false)
   const handlers = {
     onEnterPress: () => {
       pressed.current = latest.current.focusable
@@ -59,56 +44,56 @@ function ActionCard({
     },
   }
 
-  const isFocused = focused && focusable
-  const ink = isFocused ? color.text.inverse : color.text.primary
   return (
     <RowCardFrame
       frameRef={ref}
       kind="action-card"
       label={label}
-      focusable={focusable}
-      isFocused={isFocused}
       width={width}
-      focusPaddingVertical={focusPaddingVertical}
-      preferredFocus={preferredFocus}
-      lockFocusLeft={lockFocusLeft}
-      lockFocusRight={lockFocusRight}
-      onFocusedChange={setFocused}
+      {...focusProps}
       handlers={handlers}
     >
-      <div
+      {(isFocused) => (
+        <ActionFace label={label} icon={icon} width={width} height={height} isFocused={isFocused} />
+      )}
+    </RowCardFrame>
+  )
+}
+
+function ActionFace({
+  label,
+  icon,
+  width,
+  height,
+  isFocused,
+}: Pick<RowActionCardProps, 'label' | 'icon' | 'width' | 'height'> & { isFocused: boolean }) {
+  const ink = isFocused ? color.text.inverse : color.text.primary
+  return (
+    <div
+      style={{
+        width,
+        height,
+        border: `1px solid ${isFocused ? color.text.primary : color.hairline.strong}`,
+        background: isFocused ? color.text.primary : color.surface[1],
+        transform: `scale(${isFocused ? focus.tier1.scale : 1})`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '0 16px',
+      }}
+    >
+      <Icon name={icon} size={28} color={ink} />
+      <span
         style={{
-          width,
-          height,
-          border: `1px solid ${isFocused ? color.text.primary : color.hairline.strong}`,
-          background: isFocused ? color.text.primary : color.surface[1],
-          transform: `scale(${isFocused ? focus.tier1.scale : 1})`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          padding: '0 16px',
+          ...textStyle('buttonLabel', { color: ink, lines: 2 }),
+          textAlign: 'center',
         }}
       >
-        <Icon name={icon} size={28} color={ink} />
-        <span
-          style={{
-            fontFamily: font.family.bold,
-            fontSize: 13,
-            letterSpacing: font.tracking.button,
-            color: ink,
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-          }}
-        >
-          {label.toUpperCase()}
-        </span>
-      </div>
-    </RowCardFrame>
+        {label.toUpperCase()}
+      </span>
+    </div>
   )
 }
 

@@ -114,6 +114,33 @@ describe('row keys', () => {
     expect(Math.min(...gaps)).toBeGreaterThan(100)
   })
 
+  it('drops a step that comes due before the last one is on screen, and keeps the pace', () => {
+    const at: number[] = []
+    // Each step takes 250 ms to reach the screen, as on a device that draws slowly.
+    let shownAt = 0
+    const keys = new RowKeys(
+      {
+        letsLeftThrough: () => false,
+        shown: () => Date.now() >= shownAt,
+        step: () => {
+          at.push(Date.now())
+          shownAt = Date.now() + 250
+          return true
+        },
+      },
+      { now: () => Date.now() },
+    )
+    const t0 = Date.now()
+    keys.handle({ type: 'longRight', action: 'down', repeat: false })
+    vi.advanceTimersByTime(2000)
+    keys.handle({ type: 'longRight', action: 'up', repeat: false })
+    // Every other tick of the six-a-second pace finds the last step still drawing.
+    expect(at[0]).toBe(t0)
+    expect(at.slice(1).map((t, i) => Math.round((t - at[i]!) / (1000 / 6)))).toEqual([
+      2, 2, 2, 2, 2, 2,
+    ])
+  })
+
   it('keeps six a second from the key repeats when a busy thread runs its timers late', () => {
     // Every timer fires 250 ms after it was due, as on a thread busy drawing frames and taking keys.
     const late: Timers = {

@@ -25,6 +25,12 @@ export interface RowKeyHost {
   letsLeftThrough(): boolean
   /** Told when a hold starts or stops repeating (the strip slides faster while it does). */
   onRepeatingChange?(repeating: boolean): void
+  /**
+   * False while the last step is not on screen yet. A hold's step that comes due then is
+   * dropped (the pace keeps, the step is not made up): on a slow device the strip never runs
+   * ahead of what the viewer sees, and nothing is left to show once the key is let go.
+   */
+  shown?(): boolean
 }
 
 interface Hold {
@@ -153,6 +159,7 @@ export class RowKeys {
       hold.repeat = hold.fire = undefined
       if (this.hold !== hold) return
       count++
+      if (this.host.shown?.() === false) return next()
       if (!this.host.step(hold.direction)) {
         this.end()
         return

@@ -24,6 +24,8 @@ export interface RowFocusSettings {
   lockFocusLeft: boolean
   lockFocusRight: boolean
   preferredFocus: boolean
+  /** The row has focus and this is its active card: the card draws as focused. */
+  showsFocus?: boolean
 }
 
 export const ROW_GAP = space.xs

@@ -18,8 +18,8 @@ import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { color, font, space } from '#/ui/tokens'
-import { BarMessage } from '#/screens/detail/BarMessage'
-import { errorText, usePlaybackContext } from '#/screens/detail/playbackContext'
+import { BarMessage } from '#/screens/shared/BarMessage'
+import { errorText, usePlaybackContext } from '#/screens/shared/playbackContext'
 import { StreamRow } from '#/screens/sources/StreamRow'
 import {
   pickMessage,

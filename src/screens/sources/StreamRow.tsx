@@ -7,7 +7,7 @@ import { memo, useEffect } from 'react'
 import type { ScoredStream } from '#/core/ranking'
 import { useFocusable } from '#/platform/focus'
 import { color, font, space } from '#/ui/tokens'
-import { SmallSpinner } from '#/screens/detail/SmallSpinner'
+import { SmallSpinner } from '#/screens/shared/SmallSpinner'
 import { Badge } from '#/screens/sources/Badge'
 import { addonName, badgesFor, sizeText, streamName } from '#/screens/sources/sourcesModel'
 

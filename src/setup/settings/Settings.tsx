@@ -13,7 +13,7 @@ import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { Icon } from '#/ui/Icon'
-import { initialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { color, font, space } from '#/ui/tokens'
 import { shortAddonUrl } from '#/setup/addonUrls'
 import { Dropdown } from '#/setup/settings/Dropdown'
@@ -43,7 +43,7 @@ const goHome = () => navStore.getState().reset([{ name: 'home' }])
 
 export function Settings() {
   const { reduceMotion, fontScale } = useAccessibility()
-  const first = initialPreferredFocus()
+  const first = useInitialPreferredFocus()
   const scrollRef = useRef<HTMLDivElement>(null)
   const lastSection = useRef<string | null>(null)
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({

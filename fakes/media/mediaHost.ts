@@ -1,0 +1,131 @@
+/**
+ * A download host for the generated test videos, the way a debrid or CDN host serves them
+ * (HEAD, GET, single byte ranges), plus links that fail the ways real ones do:
+ *   /media/release.mkv   the Matroska release (H.264, AC-3 5.1 eng, E-AC-3 spa, SubRip)
+ *   /media/sample.mp4    the H.264/AAC MP4
+ *   /media/hevc.mkv      HEVC video with AAC
+ *   /faulty/slow.mkv     answers, then trickles 512 bytes every 500 ms
+ *   /faulty/broken.mkv   the release, cut off (socket destroyed) after its first 8 % (about 10 s)
+ *   /faulty/page.mkv     an HTML page with status 200
+ *   /faulty/noise.mkv    random bytes labelled as Matroska
+ *   /faulty/local.m3u8   a playlist that names a file on this machine
+ *   /faulty/expired.mkv  403, as an expired link answers
+ * Every request is recorded in `calls`.
+ */
+import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+import { startFake, type FakeServer } from '../harness'
+import { ensureTestHevc, ensureTestMkv, ensureTestVideo, type TestMedia } from './ensureMedia'
+import { serveMediaFile } from './serveMedia'
+
+export interface MediaHost extends FakeServer {
+  /** Full URLs of the good files. */
+  releaseMkv: string
+  sampleMp4: string
+  hevcMkv: string
+  /** Full URL of a faulty link by name ("slow", "broken", "page", "noise", "local", "expired"). */
+  faulty(name: FaultyLink): string
+  mkv: TestMedia
+  mp4: TestMedia
+}
+
+export type FaultyLink = 'slow' | 'broken' | 'page' | 'noise' | 'local' | 'expired'
+
+const FAULTY_PATHS: Record<FaultyLink, string> = {
+  slow: '/faulty/slow.mkv',
+  broken: '/faulty/broken.mkv',
+  page: '/faulty/page.mkv',
+  noise: '/faulty/noise.mkv',
+  local: '/faulty/local.m3u8',
+  expired: '/faulty/expired.mkv',
+}
+
+const NOISE = randomBytes(256 * 1024)
+
+export async function startMediaHost(): Promise<MediaHost> {
+  const [mkv, mp4, hevc] = await Promise.all([ensureTestMkv(), ensureTestVideo(), ensureTestHevc()])
+  const timers = new Set<NodeJS.Timeout>()
+  const handler = async (req: IncomingMessage, res: ServerResponse, { url }: { url: URL }) => {
+    switch (url.pathname) {
+      case '/media/release.mkv':
+        return serveMediaFile(req, res, mkv.path, mkv.contentType)
+      case '/media/sample.mp4':
+        return serveMediaFile(req, res, mp4.path, mp4.contentType)
+      case '/media/hevc.mkv':
+        return serveMediaFile(req, res, hevc.path, hevc.contentType)
+      case FAULTY_PATHS.slow: {
+        res.writeHead(200, { 'Content-Type': mkv.contentType, 'Accept-Ranges': 'none' })
+        const source = createReadStream(mkv.path, { highWaterMark: 512 })
+        source.pause()
+        const tick = setInterval(() => {
+          const chunk = source.read(512) as Buffer | null
+          if (chunk) res.write(chunk)
+        }, 500)
+        timers.add(tick)
+        res.on('close', () => {
+          clearInterval(tick)
+          timers.delete(tick)
+          source.destroy()
+        })
+        return
+      }
+      case FAULTY_PATHS.broken:
+        return serveBroken(req, res, mkv)
+      case FAULTY_PATHS.page:
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        res.end('<!doctype html><html><body><h1>Your download is ready</h1></body></html>')
+        return
+      case FAULTY_PATHS.noise:
+        res.writeHead(200, { 'Content-Type': mkv.contentType, 'Content-Length': NOISE.length })
+        res.end(req.method === 'HEAD' ? undefined : NOISE)
+        return
+      case FAULTY_PATHS.local:
+        res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' })
+        res.end(
+          '#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile:///etc/hostname\n#EXT-X-ENDLIST\n',
+        )
+        return
+      case FAULTY_PATHS.expired:
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Forbidden')
+        return
+      default:
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found')
+    }
+  }
+  const server = await startFake(handler)
+  return {
+    ...server,
+    releaseMkv: `${server.url}/media/release.mkv`,
+    sampleMp4: `${server.url}/media/sample.mp4`,
+    hevcMkv: `${server.url}/media/hevc.mkv`,
+    faulty: (name) => `${server.url}${FAULTY_PATHS[name]}`,
+    mkv,
+    mp4,
+    close: async () => {
+      for (const t of timers) clearInterval(t)
+      await server.close()
+    },
+  }
+}
+
+/** Answers like the real file (ranges included) but the connection dies at 8 % of it. */
+async function serveBroken(req: IncomingMessage, res: ServerResponse, media: TestMedia) {
+  const { size } = await stat(media.path)
+  const cut = Math.floor(size * 0.08)
+  const m = /^bytes=(\d+)-/.exec(req.headers.range ?? '')
+  const start = m ? Number(m[1]) : 0
+  res.writeHead(m ? 206 : 200, {
+    'Content-Type': media.contentType,
+    'Accept-Ranges': 'bytes',
+    'Content-Length': String(size - start),
+    ...(m ? { 'Content-Range': `bytes ${start}-${size - 1}/${size}` } : {}),
+  })
+  if (req.method === 'HEAD') return void res.end()
+  if (start >= cut) return void res.destroy()
+  const part = createReadStream(media.path, { start, end: cut - 1 })
+  part.on('data', (chunk) => res.write(chunk))
+  part.on('end', () => res.destroy())
+}

@@ -1,0 +1,98 @@
+/**
+ * Every argument list the pipeline hands to ffprobe and ffmpeg, from fixed parts; the link is
+ * always the one value after `-i` (or last, for ffprobe) and nothing the page sends becomes an
+ * option. Inputs may only use the network protocols, and only real media containers may be
+ * opened, so a link can never make ffmpeg read a local file (`file:`, `concat:`, `subfile:`,
+ * a playlist or concat list that names one).
+ */
+const NETWORK_ONLY = ['-protocol_whitelist', 'http,https,tcp,tls']
+const MEDIA_CONTAINERS = ['-format_whitelist', 'matroska,webm,mov,mp4,mpegts,avi,flv,ogg']
+/** A network read that stalls this long fails (microseconds). */
+const READ_TIMEOUT = ['-rw_timeout', '15000000']
+
+const INPUT_GUARDS = [...NETWORK_ONLY, ...MEDIA_CONTAINERS, ...READ_TIMEOUT]
+const QUIET = ['-nostdin', '-hide_banner', '-loglevel', 'error']
+
+export function probeArgs(url: string): string[] {
+  return [
+    '-v',
+    'error',
+    ...INPUT_GUARDS,
+    '-show_entries',
+    'format=format_name,duration:stream=index,codec_type,codec_name,profile,level,width,height,channels:stream_disposition=default,forced:stream_tags=language,title',
+    '-of',
+    'json',
+    url,
+  ]
+}
+
+/** The first video packets from `atSec` on: the keyframe a stream started there begins at. */
+export function keyframeArgs(url: string, atSec: number): string[] {
+  return [
+    '-v',
+    'error',
+    ...INPUT_GUARDS,
+    '-read_intervals',
+    `${atSec.toFixed(3)}%+#8`,
+    '-select_streams',
+    'v:0',
+    '-show_entries',
+    'packet=pts_time,flags',
+    '-of',
+    'csv=p=0',
+    url,
+  ]
+}
+
+export interface StreamArgs {
+  url: string
+  startSec: number
+  /** Position among the audio streams; null when the file has none. */
+  audio: number | null
+  channels: 2 | 6
+  video: 'copy' | 'convert'
+  /** Text subtitle tracks (positions among the subtitle streams) to put out beside the video. */
+  subtitles?: number[]
+}
+
+/**
+ * Video copied (or converted to H.264), the chosen audio track converted to AAC, as a
+ * fragmented MP4 on stdout; progress lines on fd 3; each text subtitle track as WebVTT on
+ * fd 4, 5, … as ffmpeg reads it (so subtitles cost no second download of the file).
+ */
+export function streamArgs(spec: StreamArgs): string[] {
+  const video =
+    spec.video === 'copy'
+      ? ['-c:v', 'copy']
+      : ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-pix_fmt', 'yuv420p', '-g', '48']
+  const audio =
+    spec.audio === null
+      ? ['-an']
+      : [
+          ...['-map', `0:a:${spec.audio}`, '-c:a', 'aac', '-ac', String(spec.channels)],
+          ...['-b:a', spec.channels === 6 ? '384k' : '192k'],
+        ]
+  return [
+    ...QUIET,
+    ...INPUT_GUARDS,
+    ...['-ss', spec.startSec.toFixed(3), '-i', spec.url],
+    ...['-map', '0:v:0', ...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
+    ...['-progress', 'pipe:3', '-stats_period', '0.5'],
+    ...['-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', 'pipe:1'],
+    ...(spec.subtitles ?? []).flatMap((track, i) => [
+      ...['-map', `0:s:${track}`, '-c:s', 'webvtt', '-flush_packets', '1'],
+      ...['-f', 'webvtt', `pipe:${4 + i}`],
+    ]),
+  ]
+}
+
+/** One text subtitle track as WebVTT on stdout. */
+export function subtitleArgs(url: string, subtitle: number): string[] {
+  return [
+    ...QUIET,
+    ...INPUT_GUARDS,
+    ...['-i', url, '-map', `0:s:${subtitle}`, '-c:s', 'webvtt', '-f', 'webvtt', 'pipe:1'],
+  ]
+}
+
+export const VERSION_ARGS = ['-hide_banner', '-version']

@@ -1,0 +1,160 @@
+/**
+ * The pure half of playing through the device's media pipeline: whether the runtime plays a
+ * probed file as it is, what the pipeline must do otherwise, the labels of probed tracks, and
+ * the cues of the WebVTT the server extracts.
+ */
+import type { MediaProbe, ProbedAudio, ProbedSubtitle } from '#/platform/video/mediaProbe'
+
+/** The runtime's answers about formats (the element's `canPlayType`, MSE's `isTypeSupported`). */
+export interface MediaRuntime {
+  canPlayType(type: string): string
+  isTypeSupported(type: string): boolean
+}
+
+/**
+ * Whether the element plays the file directly with this audio track: its container, video and
+ * audio codecs are ones the runtime decodes, and the track is the first one, or the runtime
+ * can switch a plain file's audio (`canSwitchAudio`: it lists the file's audio tracks).
+ */
+export function playsDirectly(
+  probe: MediaProbe,
+  audio: number | null,
+  rt: MediaRuntime,
+  canSwitchAudio = false,
+): boolean {
+  if (!probe.mimeType || !probe.video?.codecString) return false
+  const track = probe.audio[audio ?? 0]
+  if ((audio ?? 0) !== 0 && track && !canSwitchAudio) return false
+  if (track && !track.codecString) return false
+  const codecs = [probe.video.codecString, track?.codecString].filter(Boolean).join(', ')
+  return rt.canPlayType(`${probe.mimeType}; codecs="${codecs}"`) !== ''
+}
+
+/** Copy the video when the runtime decodes it inside an MP4; otherwise it must be converted. */
+export function videoMode(probe: MediaProbe, rt: MediaRuntime): 'copy' | 'convert' {
+  const codec = probe.video?.codecString
+  if (!codec) return 'convert'
+  const type = `video/mp4; codecs="${codec}"`
+  return rt.isTypeSupported(type) || rt.canPlayType(type) !== '' ? 'copy' : 'convert'
+}
+
+const AUDIO_CODECS: Record<string, string> = {
+  aac: 'AAC',
+  ac3: 'AC-3',
+  eac3: 'E-AC-3',
+  dts: 'DTS',
+  truehd: 'TrueHD',
+  opus: 'Opus',
+  vorbis: 'Vorbis',
+  flac: 'FLAC',
+  mp3: 'MP3',
+  mp2: 'MP2',
+}
+
+const IMAGE_SUBTITLES: Record<string, string> = {
+  hdmv_pgs_subtitle: 'PGS',
+  dvd_subtitle: 'VobSub',
+  dvb_subtitle: 'DVB',
+}
+
+/** Bibliographic codes that the runtime's language names don't know. */
+const TERMINOLOGY: Record<string, string> = { fre: 'fra', ger: 'deu', chi: 'zho', dut: 'nld' }
+
+let names: Intl.DisplayNames | null | undefined
+
+export function languageName(code: string | undefined): string | undefined {
+  if (!code) return undefined
+  const lower = code.toLowerCase()
+  try {
+    names ??= new Intl.DisplayNames(['en'], { type: 'language' })
+    const name = names.of(TERMINOLOGY[lower] ?? lower)
+    if (name && name.toLowerCase() !== lower) return name
+  } catch {
+    names = null
+  }
+  return code.toUpperCase()
+}
+
+function channelsLabel(n: number): string {
+  return n === 1 ? 'Mono' : n === 2 ? 'Stereo' : n === 6 ? '5.1' : n === 8 ? '7.1' : `${n} ch`
+}
+
+/** The file's own title (unless it only repeats the language), then the language. */
+function lead(title: string | undefined, language: string | undefined): string[] {
+  const lang = languageName(language)
+  const own = title && title.toLowerCase() !== lang?.toLowerCase() ? title : undefined
+  return [own, lang].filter((s): s is string => Boolean(s))
+}
+
+/** "English · 5.1 · E-AC-3"; the file's own title comes first when it has one. */
+export function audioTitle(track: ProbedAudio): string {
+  const codec = AUDIO_CODECS[track.codec] ?? track.codec.toUpperCase()
+  return [...lead(track.title, track.language), channelsLabel(track.channels), codec].join(' · ')
+}
+
+export const UNSUPPORTED_SUBTITLE = 'not supported on this device'
+
+/**
+ * "English", "English · Forced", or for an image track "English · PGS · not supported on this
+ * device". A forced flag is spelled out, so the player's forced-title rule sees it.
+ */
+export function subtitleTitle(track: ProbedSubtitle): string {
+  const parts = lead(track.title, track.language)
+  if (track.forced && !/forced/i.test(track.title ?? '')) parts.push('Forced')
+  if (!track.text)
+    parts.push(IMAGE_SUBTITLES[track.codec] ?? track.codec.toUpperCase(), UNSUPPORTED_SUBTITLE)
+  return parts.length > 0 ? parts.join(' · ') : `Track ${track.index + 1}`
+}
+
+export interface Cue {
+  start: number
+  end: number
+  text: string
+}
+
+const TIME = /^(?:(\d+):)?(\d{1,2}):(\d{2})[.,](\d{3})$/
+
+function seconds(stamp: string): number | null {
+  const m = TIME.exec(stamp.trim())
+  if (!m) return null
+  return Number(m[1] ?? 0) * 3600 + Number(m[2]) * 60 + Number(m[3]) + Number(m[4]) / 1000
+}
+
+/** The cues of a WebVTT text (timings and lines; cue settings are dropped). */
+export function parseVtt(text: string): Cue[] {
+  const cues: Cue[] = []
+  const blocks = text.replace(/\r\n?/g, '\n').split(/\n{2,}/)
+  for (const block of blocks) {
+    const lines = block.split('\n')
+    const at = lines.findIndex((l) => l.includes('-->'))
+    if (at < 0) continue
+    const [from, rest] = lines[at]!.split('-->')
+    const start = seconds(from ?? '')
+    const end = seconds((rest ?? '').trim().split(/\s+/)[0] ?? '')
+    const body = lines
+      .slice(at + 1)
+      .join('\n')
+      .trim()
+    if (start !== null && end !== null && end > start && body) cues.push({ start, end, text: body })
+  }
+  return cues
+}
+
+function vttTime(sec: number): string {
+  const ms = Math.max(0, Math.round(sec * 1000))
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+  const h = Math.floor(ms / 3_600_000)
+  const m = Math.floor(ms / 60_000) % 60
+  const s = Math.floor(ms / 1000) % 60
+  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`
+}
+
+/** Cues as a WebVTT text, moved back by `offset` seconds; cues that end before it are left out. */
+export function formatVtt(cues: Cue[], offset = 0): string {
+  const lines = ['WEBVTT', '']
+  for (const cue of cues) {
+    if (cue.end <= offset) continue
+    lines.push(`${vttTime(cue.start - offset)} --> ${vttTime(cue.end - offset)}`, cue.text, '')
+  }
+  return lines.join('\n')
+}
