@@ -10,7 +10,7 @@ import type {
   ProbedAudio,
   ProbedSubtitle,
   ProbedVideo,
-} from '../../src/platform/video/mediaProbe'
+} from '#/platform/video/mediaProbe'
 
 export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo }
 
