@@ -5,12 +5,17 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
+import type { Page } from '@playwright/test'
+
 import type { TmdbFake } from '../fakes/tmdb'
 import { Tv } from '../e2e/fixtures'
 import type { Stack } from '../e2e/stack'
 import type { BuiltFixtures } from './lib/fixtures'
 import type { StartTarget } from './measures/coldStart'
+import type { DetailOpenTarget } from './measures/detailOpen'
 import type { RowTarget } from './measures/keyToPaint'
+import { homeSecondStartTarget, type SecondStartTarget } from './measures/secondStart'
+import type { SoakTarget } from './measures/soak'
 
 // Containers that hold focus carry `data-focused` too; these are the controls themselves.
 const FOCUSED_CONTROL =
@@ -89,6 +94,17 @@ export const HOME_ROW_CONTRACT = {
   enter: { key: 'ArrowDown', times: 6 },
 }
 
+/** How a measure finds Home's Popular Movies row and brings focus into it. */
+const homeRowPage = {
+  contract: {
+    focused: HOME_ROW_CONTRACT.focused,
+    indexAttr: HOME_ROW_CONTRACT.indexAttr,
+    interactiveFallback: null,
+  },
+  ready: HOME_ROW_CONTRACT.ready,
+  enter: HOME_ROW_CONTRACT.enter,
+}
+
 const homeScreen = fileURLToPath(new URL('../src/screens/home/Home.tsx', import.meta.url))
 
 /**
@@ -106,15 +122,121 @@ export function homeRowTarget(stack: Stack): RowTarget | { missing: string } {
   tmdb.setImageFormat('png')
   return {
     name: 'Solvane Home row',
-    contract: {
-      focused: HOME_ROW_CONTRACT.focused,
-      indexAttr: HOME_ROW_CONTRACT.indexAttr,
-      interactiveFallback: null,
-    },
-    ready: HOME_ROW_CONTRACT.ready,
-    enter: HOME_ROW_CONTRACT.enter,
+    ...homeRowPage,
     movesOn: 'keyup',
     hold: true,
     open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
+
+// ─── Second start, detail open, scripted browsing ───────────────────────────────────────────
+
+/** Home's second start, with the same 200-film list and raster art as the row measure. */
+export function homeSecondStart(stack: Stack): SecondStartTarget {
+  return homeSecondStartTarget(stack, (page) => new Tv(page, stack).open(SET_UP))
+}
+
+const detailScreen = fileURLToPath(new URL('../src/screens/detail/', import.meta.url))
+
+/** OK on the focused card of Popular Movies, to the detail page's hero drawn with its title. */
+export function detailOpenTarget(stack: Stack): DetailOpenTarget | { missing: string } {
+  if (!existsSync(homeScreen)) return { missing: 'src/screens/home/Home.tsx is not built yet' }
+  if (!existsSync(detailScreen)) return { missing: 'src/screens/detail/ is not built yet' }
+  return {
+    name: 'Solvane detail page',
+    ...homeRowPage,
+    drawn: '[data-testid="detail-hero"] [data-part="title"]:not(:empty)',
+    detailRequest: /\/3\/(movie|tv)\/\d+(\?|$)/,
+    open: (page) => new Tv(page, stack).open(SET_UP),
+  }
+}
+
+const searchScreen = fileURLToPath(new URL('../src/screens/search/', import.meta.url))
+const playerScreen = fileURLToPath(new URL('../src/player/Player.tsx', import.meta.url))
+
+export function soakTarget(stack: Stack): SoakTarget {
+  return {
+    open: (page) => new Tv(page, stack).open(SET_UP),
+    ready: HOME_ROW_CONTRACT.ready,
+    hasDetail: existsSync(detailScreen),
+    hasSearch: existsSync(searchScreen),
+    playerRoute: existsSync(playerScreen) ? playerRoute(stack) : null,
+  }
+}
+
+/** A player route for a local film from the player's test media, or null without a media host. */
+function playerRoute(stack: Stack): Record<string, unknown> | null {
+  const media = (stack.fakes as { media?: { url: string } }).media
+  if (!media) return null
+  return {
+    name: 'player',
+    url: `${media.url}/movie.mp4`,
+    filename: 'movie.mp4',
+    mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
+  }
+}
+
+/** Opens the app set up, then pushes `route` through the test hooks, as a screen's OK would. */
+async function openRoute(stack: Stack, page: Page, route: Record<string, unknown>): Promise<void> {
+  await new Tv(page, stack).open(SET_UP)
+  await page.waitForSelector('[data-testid="screen-home"]', { timeout: 30_000 })
+  await page.evaluate(
+    (r) =>
+      (
+        window as unknown as {
+          __solvane: { navStore: { getState(): { push(r: unknown): void } } }
+        }
+      ).__solvane.navStore
+        .getState()
+        .push(r),
+    route,
+  )
+}
+
+const settingsScreen = fileURLToPath(new URL('../src/setup/settings/Settings.tsx', import.meta.url))
+
+export const SETTINGS_LIST = 'Solvane Settings list'
+
+/** Down presses through the Settings list, from its first control (focus moves on keydown). */
+export function settingsListTarget(stack: Stack): RowTarget | { missing: string } {
+  if (!existsSync(settingsScreen)) return { missing: 'src/setup/settings/ is not built yet' }
+  const screen = '[data-testid="screen-settings"]'
+  return {
+    name: SETTINGS_LIST,
+    contract: {
+      focused: FOCUSED_CONTROL.split(', ')
+        .map((s) => `${screen} ${s}`)
+        .join(', '),
+      indexAttr: null,
+      interactiveFallback: null,
+    },
+    ready: `${screen} [data-focused="true"]`,
+    movesOn: 'keydown',
+    hold: false,
+    stepKey: 'ArrowDown',
+    open: (page) => openRoute(stack, page, { name: 'settings' }),
+  }
+}
+
+/**
+ * The player's overlay over a local film: Left and Right in turn between Skip back and
+ * Play/Pause (the overlay opens with Play/Pause focused; focus moves on keydown).
+ */
+export function playerOverlayTarget(stack: Stack): RowTarget | { missing: string } {
+  const route = playerRoute(stack)
+  if (!existsSync(playerScreen) || !route) return { missing: 'the player is not built yet' }
+  const overlay = '[data-testid="player-overlay"]'
+  return {
+    name: 'Solvane player overlay',
+    contract: {
+      focused: `${overlay} [data-testid^="transport-"][data-focused="true"]`,
+      indexAttr: 'data-testid',
+      interactiveFallback: null,
+    },
+    ready: `${overlay} [data-testid="transport-playPause"][data-focused="true"]`,
+    movesOn: 'keydown',
+    hold: false,
+    stepKeys: ['ArrowLeft', 'ArrowRight'],
+    open: (page) => openRoute(stack, page, route),
   }
 }

@@ -3,12 +3,18 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start]
+ *
+ * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
+ * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
+ * "home-interactive" mark (figures are for the whole start).
  *
  * Point `--dist` at an unminified build (`npx vite build --minify false --outDir /tmp/x`) to
  * read function names. Not part of `npm run bench`: a tool for looking, not a figure.
  */
 import { writeFile } from 'node:fs/promises'
+
+import type { Browser, CDPSession, Page } from '@playwright/test'
 
 import { startStack } from '../e2e/stack'
 import { freshPage, launchBrowser, readCounters, sendKey, sleep } from './lib/browser'
@@ -27,6 +33,7 @@ const traceOut = arg('trace', '')
 const idle = process.argv.includes('--idle')
 /** One held Right for presses × 300 ms instead of taps (figures are still per 300 ms). */
 const hold = process.argv.includes('--hold')
+const start = process.argv.includes('--start')
 
 interface TraceEvent {
   name: string
@@ -50,10 +57,32 @@ async function main() {
   try {
     const target = homeRowTarget(stack)
     if ('missing' in target) throw new Error(target.missing)
-    const { page, cdp, close } = await freshPage(browser, rate)
+    const { page, cdp, close } = await freshPage(browser, start ? 1 : rate)
     await instrumentPage(page, target.contract)
     await target.open(page)
     await page.waitForSelector(target.ready, { state: 'attached', timeout: 30_000 })
+    if (start) {
+      await sleep(1500)
+      await page.evaluate(() => localStorage.removeItem('solvane-cache:home.lists'))
+      await page.goto('about:blank')
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await traceStart(browser, page, cdp)
+      await page.goto(stack.origin)
+      await page.waitForFunction(
+        () => performance.getEntriesByName('home-interactive').length > 0,
+        null,
+        { timeout: 60_000 },
+      )
+      const at = await page.evaluate(
+        () => performance.getEntriesByName('home-interactive')[0]!.startTime,
+      )
+      console.log(`throttle ${rate}×, start: home-interactive at ${at.toFixed(0)} ms`)
+      await report(browser, cdp, 1, null)
+      await close()
+      return
+    }
     for (let i = 0; target.enter && i < target.enter.times; i++) {
       if (await page.$(target.contract.focused)) break
       await sendKey(cdp, target.enter.key, 'down')
@@ -69,18 +98,7 @@ async function main() {
     }
     await sleep(1000)
 
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'blink.user_timing',
-      ],
-    })
-    await cdp.send('Profiler.start')
+    await traceStart(browser, page, cdp)
     const before = await readCounters(cdp)
     if (hold) {
       // A held Right: repeats every 50 ms that never wait for the page, as a remote sends them.
@@ -101,13 +119,6 @@ async function main() {
       await sleep(300)
     }
     const after = await readCounters(cdp)
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
-    }
-    const buffer = await browser.stopTracing()
-    if (traceOut) await writeFile(traceOut, buffer)
-    await close()
-
     console.log(`throttle ${rate}×, ${presses} taps`)
     console.log(
       `per tap: layouts ${((after.LayoutCount - before.LayoutCount) / presses).toFixed(2)}, ` +
@@ -115,76 +126,106 @@ async function main() {
         `script ${(((after.ScriptDuration - before.ScriptDuration) * 1000) / presses).toFixed(1)} ms, ` +
         `task ${(((after.TaskDuration - before.TaskDuration) * 1000) / presses).toFixed(1)} ms`,
     )
-
-    // Main thread of the renderer: the thread that ran the most "RunTask" time.
-    const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }
-    const threadNames = new Map<string, string>()
-    for (const e of traceEvents)
-      if (e.ph === 'M' && e.name === 'thread_name')
-        threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
-    const main = [...threadNames].find(([, n]) => n === 'CrRendererMain')?.[0]
-    const complete = traceEvents.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
-    // Self time per event name: subtract directly nested children.
-    complete.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-    const self = new Map<string, { ms: number; count: number }>()
-    const stackOpen: { e: TraceEvent; end: number; child: number }[] = []
-    const close_ = (item: { e: TraceEvent; end: number; child: number }) => {
-      const s = self.get(item.e.name) ?? { ms: 0, count: 0 }
-      s.ms += ((item.e.dur ?? 0) - item.child) / 1000
-      s.count++
-      self.set(item.e.name, s)
-    }
-    for (const e of complete) {
-      while (stackOpen.length && stackOpen.at(-1)!.end <= e.ts) close_(stackOpen.pop()!)
-      if (stackOpen.length) stackOpen.at(-1)!.child += e.dur ?? 0
-      stackOpen.push({ e, end: e.ts + (e.dur ?? 0), child: 0 })
-    }
-    while (stackOpen.length) close_(stackOpen.pop()!)
-    console.log('\nmain thread, self time per tap (ms) by trace event')
-    for (const [name, s] of [...self].sort((a, b) => b[1].ms - a[1].ms).slice(0, 22))
-      console.log(
-        `  ${(s.ms / presses).toFixed(2).padStart(7)}  ×${(s.count / presses).toFixed(1).padStart(5)}  ${name}`,
-      )
-
-    // Sampling profile: self time per function.
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-    const fnSelf = new Map<string, number>()
-    profile.samples.forEach((id, i) => {
-      const n = byId.get(id)!
-      const f = n.callFrame
-      const file = f.url.split('/').pop() ?? ''
-      const key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`
-      fnSelf.set(key, (fnSelf.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-    })
-    console.log('\nJS self time per tap (ms), sampled')
-    for (const [k, ms] of [...fnSelf].sort((a, b) => b[1] - a[1]).slice(0, 30))
-      console.log(`  ${(ms / presses).toFixed(2).padStart(7)}  ${k}`)
-
-    // Inclusive time: each sample counts once for every distinct function on its stack.
-    const parent = new Map<number, number>()
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-    const fnTotal = new Map<string, number>()
-    const label = (n: ProfileNode) =>
-      `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber + 1}`
-    profile.samples.forEach((id, i) => {
-      const seen = new Set<string>()
-      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-        const n = byId.get(at)!
-        if (n.callFrame.functionName.startsWith('(')) continue
-        seen.add(label(n))
-      }
-      for (const k of seen)
-        fnTotal.set(k, (fnTotal.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-    })
-    console.log('\nJS inclusive time per tap (ms), sampled')
-    for (const [k, ms] of [...fnTotal]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, Number(process.env.TRACE_TOP ?? 45)))
-      console.log(`  ${(ms / presses).toFixed(2).padStart(7)}  ${k}`)
+    await report(browser, cdp, presses, close)
   } finally {
     await browser.close()
     await stack.close()
   }
+}
+
+async function traceStart(browser: Browser, page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'v8.execute',
+      'blink.user_timing',
+    ],
+  })
+  await cdp.send('Profiler.start')
+}
+
+/** Stops the trace and the profile and prints the main thread's time, per tap (or per start). */
+async function report(
+  browser: Browser,
+  cdp: CDPSession,
+  presses: number,
+  close: (() => Promise<void>) | null,
+): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
+  }
+  const buffer = await browser.stopTracing()
+  if (traceOut) await writeFile(traceOut, buffer)
+  await close?.()
+  // Main thread of the renderer: the thread that ran the most "RunTask" time.
+  const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }
+  const threadNames = new Map<string, string>()
+  for (const e of traceEvents)
+    if (e.ph === 'M' && e.name === 'thread_name')
+      threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '')
+  const main = [...threadNames].find(([, n]) => n === 'CrRendererMain')?.[0]
+  const complete = traceEvents.filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
+  // Self time per event name: subtract directly nested children.
+  complete.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const self = new Map<string, { ms: number; count: number }>()
+  const stackOpen: { e: TraceEvent; end: number; child: number }[] = []
+  const close_ = (item: { e: TraceEvent; end: number; child: number }) => {
+    const s = self.get(item.e.name) ?? { ms: 0, count: 0 }
+    s.ms += ((item.e.dur ?? 0) - item.child) / 1000
+    s.count++
+    self.set(item.e.name, s)
+  }
+  for (const e of complete) {
+    while (stackOpen.length && stackOpen.at(-1)!.end <= e.ts) close_(stackOpen.pop()!)
+    if (stackOpen.length) stackOpen.at(-1)!.child += e.dur ?? 0
+    stackOpen.push({ e, end: e.ts + (e.dur ?? 0), child: 0 })
+  }
+  while (stackOpen.length) close_(stackOpen.pop()!)
+  console.log('\nmain thread, self time per tap (ms) by trace event')
+  for (const [name, s] of [...self].sort((a, b) => b[1].ms - a[1].ms).slice(0, 22))
+    console.log(
+      `  ${(s.ms / presses).toFixed(2).padStart(7)}  ×${(s.count / presses).toFixed(1).padStart(5)}  ${name}`,
+    )
+
+  // Sampling profile: self time per function.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const fnSelf = new Map<string, number>()
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id)!
+    const f = n.callFrame
+    const file = f.url.split('/').pop() ?? ''
+    const key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}`
+    fnSelf.set(key, (fnSelf.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  console.log('\nJS self time per tap (ms), sampled')
+  for (const [k, ms] of [...fnSelf].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${(ms / presses).toFixed(2).padStart(7)}  ${k}`)
+
+  // Inclusive time: each sample counts once for every distinct function on its stack.
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const fnTotal = new Map<string, number>()
+  const label = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber + 1}`
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = byId.get(at)!
+      if (n.callFrame.functionName.startsWith('(')) continue
+      seen.add(label(n))
+    }
+    for (const k of seen)
+      fnTotal.set(k, (fnTotal.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  console.log('\nJS inclusive time per tap (ms), sampled')
+  for (const [k, ms] of [...fnTotal]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.TRACE_TOP ?? 45)))
+    console.log(`  ${(ms / presses).toFixed(2).padStart(7)}  ${k}`)
 }
 
 main().catch((err) => {

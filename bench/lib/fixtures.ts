@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { build } from 'vite'
 
-export const FIXTURE_NAMES = ['floor', 'naive-row'] as const
+export const FIXTURE_NAMES = ['floor', 'naive-row', 'validation'] as const
 export type FixtureName = (typeof FIXTURE_NAMES)[number]
 
 const fixturesDir = fileURLToPath(new URL('../fixtures/', import.meta.url))

@@ -31,6 +31,8 @@ export interface RowTarget {
   enter?: { key: string; times: number }
   /** The key that steps (default ArrowRight; a grid's rows step with ArrowDown). */
   stepKey?: string
+  /** Keys taken in turn, one per press, for a group too short to step one way (the hold uses the first). */
+  stepKeys?: string[]
 }
 
 export interface KeyToPaintSettings {
@@ -213,19 +215,21 @@ export async function measureRowOnce(
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
     await cdp.send('Performance.enable')
     await sleep(500)
-    const stepKey = target.stepKey ?? 'ArrowRight'
+    const stepKeys = target.stepKeys ?? [target.stepKey ?? 'ArrowRight']
+    const stepKey = stepKeys[0]!
+    const keyAt = (i: number) => stepKeys[i % stepKeys.length]!
     for (let i = 0; i < 2; i++) {
       // warm-up presses, not counted
-      await sendKey(cdp, stepKey, 'down')
-      await sendKey(cdp, stepKey, 'up')
+      await sendKey(cdp, keyAt(i), 'down')
+      await sendKey(cdp, keyAt(i), 'up')
       await sleep(settings.gapMs)
     }
     await waitForQuiet(page, 300, 3000)
     await resetRecord(page)
     const before = await readCounters(cdp)
     for (let i = 0; i < settings.presses; i++) {
-      await sendKey(cdp, stepKey, 'down')
-      await sendKey(cdp, stepKey, 'up')
+      await sendKey(cdp, keyAt(i), 'down')
+      await sendKey(cdp, keyAt(i), 'up')
       await sleep(settings.gapMs)
     }
     await waitForQuiet(page, 300, 5000)

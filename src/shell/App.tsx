@@ -1,16 +1,21 @@
 /** The root view: the shared query cache around the bootstrap gate, on the scaled canvas. */
-import { QueryClientProvider } from '@tanstack/react-query'
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client'
 
 import { AppContent } from '#/shell/AppContent'
 import { Canvas } from '#/shell/Canvas'
-import { queryClient } from '#/shell/queryClient'
+import { homeListPersistence, queryClient } from '#/shell/queryClient'
+import { refreshKeptLists } from '#/state/homeListCache'
 
 export function App() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={homeListPersistence}
+      onSuccess={() => refreshKeptLists(queryClient)}
+    >
       <Canvas>
         <AppContent />
       </Canvas>
-    </QueryClientProvider>
+    </PersistQueryClientProvider>
   )
 }

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query'
 
+import { homeListPersistOptions } from '#/state/homeListCache'
+
 /** The one query cache every screen shares. */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -15,3 +17,6 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient()
+
+/** The viewer's last Home lists, kept between runs (`#/state/homeListCache`). */
+export const homeListPersistence = homeListPersistOptions()

@@ -3,7 +3,7 @@
  * against the record shapes, every failure a `TmdbError`. No cache, no retries, no time
  * limit: the query cache owns those.
  */
-import type { z } from 'zod'
+import * as z from 'zod/mini'
 
 import {
   BodyTooLargeError,
@@ -115,7 +115,7 @@ export class TmdbClient {
    * One GET of `path` (beginning with "/") checked against `shape`. Query entries whose value
    * is null or undefined add nothing; the rest are form-encoded in insertion order.
    */
-  async request<S extends z.ZodType>(
+  async request<S extends z.core.$ZodType>(
     path: string,
     shape: S,
     query?: Readonly<Record<string, TmdbQueryValue>>,
@@ -156,7 +156,7 @@ export class TmdbClient {
       throw new TmdbError('parse', `parse: the answer is not JSON (${this.scrub(errorText(err))})`)
     }
 
-    const checked = shape.safeParse(json)
+    const checked = z.safeParse(shape, json)
     if (!checked.success)
       throw new TmdbError('parse', `parse: ${this.scrub(issuesText(checked.error.issues))}`)
     return checked.data
