@@ -37,7 +37,7 @@ test.describe('a release MKV', () => {
   }) => {
     await openPlayer(
       tv,
-      { url: stack.fakes.releases.releaseMkv, mediaRef: movieRef, filename: 'release.mkv' },
+      { url: stack.fakes.media.releaseMkv, mediaRef: movieRef, filename: 'release.mkv' },
       { 'playback.subtitleMode': 'on', 'playback.preferredSubtitleLang': 'en' },
     )
     await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
@@ -78,7 +78,7 @@ test.describe('a release MKV', () => {
   }) => {
     await openPlayer(
       tv,
-      { url: stack.fakes.releases.releaseMkv, mediaRef: movieRef, filename: 'release.mkv' },
+      { url: stack.fakes.media.releaseMkv, mediaRef: movieRef, filename: 'release.mkv' },
       progressSetting([{ ref: movieRef, positionMs: 40_000, durationMs: 120_000 }]),
     )
     await expect(page.getByTestId('resume-notice')).toHaveText('Resumed at 0:40')
@@ -100,7 +100,7 @@ test.describe('a release MKV', () => {
   })
 
   test('the pipeline ends with the player', async ({ tv, page, stack }) => {
-    await openPlayer(tv, { url: stack.fakes.releases.releaseMkv, mediaRef: movieRef })
+    await openPlayer(tv, { url: stack.fakes.media.releaseMkv, mediaRef: movieRef })
     await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
     await tv.press('back')
     await tv.press('back')
@@ -115,7 +115,7 @@ test('an H.264/AAC MP4 plays directly, with no pipeline stream started', async (
   page,
   stack,
 }) => {
-  const url = stack.fakes.releases.sampleMp4
+  const url = stack.fakes.media.sampleMp4
   const streams = stack.server.media.streamsStarted
   await openPlayer(tv, { url, mediaRef: movieRef })
   await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
@@ -133,7 +133,7 @@ test('an HEVC video the runtime cannot decode is converted as it plays', async (
   page,
   stack,
 }) => {
-  await openPlayer(tv, { url: stack.fakes.releases.hevcMkv, mediaRef: movieRef })
+  await openPlayer(tv, { url: stack.fakes.media.hevcMkv, mediaRef: movieRef })
   await expect.poll(() => streamUrl(page)).toContain('/api/media/sessions/')
   await expect
     .poll(() =>
@@ -161,7 +161,7 @@ test.describe('faulty links', () => {
       page,
       stack,
     }) => {
-      await openPlayer(tv, { url: stack.fakes.releases.faulty(name), mediaRef: movieRef })
+      await openPlayer(tv, { url: stack.fakes.media.faulty(name), mediaRef: movieRef })
       await expect(page.getByTestId('player-error-text')).toHaveText(reason, { timeout: 20_000 })
       await expect.poll(() => stack.server.media.processes.count).toBe(0)
     })

@@ -10,7 +10,6 @@ import { startSolvaneServer, type SolvaneServer } from '../server/solvaneServer'
 import { startAddonFakes, type AddonFakes } from '../fakes/addons/addonsFake'
 import { startRealDebridFake, type RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { startTmdbFake, type TmdbFake } from '../fakes/tmdb'
-import { startMediaServer, type MediaServer } from '../fakes/media/mediaServer'
 import { startMediaHost, type MediaHost } from '../fakes/media/mediaHost'
 import { startYoutubeFake, type YoutubeFake } from '../fakes/youtube/youtubeFake'
 
@@ -18,9 +17,9 @@ export interface StackFakes {
   tmdb: TmdbFake
   realDebrid: RealDebridFake
   addons: AddonFakes
-  /** The player's test media on a download host of its own. */
-  media: MediaServer
-  /** The release-shaped MKV and the faulty links, on another download host. */
+  /** The test media (the player's files, the release-shaped MKV, the faulty links) on a download host of their own. */
+  media: MediaHost
+  /** The same host under its older name, which the bench still reads. */
   releases: MediaHost
   youtube: YoutubeFake
 }
@@ -58,16 +57,14 @@ export async function startStack(
   // Stream addons are entered by the viewer, so they need no flag: tests read their URLs here.
   const addons = await startAddonFakes()
   closers.push(() => addons.close())
-  const media = await startMediaServer()
+  const media = await startMediaHost()
   closers.push(() => media.close())
-  const releases = await startMediaHost()
-  closers.push(() => releases.close())
   // The IFrame API stand-in and the thumbnail host; tests script it per video id.
   const youtube = await startYoutubeFake()
   closers.push(() => youtube.close())
   settingFlags.push(...youtube.settingFlags())
 
-  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases, youtube }
+  const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases: media, youtube }
   // A program that is not there: the server then runs without the pipeline.
   if (!stackOptions.mediaPipeline) settingFlags.push('--ffmpeg', `${root}no-ffmpeg-here`)
 

@@ -1,6 +1,10 @@
 /**
- * A download host for the generated test videos, the way a debrid or CDN host serves them
- * (HEAD, GET, single byte ranges), plus links that fail the ways real ones do:
+ * The one download host for the generated test videos, the way a debrid or CDN host serves
+ * them (HEAD, GET, single byte ranges, CORS), plus links that fail the ways real ones do.
+ * The player's media (see playerMedia.ts):
+ *   /movie.mp4, /short.mp4, /subtitles.vtt, /ac3.mkv, /hls/master.m3u8 and its playlists
+ *   and segments
+ * The pipeline's releases:
  *   /media/release.mkv   the Matroska release (H.264, AC-3 5.1 eng, E-AC-3 spa, SubRip)
  *   /media/sample.mp4    the H.264/AAC MP4
  *   /media/hevc.mkv      HEVC video with AAC
@@ -10,7 +14,11 @@
  *   /faulty/noise.mkv    random bytes labelled as Matroska
  *   /faulty/local.m3u8   a playlist that names a file on this machine
  *   /faulty/expired.mkv  403, as an expired link answers
- * Every request is recorded in `calls`.
+ * Tests script faults on any path: `fail(path, status)` answers every request with that
+ * status; `expire(path)` plays a link that lapses mid-play (a debrid link's lifetime running
+ * out): the first request is cut off after `afterBytes`, every later one answers 403;
+ * `delay(path, ms)` holds answers back; `reset()` drops them all. Every request is recorded in
+ * `calls`.
  */
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
@@ -19,6 +27,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 
 import { startFake, type FakeServer } from '../harness'
 import { ensureTestHevc, ensureTestMkv, ensureTestVideo, type TestMedia } from './ensureMedia'
+import { ensurePlayerMedia } from './playerMedia'
 import { serveMediaFile } from './serveMedia'
 
 export interface MediaHost extends FakeServer {
@@ -30,7 +39,23 @@ export interface MediaHost extends FakeServer {
   faulty(name: FaultyLink): string
   mkv: TestMedia
   mp4: TestMedia
+  /** Requests received per path. */
+  requests(path: string): number
+  fail(path: string, status: number): void
+  expire(path: string, afterBytes?: number): void
+  /** Holds the next `times` answers for `path` back by `ms` (a far host's first byte). */
+  delay(path: string, ms: number, times?: number): void
+  reset(): void
 }
+
+const PLAYER_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  mkv: 'video/x-matroska',
+  vtt: 'text/vtt; charset=utf-8',
+  m3u8: 'application/vnd.apple.mpegurl',
+  m2t: 'video/mp2t',
+}
+const PLAYER_PATH = /^\/((?:hls\/)?[a-z0-9]+\.(mp4|mkv|vtt|m3u8|m2t))$/i
 
 export type FaultyLink = 'slow' | 'broken' | 'page' | 'noise' | 'local' | 'expired'
 
@@ -46,9 +71,62 @@ const FAULTY_PATHS: Record<FaultyLink, string> = {
 const NOISE = randomBytes(256 * 1024)
 
 export async function startMediaHost(): Promise<MediaHost> {
-  const [mkv, mp4, hevc] = await Promise.all([ensureTestMkv(), ensureTestVideo(), ensureTestHevc()])
+  const [mkv, mp4, hevc, playerDir] = await Promise.all([
+    ensureTestMkv(),
+    ensureTestVideo(),
+    ensureTestHevc(),
+    ensurePlayerMedia(),
+  ])
   const timers = new Set<NodeJS.Timeout>()
+  const failures = new Map<string, number>()
+  const expiring = new Map<string, { afterBytes: number; used: boolean }>()
+  const delays = new Map<string, { ms: number; times: number }>()
+
+  /** The scripted faults of `path`; true when one has answered. */
+  const scripted = async (path: string, res: ServerResponse): Promise<boolean> => {
+    const hold = delays.get(path)
+    if (hold && hold.times > 0) {
+      hold.times -= 1
+      await new Promise((r) => setTimeout(r, hold.ms))
+    }
+    const status = failures.get(path)
+    if (status) {
+      res.writeHead(status, { 'Content-Type': 'text/plain' }).end('link failed')
+      return true
+    }
+    const lapse = expiring.get(path)
+    if (lapse?.used) {
+      res.writeHead(403, { 'Content-Type': 'text/plain' }).end('link expired')
+      return true
+    }
+    if (lapse) {
+      lapse.used = true
+      let sent = 0
+      const write = res.write.bind(res) as (chunk: Buffer) => boolean
+      res.write = ((chunk: Buffer) => {
+        sent += chunk.length
+        if (sent > lapse.afterBytes) {
+          res.destroy()
+          return false
+        }
+        return write(chunk)
+      }) as typeof res.write
+    }
+    return false
+  }
+
   const handler = async (req: IncomingMessage, res: ServerResponse, { url }: { url: URL }) => {
+    if (await scripted(url.pathname, res)) return
+    const player = PLAYER_PATH.exec(url.pathname)
+    if (player)
+      return serveMediaFile(
+        req,
+        res,
+        `${playerDir}${player[1]}`,
+        PLAYER_TYPES[player[2]!.toLowerCase()]!,
+      ).catch(() => {
+        if (!res.headersSent) res.writeHead(404).end()
+      })
     switch (url.pathname) {
       case '/media/release.mkv':
         return serveMediaFile(req, res, mkv.path, mkv.contentType)
@@ -104,6 +182,16 @@ export async function startMediaHost(): Promise<MediaHost> {
     faulty: (name) => `${server.url}${FAULTY_PATHS[name]}`,
     mkv,
     mp4,
+    requests: (path) => server.calls.filter((c) => c.path === path).length,
+    fail: (path, status) => void failures.set(path, status),
+    expire: (path, afterBytes = 400_000) => void expiring.set(path, { afterBytes, used: false }),
+    delay: (path, ms, times = 1) => void delays.set(path, { ms, times }),
+    reset: () => {
+      failures.clear()
+      expiring.clear()
+      delays.clear()
+      server.calls.length = 0
+    },
     close: async () => {
       for (const t of timers) clearInterval(t)
       await server.close()

@@ -8,10 +8,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 
 import { arrangeForToday, dailySeed, type AmbientVideo } from '#/core/youtube'
-import { FocusContext, useFocusable } from '#/platform/focus'
+import { useFocusable } from '#/platform/focus'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { PageTitle } from '#/ui/PageTitle'
+import { ScreenPage } from '#/ui/ScreenPage'
 import { color, font, layout, space } from '#/ui/tokens'
 import { Poster } from '#/screens/shared/Poster'
 import { Row, type RandomAction, type RowFocusSettings } from '#/screens/shared/Row'
@@ -169,70 +171,47 @@ export function Ambience() {
   )
 
   return (
-    <div
-      data-testid="screen-ambience"
-      style={{ position: 'absolute', inset: 0, background: color.canvas }}
+    <ScreenPage
+      testId="screen-ambience"
+      focusKey={focusKey}
+      scrollerRefs={[scrollRef, focusRoot]}
+      part="ambience-scroll"
     >
-      <FocusContext.Provider value={focusKey}>
-        <div
-          ref={(el) => {
-            scrollRef.current = el
-            ;(focusRoot as { current: HTMLDivElement | null }).current = el
-          }}
-          data-part="ambience-scroll"
+      <div style={{ padding: `${layout.screen.paddingTop}px ${space.lg}px ${space.sm}px` }}>
+        <PageTitle bold tracking={font.tracking.tight} leading={null}>
+          Ambience
+        </PageTitle>
+        <p
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowX: 'hidden',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
+            margin: `${space.xxs}px 0 0`,
+            fontFamily: font.family.regular,
+            fontSize: font.size.bodyMd,
+            color: color.text.secondary,
           }}
         >
-          <div style={{ padding: `${layout.screen.paddingTop}px ${space.lg}px ${space.sm}px` }}>
-            <h1
-              style={{
-                margin: 0,
-                fontFamily: font.family.bold,
-                fontSize: font.size.h3,
-                letterSpacing: font.tracking.tight,
-                color: color.text.primary,
-              }}
-            >
-              Ambience
-            </h1>
-            <p
-              style={{
-                margin: `${space.xxs}px 0 0`,
-                fontFamily: font.family.regular,
-                fontSize: font.size.bodyMd,
-                color: color.text.secondary,
-              }}
-            >
-              Curated YouTube ambience with daily rotation and a true random shortcut.
-            </p>
-          </div>
-          <div
-            ref={rowsRef}
-            style={{
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: space.xs,
-              paddingBottom: space.lg,
-            }}
-          >
-            {AMBIENCE_ROWS.map((spec, i) => (
-              <AmbienceRow
-                key={spec.key}
-                spec={spec}
-                preferredFocus={i === 0 && firstDrawing}
-                onLayout={onLayout}
-                onItemFocus={onItemFocus}
-              />
-            ))}
-          </div>
-        </div>
-      </FocusContext.Provider>
-    </div>
+          Curated YouTube ambience with daily rotation and a true random shortcut.
+        </p>
+      </div>
+      <div
+        ref={rowsRef}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.xs,
+          paddingBottom: space.lg,
+        }}
+      >
+        {AMBIENCE_ROWS.map((spec, i) => (
+          <AmbienceRow
+            key={spec.key}
+            spec={spec}
+            preferredFocus={i === 0 && firstDrawing}
+            onLayout={onLayout}
+            onItemFocus={onItemFocus}
+          />
+        ))}
+      </div>
+    </ScreenPage>
   )
 }

@@ -30,6 +30,7 @@ import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { randomIndex } from '#/ui/randomIndex'
+import { Spinner } from '#/ui/Spinner'
 import { color, font } from '#/ui/tokens'
 
 /** A full-screen layer whose content stands centred, in a column. */
@@ -55,24 +56,6 @@ function routeId(route: Route): number {
 export function Player(props: PlayerRouteInput) {
   const route = useNavStore((s) => s.current)
   return <PlayerScreen key={routeId(route)} {...props} />
-}
-
-function Spinner() {
-  return (
-    <span
-      role="progressbar"
-      aria-busy="true"
-      style={{
-        display: 'inline-block',
-        width: 56,
-        height: 56,
-        borderRadius: '50%',
-        border: `5px solid ${color.surface[2]}`,
-        borderTopColor: color.accent.default,
-        animation: 'solvane-spin 0.9s linear infinite',
-      }}
-    />
-  )
 }
 
 function Notice({ testId, text }: { testId: string; text: string }) {
@@ -254,7 +237,7 @@ function PlayerScreen(route: PlayerRouteInput) {
             fontSize: font.size.bodyLg,
           }}
         >
-          <Spinner />
+          <Spinner size={56} tone="accent" />
           <span>{loadingText}</span>
         </div>
       )}

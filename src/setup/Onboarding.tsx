@@ -23,10 +23,10 @@ import {
 } from '#/setup/onboardingFlow'
 import { messageOf, PAIR_TEXT } from '#/setup/pairFlow'
 import { PairFromPhone } from '#/setup/PairFromPhone'
-import { SetupField } from '#/setup/SetupField'
 import { createSetupServices } from '#/setup/setupServices'
 import { BottomFade } from '#/ui/BottomFade'
 import { FocusableButton } from '#/ui/FocusableButton'
+import { TextField } from '#/ui/TextField'
 import { color, font, layout, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
 
@@ -275,7 +275,7 @@ function FieldStep({
         {children}
       </StepHeading>
       <div style={{ marginTop: space.sm }}>
-        <SetupField
+        <TextField
           focusKey={field.focusKey}
           testId={field.testId}
           value={draft}

@@ -32,8 +32,8 @@ import {
   type PairView,
 } from '#/setup/pairFlow'
 import { createSetupServices } from '#/setup/setupServices'
-import { SetupSpinner } from '#/setup/SetupSpinner'
 import { FocusableButton } from '#/ui/FocusableButton'
+import { Spinner } from '#/ui/Spinner'
 import { color, font, space } from '#/ui/tokens'
 
 export interface PairFromPhoneProps {
@@ -177,7 +177,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
             marginTop: space.xs,
           }}
         >
-          <SetupSpinner size={16} />
+          <Spinner size={16} tone="accent" />
           <span
             style={{
               fontFamily: font.family.medium,
@@ -257,7 +257,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
         )}
         {!info && !startError && (
           <div data-testid="pair-starting" style={{ paddingTop: space.md }}>
-            <SetupSpinner size={48} />
+            <Spinner size={48} tone="accent" />
           </div>
         )}
         {info && address ? (

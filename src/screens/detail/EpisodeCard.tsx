@@ -10,13 +10,13 @@ import { stillUrl } from '#/core/metadata'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
+import { Spinner } from '#/ui/Spinner'
 import { FocusAnchor } from '#/screens/shared/FocusAnchor'
 import {
   EPISODE_CARD_WIDTH,
   episodeNumberLine,
   type StripEpisode,
 } from '#/screens/detail/detailModel'
-import { SmallSpinner } from '#/screens/shared/SmallSpinner'
 import type { EpisodeCardState } from '#/screens/detail/useEpisodePlayer'
 
 export const STILL_HEIGHT = 158
@@ -132,7 +132,7 @@ function EpisodeCardImpl({
               color: color.text.primary,
             }}
           >
-            <SmallSpinner />
+            <Spinner size={18} look="rounded" label="Working" />
             {state?.progress && <span data-part="progress">{state.progress}</span>}
           </div>
         )}

@@ -11,6 +11,7 @@ import { FocusContext, useFocusable } from '#/platform/focus'
 import { useAccessibility } from '#/ui/accessibility'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { cssEasing, motion, space } from '#/ui/tokens'
+import { afterNextFrame } from '#/screens/shared/afterNextFrame'
 import { RowKeys } from '#/screens/shared/rowKeys'
 import { EPISODE_STRIDE, type StripEpisode } from '#/screens/detail/detailModel'
 import { EpisodeCard, STILL_HEIGHT } from '#/screens/detail/EpisodeCard'
@@ -144,33 +145,19 @@ export function EpisodeStrip({
   const requested = pending.current
   useEffect(() => {
     if (requested === null) return
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (pending.current === requested) pending.current = null
-      }, 0)
+    return afterNextFrame(() => {
+      if (pending.current === requested) pending.current = null
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
   })
 
   useEffect(() => {
     if (!shiftWindow.current) return
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!shiftWindow.current) return
-        shiftWindow.current = false
-        windowRef.current = activeRef.current
-        setWindowAt(activeRef.current)
-      }, 0)
+    return afterNextFrame(() => {
+      if (!shiftWindow.current) return
+      shiftWindow.current = false
+      windowRef.current = activeRef.current
+      setWindowAt(activeRef.current)
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
   }, [active])
 
   const shown = count > 0 ? clamp(active, count) : 0

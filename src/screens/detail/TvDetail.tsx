@@ -12,6 +12,7 @@ import { appStore, useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { space } from '#/ui/tokens'
+import { Spinner } from '#/ui/Spinner'
 import { BarMessage } from '#/screens/shared/BarMessage'
 import { DetailLoading } from '#/screens/detail/DetailLoading'
 import { useDetailMemory } from '#/screens/detail/detailMemory'
@@ -31,7 +32,6 @@ import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
 import { SeasonModal } from '#/screens/detail/SeasonModal'
 import { SeasonPicker } from '#/screens/detail/SeasonPicker'
 import { SeriesShuffleButton } from '#/screens/detail/SeriesShuffleButton'
-import { SmallSpinner } from '#/screens/shared/SmallSpinner'
 import { TvSmartPlayBar } from '#/screens/detail/TvSmartPlayBar'
 import { useEpisodePlayer } from '#/screens/detail/useEpisodePlayer'
 
@@ -219,7 +219,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
                     paddingLeft: space.lg,
                   }}
                 >
-                  <SmallSpinner size={28} />
+                  <Spinner size={28} look="rounded" label="Working" />
                 </div>
               ) : (
                 <EpisodeStrip

@@ -8,18 +8,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 
 import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
-import {
-  doesFocusableExist,
-  FocusContext,
-  getCurrentFocusKey,
-  setFocus,
-  useFocusable,
-} from '#/platform/focus'
+import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
-import { color, space } from '#/ui/tokens'
+import { ScreenPage } from '#/ui/ScreenPage'
+import { space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
 import { TmdbKeyPanel, tmdbKeyProblem } from '#/screens/home/TmdbKeyPanel'
 import {
@@ -246,48 +241,33 @@ export function Home() {
     return <TmdbKeyPanel problem={keyProblem} focusKey={focusKey} containerRef={focusRoot} />
 
   return (
-    <div
-      ref={rootRef}
-      data-testid="screen-home"
-      style={{ position: 'absolute', inset: 0, background: color.canvas }}
+    <ScreenPage
+      testId="screen-home"
+      focusKey={focusKey}
+      rootRef={rootRef}
+      scrollerRefs={[scrollRef, focusRoot]}
+      part="home-scroll"
     >
-      <FocusContext.Provider value={focusKey}>
+      <div style={{ position: 'relative' }}>
+        <Hero items={featured} preferredFocus onCtaFocus={scrollToTop} />
         <div
-          ref={(el) => {
-            scrollRef.current = el
-            ;(focusRoot as { current: HTMLDivElement | null }).current = el
-          }}
-          data-part="home-scroll"
           style={{
-            position: 'absolute',
-            inset: 0,
-            overflowX: 'hidden',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: space.xs,
+            paddingTop: space.sm,
+            paddingBottom: space.lg,
           }}
         >
-          <div style={{ position: 'relative' }}>
-            <Hero items={featured} preferredFocus onCtaFocus={scrollToTop} />
-            <div
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: space.xs,
-                paddingTop: space.sm,
-                paddingBottom: space.lg,
-              }}
-            >
-              <TableRows
-                table={HOME_ROWS}
-                content={content}
-                focusPaddingVertical={HOME_FOCUS_PADDING}
-                onRowFocus={onRowFocus}
-                rowRef={setRowRef}
-              />
-            </div>
-          </div>
+          <TableRows
+            table={HOME_ROWS}
+            content={content}
+            focusPaddingVertical={HOME_FOCUS_PADDING}
+            onRowFocus={onRowFocus}
+            rowRef={setRowRef}
+          />
         </div>
-      </FocusContext.Provider>
-    </div>
+      </div>
+    </ScreenPage>
   )
 }

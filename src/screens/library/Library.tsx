@@ -5,17 +5,13 @@
  */
 import { useEffect, useMemo } from 'react'
 
-import {
-  doesFocusableExist,
-  FocusContext,
-  getCurrentFocusKey,
-  setFocus,
-  useFocusable,
-} from '#/platform/focus'
+import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
 import { useAppStore } from '#/state/appStore'
 import { navStore } from '#/shell/navStore'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { StatusBlock } from '#/ui/StatusBlock'
+import { PageTitle } from '#/ui/PageTitle'
+import { ScreenPage } from '#/ui/ScreenPage'
 import { color, font, space } from '#/ui/tokens'
 import { Row, type RowFocusSettings } from '#/screens/shared/Row'
 import {
@@ -57,77 +53,54 @@ export function Library() {
   })
 
   return (
-    <div
-      data-testid="screen-library"
-      style={{ position: 'absolute', inset: 0, background: color.canvas }}
+    <ScreenPage
+      testId="screen-library"
+      focusKey={focusKey}
+      scrollerRefs={[ref]}
+      style={{
+        paddingTop: space.md,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: space.lg - space.xs,
+      }}
     >
-      <FocusContext.Provider value={focusKey}>
-        <div
-          ref={ref}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowX: 'hidden',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-            paddingTop: space.md,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: space.lg - space.xs,
-          }}
-        >
-          <h1
+      <PageTitle style={{ padding: `0 ${space.lg}px ${space.xs}px` }}>Library</PageTitle>
+      {entries.length > 0 ? (
+        <Row
+          testId="library-row"
+          label="Watchlist"
+          caption={libraryCaption(entries.length)}
+          items={cards}
+          keyExtractor={cardKey}
+          renderItem={renderCard}
+          preferredFocus={initial}
+        />
+      ) : (
+        <section style={{ padding: `0 ${space.lg}px` }}>
+          <h2
             style={{
-              margin: 0,
-              padding: `0 ${space.lg}px ${space.xs}px`,
+              margin: `0 0 ${space.xs}px`,
               fontFamily: font.family.medium,
               fontWeight: 'normal',
-              fontSize: font.size.h3,
+              fontSize: font.size.h4,
               letterSpacing: -0.36,
-              lineHeight: font.leading.display,
               color: color.text.primary,
             }}
           >
-            Library
-          </h1>
-          {entries.length > 0 ? (
-            <Row
-              testId="library-row"
-              label="Watchlist"
-              caption={libraryCaption(entries.length)}
-              items={cards}
-              keyExtractor={cardKey}
-              renderItem={renderCard}
-              preferredFocus={initial}
-            />
-          ) : (
-            <section style={{ padding: `0 ${space.lg}px` }}>
-              <h2
-                style={{
-                  margin: `0 0 ${space.xs}px`,
-                  fontFamily: font.family.medium,
-                  fontWeight: 'normal',
-                  fontSize: font.size.h4,
-                  letterSpacing: -0.36,
-                  color: color.text.primary,
-                }}
-              >
-                Watchlist
-              </h2>
-              <StatusBlock
-                testId="library-empty"
-                icon="bookmark"
-                title="Your watchlist is empty"
-                body="Open any movie or show, then choose Watchlist to save it here."
-                actionLabel="Browse Home"
-                onAction={browseHome}
-                actionFocusKey={BROWSE_HOME_KEY}
-                preferredFocus={initial}
-              />
-            </section>
-          )}
-        </div>
-      </FocusContext.Provider>
-    </div>
+            Watchlist
+          </h2>
+          <StatusBlock
+            testId="library-empty"
+            icon="bookmark"
+            title="Your watchlist is empty"
+            body="Open any movie or show, then choose Watchlist to save it here."
+            actionLabel="Browse Home"
+            onAction={browseHome}
+            actionFocusKey={BROWSE_HOME_KEY}
+            preferredFocus={initial}
+          />
+        </section>
+      )}
+    </ScreenPage>
   )
 }

@@ -24,10 +24,12 @@ import { navStore } from '#/shell/navStore'
 import { RAIL_FOCUS_KEY } from '#/shell/railModel'
 import { useAccessibility } from '#/ui/accessibility'
 import { StatusBlock } from '#/ui/StatusBlock'
-import { color, cssEasing, font, motion, space } from '#/ui/tokens'
+import { TextField } from '#/ui/TextField'
+import { PageTitle } from '#/ui/PageTitle'
+import { ScreenPage } from '#/ui/ScreenPage'
+import { cssEasing, motion, space } from '#/ui/tokens'
 import { Poster } from '#/screens/shared/Poster'
 import { SearchController } from '#/screens/search/searchController'
-import { SearchField } from '#/screens/search/SearchField'
 import {
   GRID_CARD_WIDTH,
   GRID_COLUMNS,
@@ -50,6 +52,7 @@ import {
 /** The page tells the session how far it is scrolled at most this often. */
 export const SCROLL_SAVE_MS = 120
 const GRID_FOCUS_KEY = 'search-grid'
+const SEARCH_FIELD_FOCUS_KEY = 'search-field'
 const PAGE_TOP_PADDING = space.md
 /** Room kept around a grid row brought into view, for the enlarged card and its ring. */
 const SCROLL_MARGIN = 8
@@ -447,78 +450,63 @@ export function Search() {
   if (drawn) for (let r = drawn.first; r <= drawn.last; r++) drawnRows.push(r)
 
   return (
-    <div
-      data-testid="screen-search"
-      style={{ position: 'absolute', inset: 0, background: color.canvas }}
+    <ScreenPage
+      testId="screen-search"
+      focusKey={focusKey}
+      scrollerRefs={[scrollRef, focusRoot]}
+      part="search-scroll"
+      scrolls={false}
+      offset={offset}
     >
-      <FocusContext.Provider value={focusKey}>
-        <div
-          ref={(el) => {
-            scrollRef.current = el
-            ;(focusRoot as { current: HTMLDivElement | null }).current = el
-          }}
-          data-part="search-scroll"
-          data-offset={offset}
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              transform: offset ? `translate3d(0, ${-offset}px, 0)` : 'none',
-              transition: animateOffset
-                ? `transform ${motion.tv.rowTap}ms ${cssEasing(motion.easing.decelerate)}`
-                : 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: space.sm,
-              padding: `${PAGE_TOP_PADDING}px ${PAGE_SIDE_PADDING}px`,
-            }}
-          >
-            <h1
-              style={{
-                margin: 0,
-                fontFamily: font.family.medium,
-                fontWeight: 'normal',
-                fontSize: font.size.h3,
-                letterSpacing: -0.36,
-                lineHeight: font.leading.display,
-                color: color.text.primary,
-              }}
-            >
-              Search
-            </h1>
-            <SearchField
-              value={state.text}
-              onChange={fieldHandlers.change}
-              preferredFocus={opening === null}
-              onDown={fieldHandlers.down}
-              onLeft={fieldHandlers.left}
-              onFocus={scrollToTop}
-            />
-            {panels.map((panel) => (
-              <Panel
-                key={panel}
-                panel={panel}
-                // "No matches" names the query its empty list answered: after a failed search
-                // that is the earlier one, not the text the failure was for.
-                query={panel === 'noMatches' ? (state.resultsFor ?? state.settled) : state.settled}
-                error={state.error ?? ''}
-              />
-            ))}
-            {cards.length > 0 && (
-              <ResultsGrid
-                gridRef={gridRef}
-                cards={cards}
-                rowCount={rowCount}
-                drawnRows={drawnRows}
-                resultsFor={state.resultsFor ?? ''}
-                handlers={handlers}
-                restoreKey={restoreKey}
-              />
-            )}
-          </div>
-        </div>
-      </FocusContext.Provider>
-    </div>
+      <div
+        style={{
+          position: 'relative',
+          transform: offset ? `translate3d(0, ${-offset}px, 0)` : 'none',
+          transition: animateOffset
+            ? `transform ${motion.tv.rowTap}ms ${cssEasing(motion.easing.decelerate)}`
+            : 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: space.sm,
+          padding: `${PAGE_TOP_PADDING}px ${PAGE_SIDE_PADDING}px`,
+        }}
+      >
+        <PageTitle>Search</PageTitle>
+        <TextField
+          look="search"
+          focusKey={SEARCH_FIELD_FOCUS_KEY}
+          testId="search-field"
+          placeholder="Movies and TV shows"
+          ariaLabel="Search"
+          value={state.text}
+          onChange={fieldHandlers.change}
+          preferredFocus={opening === null}
+          onDown={fieldHandlers.down}
+          onLeft={fieldHandlers.left}
+          onFocus={scrollToTop}
+        />
+        {panels.map((panel) => (
+          <Panel
+            key={panel}
+            panel={panel}
+            // "No matches" names the query its empty list answered: after a failed search
+            // that is the earlier one, not the text the failure was for.
+            query={panel === 'noMatches' ? (state.resultsFor ?? state.settled) : state.settled}
+            error={state.error ?? ''}
+          />
+        ))}
+        {cards.length > 0 && (
+          <ResultsGrid
+            gridRef={gridRef}
+            cards={cards}
+            rowCount={rowCount}
+            drawnRows={drawnRows}
+            resultsFor={state.resultsFor ?? ''}
+            handlers={handlers}
+            restoreKey={restoreKey}
+          />
+        )}
+      </div>
+    </ScreenPage>
   )
 }

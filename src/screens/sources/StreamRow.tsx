@@ -7,7 +7,7 @@ import { memo, useEffect } from 'react'
 import type { ScoredStream } from '#/core/ranking'
 import { useFocusable } from '#/platform/focus'
 import { color, font, space } from '#/ui/tokens'
-import { SmallSpinner } from '#/screens/shared/SmallSpinner'
+import { Spinner } from '#/ui/Spinner'
 import { Badge } from '#/screens/sources/Badge'
 import { addonName, badgesFor, sizeText, streamName } from '#/screens/sources/sourcesModel'
 
@@ -107,7 +107,7 @@ function StreamRowImpl({
       >
         {size && <span data-part="size">{size}</span>}
         {seeders !== undefined && <span data-part="seeders">Seeders {seeders}</span>}
-        {resolving && <SmallSpinner size={16} />}
+        {resolving && <Spinner size={16} look="rounded" label="Working" />}
         {resolving && progress && <span data-part="progress">{progress}</span>}
       </div>
       {focused && (

@@ -8,7 +8,7 @@ import { useState } from 'react'
 
 import { setFocus } from '#/platform/focus'
 import { FocusableButton } from '#/ui/FocusableButton'
-import { SetupField } from '#/setup/SetupField'
+import { TextField } from '#/ui/TextField'
 import { useAlive, useFocusAfterChange } from '#/setup/settings/hooks'
 import { ButtonRow, ErrorLine } from '#/setup/settings/SettingsSection'
 
@@ -78,7 +78,7 @@ export function DraftEditor({
   const action = `settings-${id}-action`
   return (
     <>
-      <SetupField
+      <TextField
         focusKey={`settings-${id}-field`}
         testId={`settings-${id}-field`}
         value={e.draft}

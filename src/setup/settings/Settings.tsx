@@ -14,6 +14,8 @@ import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { Icon } from '#/ui/Icon'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
+import { PageTitle } from '#/ui/PageTitle'
+import { ScreenPage } from '#/ui/ScreenPage'
 import { color, font, space } from '#/ui/tokens'
 import { shortAddonUrl } from '#/setup/addonUrls'
 import { Dropdown } from '#/setup/settings/Dropdown'
@@ -62,65 +64,43 @@ export function Settings() {
   )
 
   return (
-    <div
-      data-testid="screen-settings"
-      style={{ position: 'absolute', inset: 0, background: color.canvas }}
+    <ScreenPage
+      testId="screen-settings"
+      focusKey={focusKey}
+      scrollerRefs={[scrollRef, ref]}
+      part="settings-scroll"
     >
-      <FocusContext.Provider value={focusKey}>
-        <div
-          ref={(el) => {
-            scrollRef.current = el
-            ;(ref as { current: HTMLDivElement | null }).current = el
-          }}
-          data-part="settings-scroll"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowX: 'hidden',
-            overflowY: 'auto',
-            scrollbarWidth: 'none',
-          }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              maxWidth: 1100,
-              padding: `${space.lg}px ${space.lg}px ${space.xl * 4}px ${space.md}px`,
-            }}
-          >
-            <h1
-              style={{
-                margin: 0,
-                fontFamily: font.family.bold,
-                fontSize: font.size.h4 * 1.25 * fontScale,
-                color: color.text.primary,
-              }}
-            >
-              Settings
-            </h1>
-            <TmdbKeySection onFocusInside={onFocusInside} first={first} />
-            <AddonsSection onFocusInside={onFocusInside} />
-            <RealDebridSection onFocusInside={onFocusInside} />
-            <LanguageSection onFocusInside={onFocusInside} />
-            <PlaybackSection onFocusInside={onFocusInside} />
-            <AmbientSection onFocusInside={onFocusInside} />
-            <AccessibilitySection onFocusInside={onFocusInside} />
-            <UpdatesSection onFocusInside={onFocusInside} />
-            <SignOutSection onFocusInside={onFocusInside} />
-            <SettingsSection id="back" title="" onFocusInside={onFocusInside}>
-              <ButtonRow>
-                <FocusableButton
-                  variant="secondary"
-                  label="← Back"
-                  onPress={goHome}
-                  testId="settings-back"
-                />
-              </ButtonRow>
-            </SettingsSection>
-          </div>
-        </div>
-      </FocusContext.Provider>
-    </div>
+      <div
+        style={{
+          position: 'relative',
+          maxWidth: 1100,
+          padding: `${space.lg}px ${space.lg}px ${space.xl * 4}px ${space.md}px`,
+        }}
+      >
+        <PageTitle bold size={font.size.h4 * 1.25 * fontScale} tracking={0} leading={null}>
+          Settings
+        </PageTitle>
+        <TmdbKeySection onFocusInside={onFocusInside} first={first} />
+        <AddonsSection onFocusInside={onFocusInside} />
+        <RealDebridSection onFocusInside={onFocusInside} />
+        <LanguageSection onFocusInside={onFocusInside} />
+        <PlaybackSection onFocusInside={onFocusInside} />
+        <AmbientSection onFocusInside={onFocusInside} />
+        <AccessibilitySection onFocusInside={onFocusInside} />
+        <UpdatesSection onFocusInside={onFocusInside} />
+        <SignOutSection onFocusInside={onFocusInside} />
+        <SettingsSection id="back" title="" onFocusInside={onFocusInside}>
+          <ButtonRow>
+            <FocusableButton
+              variant="secondary"
+              label="← Back"
+              onPress={goHome}
+              testId="settings-back"
+            />
+          </ButtonRow>
+        </SettingsSection>
+      </div>
+    </ScreenPage>
   )
 }
 
