@@ -52,6 +52,9 @@ export function bridgeContentPolicy(
   const api = originOf(iframeApiUrl)
   const youtubeFrames = ['https://www.youtube.com', 'https://www.youtube-nocookie.com']
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ')
+  // The policy grammar has no IPv6 literals: Chromium drops such a source and logs an error
+  // on every page, so the app's bracketed loopback name is left out here.
+  const ancestors = appOrigins.filter((o) => !o.includes('//['))
   return [
     `default-src 'none'`,
     `script-src 'nonce-${nonce}' ${api}`.trim(),
@@ -62,7 +65,7 @@ export function bridgeContentPolicy(
     `frame-src ${list(api, ...youtubeFrames)}`,
     `base-uri 'none'`,
     `form-action 'none'`,
-    `frame-ancestors ${appOrigins.length ? appOrigins.join(' ') : `'none'`}`,
+    `frame-ancestors ${ancestors.length ? ancestors.join(' ') : `'none'`}`,
   ].join('; ')
 }
 

@@ -285,6 +285,9 @@ function FieldStep({
           preferredFocus
           width={field.width}
           onSubmit={() => {
+            // Nothing to check: focus stays on the field, not on a dimmed button that looks
+            // the same focused or not.
+            if (empty) return
             setFocus(action.focusKey)
             submit()
           }}

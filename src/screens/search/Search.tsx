@@ -486,7 +486,14 @@ export function Search() {
           onFocus={scrollToTop}
         />
         {panels.map((panel) => (
-          <Panel key={panel} panel={panel} query={state.settled} error={state.error ?? ''} />
+          <Panel
+            key={panel}
+            panel={panel}
+            // "No matches" names the query its empty list answered: after a failed search
+            // that is the earlier one, not the text the failure was for.
+            query={panel === 'noMatches' ? (state.resultsFor ?? state.settled) : state.settled}
+            error={state.error ?? ''}
+          />
         ))}
         {cards.length > 0 && (
           <ResultsGrid
