@@ -245,7 +245,9 @@ test.describe('Settings', () => {
 
     await moveTo(tv, 'settings-ambient-toggle', 'up')
     await expect(page.getByTestId('settings-ambient-status')).toHaveText('On — sidebar visible')
+    await expect(page.getByTestId('rail-entry-ambience')).toHaveCount(1)
     await tv.press('ok')
+    await expect(page.getByTestId('rail-entry-ambience')).toHaveCount(0)
     await expect(page.getByTestId('settings-ambient-status')).toHaveText('Off — sidebar hidden')
     expect(await storedSetting(page, 'ambient.enabled')).toBe('false')
     await expect(page.getByTestId('settings-ambient-toggle')).toHaveText('TURN ON')

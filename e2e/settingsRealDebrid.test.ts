@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test'
 
 import type { RealDebridFake } from '../fakes/realdebrid/realDebridFake'
 import { expect, test, type Tv } from './fixtures'
+import { currentRoute, focusedId, IDS } from './detailKit'
 import { pushRoute } from './pairPhone'
-import { moveTo, openSettings, storeField } from './settingsKit'
+import { moveTo, openSettings, SET_UP, storeField } from './settingsKit'
 
 const rdOf = (tv: Tv): RealDebridFake => tv.stack.fakes.realDebrid
 
@@ -75,6 +76,41 @@ test.describe('Real-Debrid sign-in', () => {
     await expect(text(page, 'settings-rd-signin')).toHaveAttribute('data-focused', 'true')
     expect(await storeField(page, 'rdCredentials')).toBeNull()
     expect(await storeField(page, 'tmdbApiKey')).toBe('demo')
+  })
+
+  test('after signing in, a torrent plays from a detail page, and still does once the token has expired', async ({
+    tv,
+    page,
+  }) => {
+    const rd = rdOf(tv)
+    // The viewer's own account only: the demo token the stand-in accepts by default is gone.
+    rd.expireTokens()
+    const torrentAddon = tv.stack.fakes.addons.torrent.manifestUrl
+    await tv.page.clock.install()
+    await openSettings(tv, {
+      ...SET_UP,
+      settings: { ...SET_UP.settings, 'addon.urls': JSON.stringify([torrentAddon]) },
+    })
+    await moveTo(tv, 'settings-rd-signin')
+    await tv.press('ok')
+    await expect(text(page, 'settings-rd-code')).toBeVisible()
+    rd.approveDevice()
+    await page.clock.runFor(10_000)
+    await expect(text(page, 'settings-rd-name')).toHaveText('solvane-demo')
+
+    const playFrom = async (tmdbId: number) => {
+      await pushRoute(page, { name: 'detail', params: { type: 'movie', tmdbId } })
+      await expect.poll(() => focusedId(page)).toBe('play-button')
+      await tv.press('ok')
+      await expect.poll(async () => (await currentRoute(page)).name).toBe('player')
+      expect(String((await currentRoute(page)).url)).toMatch(new RegExp(`^${rd.url}/dl/`))
+    }
+    await playFrom(IDS.movie)
+
+    rd.expireTokens()
+    const tokenCalls = rd.tokenCalls()
+    await playFrom(tv.stack.fakes.tmdb.ids.movies.tearsOfSteel)
+    expect(rd.tokenCalls() - tokenCalls).toBe(1)
   })
 
   test('a denied code runs out, and "Get a new code" starts again', async ({ tv, page }) => {
