@@ -13,6 +13,7 @@
  * stream, from the stream itself as ffmpeg reads it) and are shown through one `<track>` whose
  * cues are shifted onto the element's clock.
  */
+import { audioTrackList, finiteOrZero } from '#/platform/video/elementReadings'
 import type { MediaProbe } from '#/platform/video/mediaProbe'
 import {
   PipelineError,
@@ -44,21 +45,6 @@ export interface PipelineSourceOptions {
   runtime: MediaRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
   surroundSound: boolean
-}
-
-interface AudioTrackListLike {
-  readonly length: number
-  [index: number]: { enabled: boolean }
-}
-
-/** The element's own audio tracks, where the runtime lists them. */
-function elementAudio(video: HTMLVideoElement | null): AudioTrackListLike | null {
-  const list = (video as unknown as { audioTracks?: AudioTrackListLike } | null)?.audioTracks
-  return list && typeof list.length === 'number' ? list : null
-}
-
-function finiteOrZero(value: number): number {
-  return Number.isFinite(value) && value > 0 ? value : 0
 }
 
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
@@ -102,7 +88,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
 
   /** The element switches this file's audio itself when it lists every track the probe found. */
   const canSwitch = () => {
-    const list = elementAudio(video)
+    const list = audioTrackList(video)
     return Boolean(list && session && list.length === session.probe.audio.length)
   }
 
@@ -303,7 +289,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       } else if (!direct(index)) {
         void startStream(position(), index)
       } else {
-        const list = elementAudio(video)
+        const list = audioTrackList(video)
         if (list && canSwitch())
           for (let i = 0; i < list.length; i++) list[i]!.enabled = i === index
       }
