@@ -22,6 +22,7 @@ import {
 } from '#/platform/video/mediaPipelineApi'
 import {
   audioTitle,
+  cueKey,
   formatVtt,
   parseVtt,
   playsDirectly,
@@ -215,13 +216,13 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     trackEl = t
     if (first.complete) return
     // A stream's cues arrive as ffmpeg reads ahead of the picture: add the new ones as they come.
-    const shown = new Set(first.cues.map((c) => `${c.start.toFixed(2)} ${c.text}`))
+    const shown = new Set(first.cues.map(cueKey))
     textPoll = setInterval(() => {
       void cuesOf(index)
         .then(({ cues }) => {
           if (token !== textToken || destroyed) return
           for (const c of cues) {
-            const key = `${c.start.toFixed(2)} ${c.text}`
+            const key = cueKey(c)
             if (shown.has(key) || c.end <= shift) continue
             shown.add(key)
             t.track.addCue(new VTTCue(Math.max(0, c.start - shift), c.end - shift, c.text))
