@@ -20,7 +20,7 @@ import type { Readable } from 'node:stream'
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
-import { formatVtt, parseVtt, type Cue } from '#/platform/video/pipelinePlan'
+import { cueKey, formatVtt, parseVtt, type Cue } from '#/platform/video/pipelinePlan'
 import { parseProbe, type MediaProbe } from './probe'
 import { clearStaleFolder, ProcessTable, type TrackedProcess } from './processes'
 
@@ -389,8 +389,8 @@ function collectCues(stream: Readable, offsetSec: number, into: Map<string, Cue>
     // next one, so a last block that ends its line is complete.
     rest = text.endsWith('\n') && blocks.at(-1)?.includes('-->') ? '' : (blocks.pop() ?? '')
     for (const cue of parseVtt(blocks.join('\n\n'))) {
-      const start = cue.start + offsetSec
-      into.set(`${start.toFixed(2)} ${cue.text}`, { ...cue, start, end: cue.end + offsetSec })
+      const onFile = { ...cue, start: cue.start + offsetSec, end: cue.end + offsetSec }
+      into.set(cueKey(onFile), onFile)
     }
   })
 }

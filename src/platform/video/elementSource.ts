@@ -7,6 +7,7 @@
  */
 import type Hls from 'hls.js'
 
+import { audioTrackList, finiteOrZero } from '#/platform/video/elementReadings'
 import type {
   BufferSettings,
   SourceSink,
@@ -14,21 +15,6 @@ import type {
   VideoTrack,
 } from '#/platform/video/videoSource'
 import { isHlsUrl } from '#/platform/video/videoSource'
-
-interface AudioTrackLike {
-  enabled: boolean
-  language: string
-  label: string
-}
-interface AudioTrackListLike extends EventTarget {
-  readonly length: number
-  [index: number]: AudioTrackLike
-}
-
-function audioTrackList(video: HTMLVideoElement): AudioTrackListLike | null {
-  const list = (video as unknown as { audioTracks?: AudioTrackListLike }).audioTracks
-  return list && typeof list.length === 'number' ? list : null
-}
 
 const nonEmpty = (text: string | undefined | null): string | undefined =>
   text && text.trim() !== '' ? text : undefined
@@ -54,11 +40,6 @@ function trackLabel(label: string | undefined | null): string | undefined {
 
 function subtitleTracks(video: HTMLVideoElement): TextTrack[] {
   return Array.from(video.textTracks).filter((t) => t.kind === 'subtitles' || t.kind === 'captions')
-}
-
-/** Seconds, with the element's NaN and Infinity (a live or unknown length) read as 0. */
-function finiteOrZero(value: number): number {
-  return Number.isFinite(value) && value > 0 ? value : 0
 }
 
 export function createElementSource(url: string, buffer: BufferSettings): VideoSource {

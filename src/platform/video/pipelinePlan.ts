@@ -112,6 +112,12 @@ export interface Cue {
   text: string
 }
 
+/**
+ * One cue however often a stream repeats it (restarted streams overlap): its start on the
+ * file's timeline, to the hundredth, and its text.
+ */
+export const cueKey = (cue: Cue): string => `${cue.start.toFixed(2)} ${cue.text}`
+
 const TIME = /^(?:(\d+):)?(\d{1,2}):(\d{2})[.,](\d{3})$/
 
 function seconds(stamp: string): number | null {

@@ -13,6 +13,7 @@
  * stream, from the stream itself as ffmpeg reads it) and are shown through one `<track>` whose
  * cues are shifted onto the element's clock.
  */
+import { audioTrackList, finiteOrZero } from '#/platform/video/elementReadings'
 import type { MediaProbe } from '#/platform/video/mediaProbe'
 import {
   PipelineError,
@@ -21,6 +22,7 @@ import {
 } from '#/platform/video/mediaPipelineApi'
 import {
   audioTitle,
+  cueKey,
   formatVtt,
   parseVtt,
   playsDirectly,
@@ -44,21 +46,6 @@ export interface PipelineSourceOptions {
   runtime: MediaRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
   surroundSound: boolean
-}
-
-interface AudioTrackListLike {
-  readonly length: number
-  [index: number]: { enabled: boolean }
-}
-
-/** The element's own audio tracks, where the runtime lists them. */
-function elementAudio(video: HTMLVideoElement | null): AudioTrackListLike | null {
-  const list = (video as unknown as { audioTracks?: AudioTrackListLike } | null)?.audioTracks
-  return list && typeof list.length === 'number' ? list : null
-}
-
-function finiteOrZero(value: number): number {
-  return Number.isFinite(value) && value > 0 ? value : 0
 }
 
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
@@ -102,7 +89,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
 
   /** The element switches this file's audio itself when it lists every track the probe found. */
   const canSwitch = () => {
-    const list = elementAudio(video)
+    const list = audioTrackList(video)
     return Boolean(list && session && list.length === session.probe.audio.length)
   }
 
@@ -229,13 +216,13 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     trackEl = t
     if (first.complete) return
     // A stream's cues arrive as ffmpeg reads ahead of the picture: add the new ones as they come.
-    const shown = new Set(first.cues.map((c) => `${c.start.toFixed(2)} ${c.text}`))
+    const shown = new Set(first.cues.map(cueKey))
     textPoll = setInterval(() => {
       void cuesOf(index)
         .then(({ cues }) => {
           if (token !== textToken || destroyed) return
           for (const c of cues) {
-            const key = `${c.start.toFixed(2)} ${c.text}`
+            const key = cueKey(c)
             if (shown.has(key) || c.end <= shift) continue
             shown.add(key)
             t.track.addCue(new VTTCue(Math.max(0, c.start - shift), c.end - shift, c.text))
@@ -303,7 +290,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       } else if (!direct(index)) {
         void startStream(position(), index)
       } else {
-        const list = elementAudio(video)
+        const list = audioTrackList(video)
         if (list && canSwitch())
           for (let i = 0; i < list.length; i++) list[i]!.enabled = i === index
       }
