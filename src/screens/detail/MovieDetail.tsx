@@ -15,6 +15,7 @@ import { HeroBlock } from '#/screens/detail/HeroBlock'
 import { MetaStrip } from '#/screens/detail/MetaStrip'
 import { PlayBar } from '#/screens/detail/PlayBar'
 import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
+import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const goBack = () => navStore.getState().pop()
 
@@ -31,7 +32,6 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
     queryFn: () => client!.movieRecommendations(tmdbId),
     enabled,
   })
-  const watchlist = useAppStore((s) => s.watchlist)
   const progress = useAppStore((s) => s.watchProgress)
   const movie = detail.data
 
@@ -43,10 +43,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
     () => (movie ? { title: movie.title, posterPath: movie.poster_path } : undefined),
     [movie],
   )
-  const inWatchlist = useMemo(
-    () => !!movie && watchlist.some((e) => e?.ref?.type === 'movie' && e.ref.tmdbId === movie.id),
-    [watchlist, movie],
-  )
+  const inWatchlist = useInWatchlist(movie ? { type: 'movie', tmdbId: movie.id, imdbId: '' } : null)
   const resume = useMemo(
     () => (movie ? movieResumeEntry(progress, movie.id) : null),
     [progress, movie],

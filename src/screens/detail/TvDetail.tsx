@@ -8,7 +8,7 @@ import { useCallback, useMemo, useRef, useState } from 'react'
 
 import { tmdbKeys, type TmdbSeasonDetail } from '#/core/metadata'
 import type { MediaRef } from '#/core/watch'
-import { appStore, useAppStore } from '#/state/appStore'
+import { appStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { space } from '#/ui/tokens'
@@ -34,6 +34,7 @@ import { SeasonPicker } from '#/screens/detail/SeasonPicker'
 import { SeriesShuffleButton } from '#/screens/detail/SeriesShuffleButton'
 import { TvSmartPlayBar } from '#/screens/detail/TvSmartPlayBar'
 import { useEpisodePlayer } from '#/screens/detail/useEpisodePlayer'
+import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const goBack = () => navStore.getState().pop()
 export const IMDB_WARNING =
@@ -83,11 +84,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
   const ready = seasonNumbers.length > 0 && allSeasonsIn && shuffle.length > 0
 
   const imdbId = imdb.data ?? null
-  const watchlist = useAppStore((s) => s.watchlist)
-  const inWatchlist = useMemo(
-    () => !!show && watchlist.some((e) => e?.ref?.type === 'tv' && e.ref.tmdbId === show.id),
-    [watchlist, show],
-  )
+  const inWatchlist = useInWatchlist(show ? { type: 'tv', tmdbId: show.id, imdbId: '' } : null)
   const showRef = useMemo<MediaRef | null>(
     () => (show && imdbId ? { type: 'tv', tmdbId: show.id, imdbId } : null),
     [show, imdbId],

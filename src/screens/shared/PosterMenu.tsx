@@ -5,16 +5,16 @@
  */
 import { useEffect, useRef } from 'react'
 
-import { isPlayableWatchlistEntry, watchlistKey } from '#/core/watch'
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from '#/platform/canvas'
 import { FocusLayer, useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
-import { appStore, useAppStore } from '#/state/appStore'
+import { appStore } from '#/state/appStore'
 import { posterMenuStore, usePosterMenuStore, type PosterMenuTarget } from '#/state/posterMenuStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
 import { MENU_WIDTH, menuPlacement } from '#/screens/shared/posterMenuPlacement'
+import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const PRIMARY_KEY = 'poster-menu:primary'
 
@@ -73,10 +73,7 @@ function MenuButton({
 
 function MenuCard({ target }: { target: PosterMenuTarget }) {
   const { reduceMotion } = useAccessibility()
-  const key = watchlistKey(target.ref)
-  const inWatchlist = useAppStore((s) =>
-    s.watchlist.some((e) => isPlayableWatchlistEntry(e) && watchlistKey(e.ref) === key),
-  )
+  const inWatchlist = useInWatchlist(target.ref)
   const rawTitle = target.display?.title
   const title = typeof rawTitle === 'string' && rawTitle !== '' ? rawTitle : 'Untitled'
   const { left, top } = menuPlacement(target.anchor, { width: CANVAS_WIDTH, height: CANVAS_HEIGHT })

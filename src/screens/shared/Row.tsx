@@ -26,6 +26,7 @@ import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { color, cssEasing, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
+import { afterNextFrame } from '#/screens/shared/afterNextFrame'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
 import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
 import { RowKeys } from '#/screens/shared/rowKeys'
@@ -320,16 +321,9 @@ export function Row<T>({
   const requested = pending.current
   useEffect(() => {
     if (requested === null) return
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (pending.current === requested) pending.current = null
-      }, 0)
+    return afterNextFrame(() => {
+      if (pending.current === requested) pending.current = null
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
   })
 
   useEffect(() => {
@@ -354,18 +348,11 @@ export function Row<T>({
   useEffect(() => {
     const to = shiftWindow.current
     if (to === null) return
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (shiftWindow.current === null) return
-        shiftWindow.current = null
-        setWindowAt(activeRef.current)
-      }, 0)
+    return afterNextFrame(() => {
+      if (shiftWindow.current === null) return
+      shiftWindow.current = null
+      setWindowAt(activeRef.current)
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
   }, [active, setWindowAt])
 
   const onRandom = useCallback(() => {
