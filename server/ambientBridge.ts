@@ -16,6 +16,8 @@ import type { AddressInfo } from 'node:net'
 import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '#/ambient/bridgePage'
 import { isVideoId } from '#/core/youtube/bridgeProtocol'
 
+import { originOf } from './appServer'
+
 export { AMBIENT_BRIDGE_PATH }
 
 export interface AmbientBridgeOptions {
@@ -35,21 +37,13 @@ export interface AmbientBridge {
   close(): Promise<void>
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
-}
-
 /** The page's content policy: its own script by nonce, YouTube's API, YouTube's frames. */
 export function bridgeContentPolicy(
   nonce: string,
   iframeApiUrl: string,
   appOrigins: readonly string[],
 ): string {
-  const api = originOf(iframeApiUrl)
+  const api = originOf(iframeApiUrl) ?? ''
   const youtubeFrames = ['https://www.youtube.com', 'https://www.youtube-nocookie.com']
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ')
   // The policy grammar has no IPv6 literals: Chromium drops such a source and logs an error

@@ -50,7 +50,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.vtt': 'text/vtt; charset=utf-8',
 }
 
-function originOf(url: string): string | null {
+/** The origin of an absolute URL; null for text that is none. */
+export function originOf(url: string): string | null {
   try {
     return new URL(url).origin
   } catch {
