@@ -18,6 +18,7 @@ import {
 } from '#/core/watch'
 import {
   readSnapshot,
+  savedTitleCard,
   uniqueBy,
   type DetailTarget,
   type TitleCard,
@@ -158,16 +159,7 @@ export function watchlistCard(
   entry: WatchlistEntry & { ref: { type: 'movie' | 'tv' } },
 ): TitleCard {
   const ref = entry.ref as Extract<MediaRef, { type: 'movie' | 'tv' }>
-  const snapshot = readSnapshot(entry.display)
-  const label = snapshot?.title || `#${ref.tmdbId}`
-  return {
-    key: `home-watchlist-${ref.type}-${ref.tmdbId}`,
-    label,
-    posterPath: snapshot?.posterPath ?? null,
-    mediaRef: ref,
-    watchDisplay: snapshot ?? { title: label, posterPath: null },
-    opens: { type: ref.type, tmdbId: ref.tmdbId },
-  }
+  return savedTitleCard(ref, entry.display, `home-watchlist-${ref.type}-${ref.tmdbId}`)
 }
 export function movieCard(movie: TmdbMovie): TitleCard {
   return {

@@ -13,14 +13,13 @@ export function WatchlistCard({
   item: WatchlistCardItem
   focus: RowFocusSettings
 }) {
-  const { type, tmdbId } = item.mediaRef
   return (
     <Poster
       label={item.label}
       artworkUrl={posterUrl(item.posterPath, 'w500', { imageBase: tmdbImageBase() })}
       mediaRef={item.mediaRef}
       watchDisplay={item.watchDisplay}
-      onPress={() => navStore.getState().push({ name: 'detail', params: { type, tmdbId } })}
+      onPress={() => navStore.getState().push({ name: 'detail', params: item.opens })}
       {...focus}
     />
   )

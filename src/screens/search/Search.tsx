@@ -436,7 +436,7 @@ export function Search() {
   const [fallbackFocus] = useState(() => opening !== null && restoreKey === null)
   useEffect(() => {
     if (!fallbackFocus) return
-    setFocus(cards.length > 0 ? GRID_FOCUS_KEY : 'search-field')
+    setFocus(cards.length > 0 ? GRID_FOCUS_KEY : SEARCH_FIELD_FOCUS_KEY)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 

@@ -59,3 +59,24 @@ export function mediaResultCard(item: TmdbMediaResult): TitleCard {
     opens: { type: item.media_type, tmdbId: item.id },
   }
 }
+
+/**
+ * A saved movie or series (a watchlist entry): the title and poster of its stored snapshot,
+ * else its number, with the poster menu and its page.
+ */
+export function savedTitleCard(
+  ref: Extract<MediaRef, { type: 'movie' | 'tv' }>,
+  display: unknown,
+  key: string,
+): TitleCard {
+  const snapshot = readSnapshot(display)
+  const label = snapshot?.title || `#${ref.tmdbId}`
+  return {
+    key,
+    label,
+    posterPath: snapshot?.posterPath ?? null,
+    mediaRef: ref,
+    watchDisplay: snapshot ?? { title: label, posterPath: null },
+    opens: { type: ref.type, tmdbId: ref.tmdbId },
+  }
+}

@@ -8,7 +8,6 @@ import { useCallback, useRef, useState } from 'react'
 import { addonValidationClient } from '#/core/stremio'
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { appStore, useAppStore } from '#/state/appStore'
-import { createTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
@@ -18,6 +17,7 @@ import { PageTitle } from '#/ui/PageTitle'
 import { ScreenPage } from '#/ui/ScreenPage'
 import { color, font, space } from '#/ui/tokens'
 import { shortAddonUrl } from '#/setup/addonUrls'
+import { checkTmdbKey } from '#/setup/setupServices'
 import { Dropdown } from '#/setup/settings/Dropdown'
 import { DraftEditor, useDraftEditing } from '#/setup/settings/DraftEditor'
 import { useFocusAfterChange, useStoreWrite } from '#/setup/settings/hooks'
@@ -115,7 +115,7 @@ function TmdbKeySection({
   const edit = useDraftEditing(
     (draft) =>
       replaceKey(draft, {
-        check: (k) => createTmdbClient(k).trendingMovies('day'),
+        check: checkTmdbKey,
         store: (k) => appStore.getState().setTmdbApiKey(k),
       }),
     'settings-replace-key',

@@ -71,6 +71,16 @@ describe('adding an addon', () => {
     expect(addAddon).toHaveBeenCalledWith('https://addon.example/cfg/manifest.json')
   })
 
+  it('fetches and stores the one address pairing would, whatever its letter case', async () => {
+    const addAddon = vi.fn(async () => undefined)
+    const getManifest = vi.fn(async () => manifest(['stream']))
+    expect(await addAddonFromDraft('HTTPS://Addon.Example/cfg', { getManifest, addAddon })).toBe(
+      null,
+    )
+    expect(getManifest).toHaveBeenCalledWith('https://addon.example/cfg/manifest.json')
+    expect(addAddon).toHaveBeenCalledWith('https://addon.example/cfg/manifest.json')
+  })
+
   it.each([
     [
       'a stream-less manifest',

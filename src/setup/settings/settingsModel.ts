@@ -2,8 +2,9 @@
  * What the Settings sections show and check, without the screen: the masked key, the
  * language labels, the key and addon checks, and the Real-Debrid account's lines.
  */
-import { isTmdbError } from '#/core/metadata'
-import { hasResource, toManifestUrl, type AddonManifest } from '#/core/stremio'
+import { hasResource, type AddonManifest } from '#/core/stremio'
+import { canonicalAddonUrl } from '#/setup/addonUrls'
+import { isKeyRejection } from '#/setup/pairFlow'
 
 export interface Option<V extends string = string> {
   value: V
@@ -60,9 +61,7 @@ export async function replaceKey(
   try {
     await services.check(key)
   } catch (err) {
-    return isTmdbError(err) && err.kind === 'unauthorized'
-      ? SETTINGS_TEXT.keyRejected
-      : messageOf(err)
+    return isKeyRejection(err) ? SETTINGS_TEXT.keyRejected : messageOf(err)
   }
   try {
     await services.store(key)
@@ -73,8 +72,10 @@ export async function replaceKey(
 }
 
 /**
- * Fetches a typed addon's manifest and stores its normalised manifest URL when it offers
- * streams (a URL already listed is not added twice). Returns the error to show, or null.
+ * Fetches a typed addon's manifest and stores it when it offers streams (a URL already listed
+ * is not added twice). What is fetched and stored is the one canonical manifest URL pairing
+ * uses too, so the same addon typed here or sent from a phone is listed once. Returns the
+ * error to show, or null.
  */
 export async function addAddonFromDraft(
   draft: string,
@@ -83,12 +84,14 @@ export async function addAddonFromDraft(
     addAddon(url: string): Promise<void>
   },
 ): Promise<string | null> {
-  const url = draft.trim()
-  if (!url) return null
+  const text = draft.trim()
+  if (!text) return null
+  // A text that is no URL goes to the client as it is, which refuses it with its own reason.
+  const url = canonicalAddonUrl(text) ?? text
   try {
     const manifest = await services.getManifest(url)
     if (!hasResource(manifest, 'stream')) return SETTINGS_TEXT.noStreams
-    await services.addAddon(toManifestUrl(url))
+    await services.addAddon(url)
     return null
   } catch (err) {
     return SETTINGS_TEXT.fetchFailed(messageOf(err))
