@@ -140,6 +140,31 @@ test.describe('Settings', () => {
     expect(await storeField(page, 'addonUrls')).toEqual([urls[1]])
   })
 
+  test('a removal the device cannot store says so and keeps the addon listed', async ({
+    tv,
+    page,
+  }) => {
+    const urls = ['https://one.example/manifest.json']
+    await openSettings(tv, {
+      credentials: { 'tmdb.api_key': 'demo' },
+      settings: { 'onboarding.complete': 'true', 'addon.urls': JSON.stringify(urls) },
+    })
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('addon.urls'))
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      }
+    })
+    await moveTo(tv, 'settings-addon-remove-0')
+    await tv.press('ok')
+    await expect(page.getByTestId('settings-addons-error')).toContainText(
+      "Couldn't save this setting: ",
+    )
+    await expect(page.locator('[data-part="addon-url"]')).toHaveText(['one.example/manifest.json'])
+  })
+
   test('an addon address with a configuration segment never shows it', async ({ tv, page }) => {
     const url = 'https://addon.example/eyJkZWJyaWRLZXkiOiJzZWNyZXQifQ/manifest.json'
     await openSettings(tv, {

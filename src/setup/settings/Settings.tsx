@@ -212,18 +212,20 @@ function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
       }),
     'settings-add-addon',
   )
+  const write = useStoreWrite()
   // Focus goes to the Remove of the row that takes the removed one's place, else "Add addon".
-  const remove = (url: string, index: number) => {
-    void appStore
-      .getState()
-      .removeAddon(url)
-      .then(() => {
-        const left = appStore.getState().addonUrls
-        const next = left[Math.min(index, left.length - 1)]
-        focusLater(next ? removeKey(next) : 'settings-add-addon')
-      })
-      .catch(() => undefined)
-  }
+  // A removal the device cannot store says so under the list, which stays as it was.
+  const remove = (url: string, index: number) =>
+    write.run(
+      appStore
+        .getState()
+        .removeAddon(url)
+        .then(() => {
+          const left = appStore.getState().addonUrls
+          const next = left[Math.min(index, left.length - 1)]
+          focusLater(next ? removeKey(next) : 'settings-add-addon')
+        }),
+    )
 
   return (
     <SettingsSection id="addons" title="Stream addons" onFocusInside={onFocusInside}>
@@ -255,6 +257,7 @@ function AddonsSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
           />
         </ButtonRow>
       )}
+      <ErrorLine text={write.error} testId="settings-addons-error" />
     </SettingsSection>
   )
 }
