@@ -6,6 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 const appFolders = ['shell', 'ui', 'state', 'screens', 'player', 'ambient', 'setup', 'platform']
+// common/ is imported by the page's folders and the server alike (see its README).
 const screenFolders = ['screens', 'player', 'ambient', 'setup']
 const screenDirs = readdirSync(new URL('./src/screens', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
@@ -165,6 +166,31 @@ export default tseslint.config(
               group: ['**/src/*', '**/src'],
               message: "Import the app's code through #/, never ../src/.",
             },
+            {
+              regex: '^#/(?!(core|common)/)',
+              message: 'The server imports only #/core and #/common, never the page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the page and the server both read: plain TypeScript that imports neither side.
+    files: ['src/common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', message: 'common/ knows nothing of React.' }],
+          patterns: [
+            { group: ['../*', '../../*'], message: 'Use the #/ alias.' },
+            {
+              regex: '^#/(?!(common|core)/)',
+              message:
+                'common/ is shared by the page and the server: it imports only common/ and core/.',
+            },
+            { group: ['node:*'], message: 'common/ runs in the page too: no Node modules.' },
           ],
         },
       ],

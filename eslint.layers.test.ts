@@ -46,6 +46,9 @@ describe('layer directions', () => {
       /its own folder/,
     ],
     ['server/x.ts', "import { x } from '../src/core/time'", /through #\//],
+    ['server/x.ts', "import { x } from '#/platform/buildSettings'", /never the page/],
+    ['src/common/x.ts', "import { x } from '#/platform/buildSettings'", /imports only common/],
+    ['src/common/x.ts', "import { readFile } from 'node:fs'", /no Node modules/],
   ])('%s: %s', async (file, code, message) => {
     const messages = await restrictedImports(file, `${code}\n`)
     expect(messages).toEqual([expect.stringMatching(message)])
@@ -57,6 +60,7 @@ describe('layer directions', () => {
     ['src/screens/home/x.tsx', "import { HOME_ROWS } from '#/screens/home/homeRows'"],
     ['src/state/x.ts', "import { getBuildSettings } from '#/platform/buildSettings'"],
     ['server/x.ts', "import { systemClock } from '#/core/time'"],
+    ['server/x.ts', "import { parseVtt } from '#/common/pipelinePlan'"],
   ])('%s may: %s', async (file, code) => {
     expect(await restrictedImports(file, `${code}\n`)).toEqual([])
   })

@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { AMBIENT_BRIDGE_PATH } from './ambientBridge'
 import { startSolvaneServer, type SolvaneServer } from './solvaneServer'
 

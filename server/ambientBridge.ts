@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '#/ambient/bridgePage'
+import { AMBIENT_BRIDGE_PATH, buildBridgePage } from '#/common/bridgePage'
 import { isVideoId } from '#/core/youtube/bridgeProtocol'
 
 import { originOf } from './appServer'

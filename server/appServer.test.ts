@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { APP_VERSION, checkForUpdate } from '#/core/update'
 import { startAppServer, type AppServer } from './appServer'
 

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 
-import type { BuildSettings } from '#/platform/buildSettings'
+import type { BuildSettings } from '#/common/buildSettings'
 
 /** Handles a request and returns true, or returns false to let the next handler try. */
 export type RouteHandler = (

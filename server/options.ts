@@ -2,7 +2,7 @@
  * Server options: every build setting plus where to listen, each from the command line
  * (`--tmdb-api-base URL`) or the environment (`SOLVANE_TMDB_API_BASE`), command line first.
  */
-import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS, type BuildSettings } from '#/common/buildSettings'
 
 import { isLoopbackAddress } from './pair/controlApi'
 

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { startFake, type FakeServer } from '../../fakes/harness'
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
 import { MediaPipeline, mediaControlRoutes, type MediaPipelineOptions, type MediaProbe } from '.'
 import { parseProbe } from './probe'

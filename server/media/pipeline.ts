@@ -20,7 +20,7 @@ import type { Readable } from 'node:stream'
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
-import { cueKey, formatVtt, parseVtt, type Cue } from '#/platform/video/pipelinePlan'
+import { cueKey, formatVtt, parseVtt, type Cue } from '#/common/pipelinePlan'
 import { parseProbe, type MediaProbe } from './probe'
 import { clearStaleFolder, ProcessTable, type TrackedProcess } from './processes'
 

@@ -10,7 +10,7 @@ import type {
   ProbedAudio,
   ProbedSubtitle,
   ProbedVideo,
-} from '#/platform/video/mediaProbe'
+} from '#/common/mediaProbe'
 
 export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo }
 

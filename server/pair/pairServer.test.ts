@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
 import { startSolvaneServer } from '../solvaneServer'
 import {

@@ -9,7 +9,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { isVideoId, type QualityLevel } from '#/core/youtube'
 import { getBuildSettings } from '#/platform/buildSettings'
 import { BridgeChannel, type BridgeHandlers } from '#/ambient/bridgeChannel'
-import { AMBIENT_BRIDGE_PATH } from '#/ambient/bridgePage'
+import { AMBIENT_BRIDGE_PATH } from '#/common/bridgePage'
 
 export interface AmbientYoutubeHandle {
   getAvailableQualityLevels(): Promise<QualityLevel[]>

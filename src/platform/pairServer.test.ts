@@ -17,7 +17,7 @@ import {
   type PairEventSource,
 } from '#/platform/pairServer'
 import type { HttpFetch } from '#/core/http'
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { startAppServer, type AppServer } from '#server/appServer'
 import { PairService, pairControlRoutes } from '#server/pair'
 import { connectSse, type SseConnection } from '#server/pair/sseTestClient'

@@ -8,7 +8,7 @@ import {
 } from '#/core/debrid'
 import { defaultFetch } from '#/core/http'
 import { findPlayableStream } from '#/core/playback'
-import { DEFAULT_BUILD_SETTINGS } from '#/platform/buildSettings'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { appStore } from '#/state/appStore'
 import { createTokenKeeper, rdAuth, rdClient, type TokenKeeperDeps } from '#/state/rdClient'
 

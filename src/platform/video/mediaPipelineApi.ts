@@ -3,7 +3,7 @@
  * origin, so no other site can drive it). Every failure arrives as a `PipelineError` carrying
  * the server's sentence for the viewer.
  */
-import type { MediaProbe } from '#/platform/video/mediaProbe'
+import type { MediaProbe } from '#/common/mediaProbe'
 
 export interface PipelineStreamRequest {
   startSec: number

@@ -14,7 +14,7 @@
  * cues are shifted onto the element's clock.
  */
 import { audioTrackList, finiteOrZero } from '#/platform/video/elementReadings'
-import type { MediaProbe } from '#/platform/video/mediaProbe'
+import type { MediaProbe } from '#/common/mediaProbe'
 import {
   PipelineError,
   type MediaPipelineApi,
@@ -30,7 +30,7 @@ import {
   videoMode,
   type Cue,
   type MediaRuntime,
-} from '#/platform/video/pipelinePlan'
+} from '#/common/pipelinePlan'
 import type { SourceSink, VideoSource, VideoTrack } from '#/platform/video/videoSource'
 
 const HEARTBEAT_MS = 10_000

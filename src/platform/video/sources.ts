@@ -8,7 +8,7 @@ import { getBuildSettings } from '#/platform/buildSettings'
 import { createElementSource } from '#/platform/video/elementSource'
 import { mediaPipelineApi } from '#/platform/video/mediaPipelineApi'
 import { createPipelineSource } from '#/platform/video/pipelineSource'
-import type { MediaRuntime } from '#/platform/video/pipelinePlan'
+import type { MediaRuntime } from '#/common/pipelinePlan'
 import { isHlsUrl, type BufferSettings, type VideoSource } from '#/platform/video/videoSource'
 
 export function pickVideoSource(url: string, buffer: BufferSettings): VideoSource {

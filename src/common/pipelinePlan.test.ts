@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { isForcedTitle } from '#/core/playback'
-import type { MediaProbe, ProbedAudio } from '#/platform/video/mediaProbe'
+import type { MediaProbe, ProbedAudio } from '#/common/mediaProbe'
 import {
   audioTitle,
   formatVtt,
@@ -10,7 +10,7 @@ import {
   subtitleTitle,
   videoMode,
   type MediaRuntime,
-} from '#/platform/video/pipelinePlan'
+} from '#/common/pipelinePlan'
 
 /** A runtime like this Chromium: H.264, VP9, AAC and Opus; no AC-3, E-AC-3, DTS or HEVC. */
 const chromium: MediaRuntime = {

@@ -3,7 +3,7 @@
  * probed file as it is, what the pipeline must do otherwise, the labels of probed tracks, and
  * the cues of the WebVTT the server extracts.
  */
-import type { MediaProbe, ProbedAudio, ProbedSubtitle } from '#/platform/video/mediaProbe'
+import type { MediaProbe, ProbedAudio, ProbedSubtitle } from '#/common/mediaProbe'
 
 /** The runtime's answers about formats (the element's `canPlayType`, MSE's `isTypeSupported`). */
 export interface MediaRuntime {
