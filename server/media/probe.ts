@@ -5,12 +5,7 @@
  */
 import { z } from 'zod'
 
-import type {
-  MediaProbe,
-  ProbedAudio,
-  ProbedSubtitle,
-  ProbedVideo,
-} from '#/common/mediaProbe'
+import type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo } from '#/common/mediaProbe'
 
 export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo }
 
