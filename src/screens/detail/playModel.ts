@@ -9,6 +9,7 @@ import {
   type FindPlayableResult,
   type PlaybackContext,
 } from '#/core/playback'
+import { isHttpError } from '#/core/http'
 import type { MediaRef } from '#/core/watch'
 
 export const NO_ADDONS_MESSAGE = 'No stream addons configured. Add one in Settings.'
@@ -19,7 +20,9 @@ type Failure = { reason: string }
 /** Every failure was Real-Debrid refusing a missing or rejected token. */
 export function needsRealDebrid(result: FindPlayableResult): boolean {
   if (result.status !== 'no_playable_streams' || result.failures.length === 0) return false
-  return result.failures.every((f) => /unauthorized|401/i.test(f.reason))
+  return result.failures.every(
+    (f) => isHttpError(f.error, 'realDebrid') && f.error.kind === 'unauthorized',
+  )
 }
 
 const firstReason = (result: FindPlayableResult) =>

@@ -37,10 +37,9 @@ export const SIGN_IN_TEXT = {
 }
 
 /** A credentials poll answered 429 or 5xx: worth asking again later. */
-function passing(reason: string): 'rate' | 'outage' | null {
-  const status = /^credentials (\d{3})$/.exec(reason)?.[1]
-  if (status === '429') return 'rate'
-  return status?.startsWith('5') ? 'outage' : null
+function passing(status: number | undefined): 'rate' | 'outage' | null {
+  if (status === 429) return 'rate'
+  return status !== undefined && status >= 500 && status < 600 ? 'outage' : null
 }
 
 function intervalMs(seconds: number): number {
@@ -86,7 +85,7 @@ export function runDeviceSignIn(
         show({ phase: 'expired' })
         return
       case 'failed': {
-        const kind = passing(result.reason)
+        const kind = passing(result.httpStatus)
         if (kind) schedule(start, kind === 'rate' ? every * 2 : every)
         else show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(result.reason) })
         return
