@@ -15,8 +15,3 @@ export function usePlaybackContext(): PlaybackContext {
   const [client] = useState(addonClient)
   return useMemo(() => ({ addonUrls, addonClient: client, debrid }), [addonUrls, client, debrid])
 }
-
-/** The text an error shows on screen: its message, or the thrown value itself. */
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}

@@ -7,10 +7,10 @@
 import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { RealDebridUnauthorizedError } from '#/core/debrid'
 import { rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
 import type { ScreenProps } from '#/shell/routeTable'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
@@ -19,11 +19,10 @@ import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { color, font, space } from '#/ui/tokens'
 import { BarMessage } from '#/screens/shared/BarMessage'
-import { errorText, usePlaybackContext } from '#/screens/shared/playbackContext'
+import { usePlaybackContext } from '#/screens/shared/playbackContext'
 import { StreamRow } from '#/screens/sources/StreamRow'
 import {
   pickMessage,
-  RD_MESSAGE,
   SOURCES_STALE_MS,
   sourceKey,
   sourcesQueryKey,
@@ -99,7 +98,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       }
       text = pickMessage(result)
     } catch (err) {
-      text = err instanceof RealDebridUnauthorizedError ? RD_MESSAGE : errorText(err)
+      text = failureText(err, { service: 'realDebrid', refused: REFUSAL_TEXT.realDebrid.sources })
     } finally {
       busyRef.current = false
       if (alive.current) {
@@ -180,7 +179,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
             icon="refresh"
             testId="sources-error"
             title="Source lookup failed"
-            body={query.error.message}
+            body={errorText(query.error)}
           />
         )}
         {data?.status === 'no_streams_returned' && (

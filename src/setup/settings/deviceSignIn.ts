@@ -6,6 +6,7 @@
  * that completes afterwards changes the view or the store.
  */
 import type { DeviceFlowStart, DevicePollResult, RealDebridCredentials } from '#/core/debrid'
+import { errorText } from '#/state/failureText'
 
 export type SignInView =
   | { phase: 'starting' }
@@ -47,8 +48,6 @@ function intervalMs(seconds: number): number {
   return Math.min(MAX_INTERVAL_S, Math.max(MIN_INTERVAL_S, s)) * 1000
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
-
 export function runDeviceSignIn(
   deps: DeviceSignInDeps,
   onView: (view: SignInView) => void,
@@ -72,7 +71,7 @@ export function runDeviceSignIn(
     try {
       result = await deps.auth.pollOnce(start.deviceCode, start.expiresAt)
     } catch (err) {
-      show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(messageOf(err)) })
+      show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(errorText(err)) })
       return
     }
     if (cancelled) return
@@ -94,7 +93,7 @@ export function runDeviceSignIn(
         try {
           await deps.store(result.credentials)
         } catch (err) {
-          show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(messageOf(err)) })
+          show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(errorText(err)) })
           return
         }
         show({ phase: 'done', credentials: result.credentials })
@@ -108,7 +107,7 @@ export function runDeviceSignIn(
       show({ phase: 'code', start })
       schedule(start, intervalMs(start.intervalSeconds))
     },
-    (err: unknown) => show({ phase: 'failed', message: SIGN_IN_TEXT.startFailed(messageOf(err)) }),
+    (err: unknown) => show({ phase: 'failed', message: SIGN_IN_TEXT.startFailed(errorText(err)) }),
   )
 
   return {
