@@ -12,7 +12,7 @@ import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
 import type { ScreenProps } from '#/shell/routeTable'
-import { navStore } from '#/shell/navStore'
+import { navStore, useNavStore, useRouteKey } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
@@ -24,7 +24,6 @@ import { StreamRow } from '#/screens/sources/StreamRow'
 import {
   pickMessage,
   SOURCES_STALE_MS,
-  sourceKey,
   sourcesQueryKey,
   streamKey,
 } from '#/screens/sources/sourcesModel'
@@ -37,7 +36,7 @@ export function Sources({ mediaRef, from, display }: ScreenProps<'sources'>) {
       data-testid="screen-sources"
       style={{ position: 'absolute', inset: 0, background: color.canvas }}
     >
-      <SourcesPage key={sourceKey(mediaRef)} mediaRef={mediaRef} from={from} display={display} />
+      <SourcesPage key={useRouteKey()} mediaRef={mediaRef} from={from} display={display} />
     </div>
   )
 }
@@ -68,12 +67,17 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       alive.current = false
     }
   }, [])
-  const latest = useRef({ context, mediaRef, from })
-  latest.current = { context, mediaRef, from }
+  // The entry a resolved pick replaces, with all above it: this screen's own, or the player's
+  // it was opened from, which gives way too.
+  const own = useRouteKey()
+  const opener = useNavStore((s) => s.entries.at(-2)?.key)
+  const givesWayFrom = from === 'player' ? (opener ?? own) : own
+  const latest = useRef({ context, mediaRef, givesWayFrom })
+  latest.current = { context, mediaRef, givesWayFrom }
 
   const pick = useCallback(async (scored: ScoredStream) => {
     if (busyRef.current) return
-    const { context: ctx, mediaRef: ref, from: origin } = latest.current
+    const { context: ctx, mediaRef: ref, givesWayFrom: replaced } = latest.current
     busyRef.current = true
     setBusy(true)
     setMessage(null)
@@ -88,7 +92,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       })
       if (!alive.current) return
       if (result.status === 'ready') {
-        navStore.getState().replaceTop(origin === 'detail' ? 1 : 2, {
+        navStore.getState().replaceFrom(replaced, {
           name: 'player',
           url: result.url,
           filename: result.filename,
