@@ -30,7 +30,6 @@ const STATUS: Record<MediaFailureReason, number> = {
   not_media: 422,
   broken: 422,
   video_unsupported: 422,
-  busy: 503,
   unavailable: 503,
   failed: 422,
 }

@@ -10,7 +10,6 @@ export type MediaFailureReason =
   | 'not_media'
   | 'broken'
   | 'video_unsupported'
-  | 'busy'
   | 'unavailable'
   | 'failed'
 
@@ -22,7 +21,6 @@ const MESSAGES: Record<MediaFailureReason, string> = {
   not_media: 'The link is not a video file.',
   broken: 'The link stopped sending the video part way through.',
   video_unsupported: "This video's format can't be played on this device.",
-  busy: 'The device is already converting too many videos.',
   unavailable: 'The media pipeline is not available on this device.',
   failed: 'The video could not be converted.',
 }
@@ -35,10 +33,6 @@ export class MediaFailure extends Error {
     super(message)
     this.name = 'MediaFailure'
   }
-}
-
-export function failureMessage(reason: MediaFailureReason): string {
-  return MESSAGES[reason]
 }
 
 /** Reads ffmpeg's or ffprobe's error output (already finished) into a failure. */

@@ -147,7 +147,6 @@ function PlayerScreen(route: PlayerRouteInput) {
   const { reduceMotion, hideDecorative } = useAccessibility()
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
-  const surface = useRef<VideoSurfaceHandle | null>(null)
 
   useEffect(() => () => session.close(), [session])
   useEffect(() => appStore.subscribe(() => session.onPreferences()), [session])
@@ -176,10 +175,7 @@ function PlayerScreen(route: PlayerRouteInput) {
     onPause: () => session.mediaKey('pause'),
   })
 
-  const setSurface = (handle: VideoSurfaceHandle | null) => {
-    surface.current = handle
-    session.attachSurface(handle)
-  }
+  const setSurface = (handle: VideoSurfaceHandle | null) => session.attachSurface(handle)
 
   const error = s.errorText
   const displayPosition = s.scrubActive ? s.scrubTarget : s.position

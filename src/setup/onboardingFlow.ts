@@ -7,7 +7,6 @@ import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
 import type { SetupServices } from '#/setup/pairFlow'
 
 export const ONBOARDING_STEPS = ['welcome', 'tmdb', 'addon'] as const
-export type OnboardingStep = (typeof ONBOARDING_STEPS)[number]
 
 export type OnboardingPairMode = 'onboarding' | 'tmdb' | 'addon'
 

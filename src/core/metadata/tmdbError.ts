@@ -26,10 +26,6 @@ export class TmdbError extends HttpError<TmdbErrorKind> {
   }
 }
 
-export function isTmdbError(value: unknown): value is TmdbError {
-  return value instanceof TmdbError
-}
-
 /** The kind an HTTP status outside 200–299 maps to. */
 export function kindForStatus(status: number): TmdbErrorKind {
   switch (status) {
