@@ -4,7 +4,7 @@
  * keep this screen), it starts afresh, with no busy control, message, prefetch or season of
  * the last title, and results still arriving for that title are dropped.
  */
-import type { ScreenProps } from '#/shell/routeTable'
+import type { ScreenProps } from '#/shell/routes'
 import { MovieDetail } from '#/screens/detail/MovieDetail'
 import { TvDetail } from '#/screens/detail/TvDetail'
 
