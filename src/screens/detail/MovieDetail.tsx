@@ -19,7 +19,7 @@ import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const goBack = () => navStore.getState().pop()
 
-export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
+export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: number }) {
   const client = useTmdbClient()
   const enabled = client !== null
   const detail = useQuery({
