@@ -70,7 +70,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
   // The entry a resolved pick replaces, with all above it: this screen's own, or the player's
   // it was opened from, which gives way too.
   const own = useRouteKey()
-  const opener = useNavStore((s) => s.entries.at(-2)?.key)
+  const opener = useNavStore((s) => s.entries[s.entries.length - 2]?.key)
   const givesWayFrom = from === 'player' ? (opener ?? own) : own
   const latest = useRef({ context, mediaRef, givesWayFrom })
   latest.current = { context, mediaRef, givesWayFrom }
