@@ -4,9 +4,12 @@
  * Play already starts the search it would run, so a press usually finds it under way.
  */
 
+import { useEffect } from 'react'
+
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { getCurrentFocusKey } from '#/platform/focus'
 import { appStore, useAppStore } from '#/state/appStore'
-import { PlayBarFrame } from '#/screens/detail/PlayBarFrame'
+import { PLAY_FOCUS_KEY, PlayBarFrame } from '#/screens/detail/PlayBarFrame'
 import { BarMessage } from '#/screens/shared/BarMessage'
 import { usePlaybackContext } from '#/screens/shared/playbackContext'
 import { MESSAGES, NO_ADDONS_MESSAGE } from '#/screens/detail/playModel'
@@ -43,6 +46,13 @@ export function PlayBar({
   const slot = usePrefetchSlot(context)
 
   const prefetch = () => slot.prefetch(playMediaRef)
+  // A page drawn before its detail answer has Play focused while it cannot act yet: the search
+  // that focus starts begins once the title's reference arrives.
+  useEffect(() => {
+    if (playMediaRef && getCurrentFocusKey() === PLAY_FOCUS_KEY) slot.prefetch(playMediaRef)
+    // Only when the reference arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playMediaRef])
 
   const playSequence = async () => {
     const ref = playMediaRef
