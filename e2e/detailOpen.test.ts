@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures'
 import { focused, focusRow, openHome, tmdbOf, waitForRows } from './homeKit'
-import { focusedId, playButton } from './detailKit'
+import { focusedId, playMessage } from './detailKit'
 
 test.describe('Opening a detail page', () => {
-  test('draws the hero from the card at once while the detail answer is on its way; Play acts once it arrives', async ({
+  test('draws the hero from the card at once while the detail answer is on its way; a Play pressed meanwhile runs once it arrives', async ({
     tv,
     page,
   }) => {
@@ -19,11 +19,12 @@ test.describe('Opening a detail page', () => {
     await expect(hero.locator('[data-part="title"]')).toHaveText(label!)
     await expect(page.getByTestId('detail-loading')).toHaveCount(0)
     await expect.poll(() => focusedId(page)).toBe('play-button')
-    await expect(playButton(page)).toHaveAttribute('data-disabled', 'true')
     // No warning is drawn for an IMDB id that is only still on its way.
     await expect(page.getByTestId('imdb-warning')).toHaveCount(0)
 
-    await expect(playButton(page)).not.toHaveAttribute('data-disabled', 'true', { timeout: 25_000 })
+    await tv.press('ok')
+    // With no addon set up, the press that ran says so under the bar.
+    await expect(playMessage(page)).toBeVisible({ timeout: 25_000 })
     await expect(hero.locator('[data-part="title"]')).toHaveText(label!)
   })
 })

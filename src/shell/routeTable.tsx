@@ -3,7 +3,7 @@
  * in the first bundle; screens a viewer reaches later load on first use, which keeps cold
  * start short on a weak TV chip.
  */
-import { lazy, useState, type ComponentType } from 'react'
+import { useEffect, useState, type ComponentType } from 'react'
 
 import type { RouteName, RouteOf } from '#/shell/routes'
 import { Home } from '#/screens/home/Home'
@@ -15,8 +15,9 @@ type RouteTable = { [N in RouteName]: ComponentType<ScreenProps<N>> }
 
 /**
  * A screen whose code loads on first use. Once its code is in (fetched ahead), the screen draws
- * in the very commit that opens it: `lazy` alone would suspend once even then, and React holds a
- * revealed boundary back for a moment, which a viewer sees as a pause after OK.
+ * in the very commit that opens it; otherwise it draws as soon as the code arrives. It does not
+ * suspend: React holds a boundary's content back for a moment after its fallback showed, which a
+ * viewer would see as a pause after OK even when the code is a microtask away.
  */
 function loadable<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null
@@ -29,11 +30,28 @@ function loadable<P extends object>(load: () => Promise<ComponentType<P>>) {
         throw err
       },
     ))
-  const Lazy = lazy(() => fetch().then((component) => ({ default: component })))
   function Screen(props: P) {
-    // Chosen once per instance: switching kinds later would build the screen again.
-    const [Ready] = useState(() => loaded)
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />
+    const [ready, setReady] = useState<
+      { Component: ComponentType<P> } | { failure: unknown } | null
+    >(() => (loaded ? { Component: loaded } : null))
+    useEffect(() => {
+      if (ready) return
+      let live = true
+      fetch().then(
+        (Component) => live && setReady({ Component }),
+        (failure: unknown) => live && setReady({ failure }),
+      )
+      return () => {
+        live = false
+      }
+      // Only the first drawing decides.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [])
+    if (!ready) return null
+    // A screen whose code cannot load fails as a lazy screen would: to the nearest error boundary.
+    if ('failure' in ready) throw ready.failure
+    const { Component } = ready
+    return <Component {...props} />
   }
   return { Screen, fetch }
 }
@@ -77,13 +95,12 @@ export const ROUTE_TABLE: RouteTable = {
   home: Home,
   search: search.Screen,
   library: library.Screen,
-  ambience: lazy(() => import('#/ambient/Ambience').then((m) => ({ default: m.Ambience }))),
-  settings: lazy(() => import('#/setup/settings/Settings').then((m) => ({ default: m.Settings }))),
+  ambience: loadable(() => import('#/ambient/Ambience').then((m) => m.Ambience)).Screen,
+  settings: loadable(() => import('#/setup/settings/Settings').then((m) => m.Settings)).Screen,
   detail: detail.Screen,
   player: player.Screen,
   sources: sources.Screen,
-  ambientPlayer: lazy(() =>
-    import('#/ambient/AmbientPlayer').then((m) => ({ default: m.AmbientPlayer })),
-  ),
-  pair: lazy(() => import('#/setup/PairFromPhone').then((m) => ({ default: m.PairFromPhone }))),
+  ambientPlayer: loadable(() => import('#/ambient/AmbientPlayer').then((m) => m.AmbientPlayer))
+    .Screen,
+  pair: loadable(() => import('#/setup/PairFromPhone').then((m) => m.PairFromPhone)).Screen,
 }

@@ -100,6 +100,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
             showStartOver={resume !== null}
             onStartOver={onStartOver}
             missingImdbReason={movie.imdb_id || pending ? null : 'No IMDB id for this movie'}
+            waiting={pending}
             onToggleWatchlist={onToggleWatchlist}
             inWatchlist={inWatchlist}
             onBack={goBack}
