@@ -38,7 +38,7 @@ try {
   console.log(
     running.cec.available
       ? `HDMI-CEC: on (${running.cec.program}); the TV's remote drives Solvane`
-      : "HDMI-CEC: off (cec-client not found; install it with: sudo apt-get install -y cec-utils)",
+      : 'HDMI-CEC: off (cec-client not found; install it with: sudo apt-get install -y cec-utils)',
   )
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

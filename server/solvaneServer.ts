@@ -21,6 +21,8 @@ export interface SolvaneServer {
   media: MediaPipeline
   /** The TV's remote over HDMI-CEC; `available` is false when cec-client is not there. */
   cec: CecRemote
+  /** The pages listening for the remote's keys. */
+  remoteKeys: RemoteKeyHub
   ambientBridge: AmbientBridge
   close(): Promise<void>
 }
@@ -88,6 +90,7 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     pair,
     media,
     cec,
+    remoteKeys,
     ambientBridge,
     close: async () => {
       closeRemote()

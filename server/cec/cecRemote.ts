@@ -169,7 +169,8 @@ export class CecRemote {
       keys.release()
       if (this.child === child) this.child = null
       if (this.closed) return
-      if (this.now() - startedAt >= this.settings.stableMs) this.retryMs = this.settings.firstRetryMs
+      if (this.now() - startedAt >= this.settings.stableMs)
+        this.retryMs = this.settings.firstRetryMs
       const wait = this.retryMs
       this.retryMs = Math.min(this.retryMs * 2, this.settings.maxRetryMs)
       ;(this.options.log ?? ((l: string) => console.warn(l)))(

@@ -20,6 +20,11 @@ export class RemoteKeyHub {
 
   constructor(private readonly timers: Timers = defaultTimers) {}
 
+  /** How many app pages listen now. */
+  get listeners(): number {
+    return this.streams.size
+  }
+
   send(action: RemoteKeyAction, key: RemoteKeyName): void {
     const frame = `event: ${action}\ndata: ${key}\n\n`
     for (const res of this.streams) res.write(frame)
