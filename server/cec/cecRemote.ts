@@ -19,7 +19,7 @@ import { defaultTimers, type TimerId, type Timers } from '#/core/time'
 import { CEC_KEY_CODES, parseCecLine, type CecFrame } from './cecFrames'
 
 /** Playback device, named on the TV's source list, with the traffic log (level 8) only. */
-export const CEC_CLIENT_ARGS = ['-t', 'p', '-o', 'Solvane', '-d', '8']
+const CEC_CLIENT_ARGS = ['-t', 'p', '-o', 'Solvane', '-d', '8']
 
 export interface CecRemoteOptions {
   /** `cec-client`, a name looked up on PATH or a path. */
@@ -40,7 +40,7 @@ export interface CecRemoteOptions {
 const DEFAULTS = { firstRetryMs: 1000, maxRetryMs: 60_000, stableMs: 30_000, maxLineChars: 512 }
 
 /** The program's path when it can be run: a path as given, a bare name from PATH. */
-export async function findProgram(
+async function findProgram(
   program: string,
   env: Record<string, string | undefined> = process.env,
 ): Promise<string | null> {

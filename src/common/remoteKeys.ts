@@ -5,7 +5,7 @@
  * `held` says the remote still holds a key it sent down (a TV repeats its "pressed" frame
  * while a button is held); the page makes the key's repeats itself.
  */
-export const REMOTE_KEY_NAMES = [
+const REMOTE_KEY_NAMES = [
   'select',
   'up',
   'down',

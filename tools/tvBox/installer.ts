@@ -163,7 +163,7 @@ async function checkReadable(appDir: string, account: Account): Promise<void> {
 }
 
 /** The plan for this box: account, programs, port, where things go. */
-export async function planTvBox(options: TvBoxOptions): Promise<TvBoxPlan> {
+async function planTvBox(options: TvBoxOptions): Promise<TvBoxPlan> {
   if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65535)
     throw new TvBoxError('--port must be 1–65535')
   const account = await resolveAccount(options)

@@ -24,7 +24,7 @@ export const SERVER_UNIT = 'solvane.service'
 export const KIOSK_UNIT = 'solvane-kiosk.service'
 
 /** Chromium's flags: the two the player needs (see the README), then a quiet kiosk. */
-export function chromiumArgs(plan: Pick<TvBoxPlan, 'stateDir' | 'port'>): string[] {
+function chromiumArgs(plan: Pick<TvBoxPlan, 'stateDir' | 'port'>): string[] {
   return [
     '--kiosk',
     '--autoplay-policy=no-user-gesture-required',

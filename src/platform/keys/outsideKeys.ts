@@ -14,7 +14,7 @@ import type { RemoteKeyType } from '#/platform/keys/normalize'
 
 /** A keyboard's usual wait before it repeats a held key, and its pace after (a remote's ~50 ms). */
 export const OUTSIDE_REPEAT_DELAY_MS = 500
-export const OUTSIDE_REPEAT_MS = 50
+const OUTSIDE_REPEAT_MS = 50
 
 interface Held {
   repeat?: TimerId
