@@ -4,8 +4,9 @@
  * the keyboard — a press, a hold with its repeats, a release.
  */
 import type { CecFake } from '../fakes/cec/cecFake'
-import { expect, test } from './fixtures'
+import { expect, test, type Tv } from './fixtures'
 import { activeSlot, focused, openHome, row, waitForRows } from './homeKit'
+import { choose, homeThenRail } from './railKit'
 
 test.use({ cecRemote: true })
 
@@ -16,11 +17,18 @@ function tap(cec: CecFake, code: number): void {
   cec.release()
 }
 
-test('the TV remote drives Home, a detail page and BACK', async ({ tv, page, cec, stack }) => {
+/** Runs `open`, and waits until that page (no earlier test's) listens for the remote's keys. */
+async function openListening(tv: Tv, open: () => Promise<void>): Promise<void> {
+  const hub = tv.stack.server.remoteKeys
+  await expect.poll(() => hub.listeners).toBe(0)
+  await open()
+  await expect.poll(() => hub.listeners).toBe(1)
+}
+
+test('the TV remote drives Home, a detail page and BACK', async ({ tv, page, cec }) => {
   await cec!.connected()
-  await openHome(tv)
+  await openListening(tv, () => openHome(tv))
   await waitForRows(page)
-  await expect.poll(() => stack.server.remoteKeys.listeners).toBeGreaterThan(0)
 
   // A press and release of "down" leaves the banner for the first row.
   tap(cec!, CEC.down)
@@ -50,4 +58,22 @@ test('the TV remote drives Home, a detail page and BACK', async ({ tv, page, cec
   tap(cec!, CEC.exit)
   await expect(page.getByTestId('screen-home')).toBeVisible()
   await expect(page.getByTestId('screen-detail')).toHaveCount(0)
+})
+
+test('in a text field the remote keys are the keyboard keys: down leaves Search for its results', async ({
+  tv,
+  page,
+  cec,
+}) => {
+  await cec!.connected()
+  await openListening(tv, async () => {
+    await homeThenRail(tv)
+    await choose(tv, 'search')
+  })
+  await expect(page.getByTestId('search-field')).toHaveAttribute('data-typing', '')
+  await page.keyboard.type('the')
+  await expect(page.getByTestId('search-grid')).toHaveAttribute('data-query', 'the')
+  tap(cec!, CEC.down)
+  await expect(page.locator('[data-grid-row="0"] [data-poster][data-focused]')).toHaveCount(1)
+  await expect(page.getByTestId('search-field')).not.toHaveAttribute('data-typing', '')
 })

@@ -8,7 +8,7 @@ import { getBuildSettings } from '#/platform/buildSettings'
 import { onBeforeExit } from '#/platform/exit'
 import { initFocusEngine } from '#/platform/focus'
 import { keyInput, webKeySource } from '#/platform/keys/keyInput'
-import { OutsideKeys } from '#/platform/keys/outsideKeys'
+import { OutsideKeys, typeAsKeyboard } from '#/platform/keys/outsideKeys'
 import { startRemoteKeyStream } from '#/platform/remoteKeyStream'
 import { App } from '#/shell/App'
 import { APP_IDENTITY } from '#/shell/identity'
@@ -23,7 +23,7 @@ const stopRemoteKeys =
   remoteKeysApiBase && typeof EventSource !== 'undefined'
     ? startRemoteKeyStream({
         base: new URL(remoteKeysApiBase, location.href).href.replace(/\/+$/, ''),
-        keys: new OutsideKeys((event) => keyInput.handleRaw(event)),
+        keys: new OutsideKeys(typeAsKeyboard),
         openEventSource: (url) => new EventSource(url),
       })
     : null

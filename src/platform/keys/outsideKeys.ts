@@ -1,9 +1,11 @@
 /**
  * Keys from outside the keyboard (the TV's own remote over HDMI-CEC, which the server reads):
  * a source that says when a key goes down and when it comes up, and at most that the remote
- * still holds it. `OutsideKeys` feeds them to the key layer exactly as a keyboard's keys
- * arrive: the down, then key repeats while the key is held, then the up, so every screen
- * (and `KeyInput`'s own hold and watchdog logic) treats them as it treats the keyboard.
+ * still holds it. `OutsideKeys` times them as a keyboard does: the down, then key repeats while
+ * the key is held, then the up. `typeAsKeyboard` then delivers each as the keyboard's own key
+ * event at whatever has DOM focus, so it takes exactly the keyboard's path: the key source's
+ * normalising (text fields included, with their own keys), `KeyInput`'s holds and watchdog,
+ * focus, every screen.
  *
  * A source whose release got lost would hold a key for ever: a key that the source has not
  * confirmed for `HOLD_WATCHDOG_MS` (the key layer's wait for a lost key-up) comes up by itself.
@@ -15,6 +17,34 @@ import type { RemoteKeyType } from '#/platform/keys/normalize'
 /** A keyboard's usual wait before it repeats a held key, and its pace after (a remote's ~50 ms). */
 export const OUTSIDE_REPEAT_DELAY_MS = 500
 const OUTSIDE_REPEAT_MS = 50
+
+/** The keyboard key each outside key arrives as (`normalizeKey` reads them back). */
+const KEYBOARD_KEYS: Partial<Record<RemoteKeyType, string>> = {
+  select: 'Enter',
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  back: 'GoBack',
+  play: 'MediaPlay',
+  pause: 'MediaPause',
+  playPause: 'MediaPlayPause',
+}
+
+/** Delivers one key event as the keyboard's, at the element that has DOM focus. */
+export function typeAsKeyboard(event: RawKeyEvent): void {
+  const key = KEYBOARD_KEYS[event.type]
+  if (!key) return
+  const target = document.activeElement ?? document.body
+  target.dispatchEvent(
+    new KeyboardEvent(event.action === 'down' ? 'keydown' : 'keyup', {
+      key,
+      repeat: event.repeat,
+      bubbles: true,
+      cancelable: true,
+    }),
+  )
+}
 
 interface Held {
   repeat?: TimerId
