@@ -37,7 +37,7 @@ try {
   )
   console.log(
     running.cec.available
-      ? `HDMI-CEC: on (${running.cec.program}); the TV's remote drives Solvane`
+      ? `HDMI-CEC: reading the TV's remote through ${running.cec.program}`
       : 'HDMI-CEC: off (cec-client not found; install it with: sudo apt-get install -y cec-utils)',
   )
   const stop = () => void running.close().then(() => process.exit(0))

@@ -20,7 +20,7 @@ export interface ServerOptions {
    * and removed at close).
    */
   media?: { ffmpeg: string; ffprobe: string; tempDir: string }
-  /** libCEC's `cec-client` (a name on PATH or a path) for the TV's remote over HDMI-CEC. */
+  /** libCEC's `cec-client` (a name on PATH or a path) for the TV's remote over HDMI-CEC; none when absent. */
   cecClient?: string
 }
 

@@ -42,7 +42,8 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
   })
   const remoteKeys = new RemoteKeyHub()
   const cec = await CecRemote.start({
-    program: options.cecClient ?? 'cec-client',
+    // Embedders and tests that name no program get none; `npm start` names `cec-client`.
+    program: options.cecClient ?? '',
     onKey: (action, key) => remoteKeys.send(action, key),
   })
   const routes: RouteHandler[] = [

@@ -22,7 +22,7 @@ import { CEC_KEY_CODES, parseCecLine, type CecFrame } from './cecFrames'
 const CEC_CLIENT_ARGS = ['-t', 'p', '-o', 'Solvane', '-d', '8']
 
 export interface CecRemoteOptions {
-  /** `cec-client`, a name looked up on PATH or a path. */
+  /** `cec-client`, a name looked up on PATH or a path; "" for none. */
   program: string
   onKey: (action: RemoteKeyAction, key: RemoteKeyName) => void
   /** Where restarts are reported (console.warn). */
@@ -52,6 +52,7 @@ async function findProgram(
       return false
     }
   }
+  if (!program) return null
   if (program.includes('/')) return (await runnable(program)) ? program : null
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue
