@@ -12,6 +12,7 @@ import { OutsideKeys, typeAsKeyboard } from '#/platform/keys/outsideKeys'
 import { startRemoteKeyStream } from '#/platform/remoteKeyStream'
 import { App } from '#/shell/App'
 import { APP_IDENTITY } from '#/shell/identity'
+import { startBootstrap } from '#/shell/startup'
 import { exposeTestHooks } from '#/shell/testHooks'
 
 document.title = APP_IDENTITY.displayName
@@ -28,6 +29,8 @@ const stopRemoteKeys =
       })
     : null
 if (getBuildSettings().testHooks === '1') exposeTestHooks()
+// Storage is read while React starts: the gate finds it read, or nearly.
+void startBootstrap().catch(() => undefined)
 
 const root = createRoot(document.getElementById('root')!)
 root.render(<App />)
