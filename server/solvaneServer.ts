@@ -3,9 +3,7 @@
  * control API and the phone listener, and the media pipeline's control API, register their
  * routes here.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
-import path from 'node:path'
 
 import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
@@ -24,15 +22,15 @@ export interface SolvaneServer {
 export async function startSolvaneServer(options: ServerOptions): Promise<SolvaneServer> {
   // Checks the LAN address now, so a bad setting stops the server instead of the first pairing.
   const pair = new PairService({ lanAddress: options.lanAddress })
-  // Tests and embedders that name no folder get a private one, so parallel servers never empty
-  // each other's.
-  const privateTemp = options.media?.tempDir
-    ? null
-    : await mkdtemp(path.join(os.tmpdir(), 'solvane-media-'))
+  // The pipeline makes a private folder of its own inside this one, so parallel servers never
+  // touch each other's.
+  let appPort = 0
+  let bridgePort = 0
   const media = await MediaPipeline.start({
     ffmpeg: options.media?.ffmpeg ?? 'ffmpeg',
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
-    tempRoot: privateTemp ?? options.media!.tempDir,
+    tempRoot: options.media?.tempDir || os.tmpdir(),
+    ownPorts: () => [appPort, bridgePort, pair.listenerPort ?? 0].filter((p) => p > 0),
   })
   const routes: RouteHandler[] = [pairControlRoutes(pair), mediaControlRoutes(media)]
   // YouTube's script runs on an origin of its own, so it never shares the app's storage and
@@ -42,10 +40,8 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     port: options.ambientBridgePort ?? 0,
     iframeApiUrl: options.settings.youtubeIframeApi,
   })
-  const closeMedia = async () => {
-    await media.close()
-    if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
-  }
+  bridgePort = Number(new URL(ambientBridge.origin).port)
+  const closeMedia = () => media.close()
   const app = await startAppServer({
     port: options.port,
     host: options.host,
@@ -63,6 +59,7 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     await closeMedia()
     throw err
   })
+  appPort = app.port
   ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,
