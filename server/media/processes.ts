@@ -55,6 +55,10 @@ export class ProcessTable {
     return this.live.size
   }
 
+  get running(): TrackedProcess[] {
+    return [...this.live]
+  }
+
   /**
    * `extraPipes` adds pipes after stderr (fd 3, …). `folder` is the working directory and
    * where the pid note goes. Throws when the process can't be given its pipes.
