@@ -41,7 +41,7 @@ describe('the ambient bridge origin', () => {
     const index = await fetch(`${server.app.origin}/`)
     expect(await index.text()).toContain(`"ambientBridgeOrigin":"${bridge}"`)
     expect(index.headers.get('content-security-policy')).toMatch(
-      new RegExp(`frame-src 'self' ${bridge};`),
+      new RegExp(`frame-src ${bridge};`),
     )
     expect(index.headers.get('content-security-policy')).toMatch(/script-src 'self';/)
   })

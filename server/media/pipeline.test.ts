@@ -98,6 +98,26 @@ describe('probe', () => {
     ])
     expect(parseProbe('<html>')).toBeNull()
   })
+
+  it("cleans a file's own track labels as addon text is cleaned", () => {
+    const probe = parseProbe(
+      JSON.stringify({
+        streams: [
+          { codec_type: 'video', codec_name: 'h264' },
+          {
+            codec_type: 'audio',
+            codec_name: 'aac',
+            tags: { title: 'English\u202e1.5 5.1\u0007', language: 'e\u200fng' },
+          },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'x'.repeat(60_000) } },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'Two\nlines\t' } },
+        ],
+      }),
+    )!
+    expect(probe.audio[0]).toMatchObject({ title: 'English1.5 5.1', language: 'eng' })
+    expect(probe.subtitles[0]!.title!.length).toBeLessThanOrEqual(80)
+    expect(probe.subtitles[1]!.title).toBe('Two lines')
+  })
 })
 
 describe('stream', () => {
