@@ -82,7 +82,7 @@ describe('checkForUpdate', () => {
   })
 
   it('cleans the notes it will show: no control or bidi characters, and a few lines at most', async () => {
-    const notes = `Fixes\u202e\u0000 playback ${'long '.repeat(20_000)}`
+    const notes = `Fixes\u202e\u0000 playback ${'long '.repeat(5000)}`
     const { options } = serving({ ...good, notes })
     const result = await checkForUpdate('2.0', options)
     const shown = result.status === 'update-available' ? result.latest.notes : undefined
