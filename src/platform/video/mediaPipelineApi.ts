@@ -13,7 +13,8 @@ export interface PipelineStreamRequest {
 }
 
 export interface MediaPipelineApi {
-  open(url: string): Promise<{ id: string; probe: MediaProbe }>
+  /** `addon`: the manifest address of the addon whose own link `url` is, if it is one. */
+  open(url: string, addon?: string): Promise<{ id: string; probe: MediaProbe }>
   /** Prepares the next stream; `startSec` in the answer is where it really starts. */
   stream(id: string, request: PipelineStreamRequest): Promise<{ url: string; startSec: number }>
   /** Why the session's last stream failed, or null. */
@@ -59,8 +60,11 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
       body: JSON.stringify(body),
     })
   return {
-    open: async (url) =>
-      (await (await post(`${base}/sessions`, { url })).json()) as { id: string; probe: MediaProbe },
+    open: async (url, addon) =>
+      (await (await post(`${base}/sessions`, { url, addon })).json()) as {
+        id: string
+        probe: MediaProbe
+      },
     stream: async (id, request) =>
       (await (await post(`${session(id)}/stream`, request)).json()) as {
         url: string

@@ -46,6 +46,8 @@ export interface PipelineSourceOptions {
   runtime: MediaRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
   surroundSound: boolean
+  /** The addon whose own link this is: the pipeline follows it into the LAN only then. */
+  addon?: string
 }
 
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
@@ -239,7 +241,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       el.src = url
       el.load()
       s.tracks([{ index: 0 }], [], false)
-      probed = api.open(url).then(
+      probed = api.open(url, options.addon).then(
         (answer) => {
           if (destroyed) {
             api.end(answer.id)
