@@ -155,7 +155,9 @@ export class LinkRelay {
   }
 
   private async resolve(link: URL, scope: AddonScope): Promise<void> {
-    const addresses = await dns.promises.lookup(link.hostname, { all: true })
+    const lookup = dns.promises.lookup(link.hostname, { all: true })
+    const addresses = await capped(lookup, this.options.headTimeoutMs ?? 15_000, null)
+    if (!addresses) throw new Refused(new MediaFailure('timeout'))
     for (const a of addresses) this.checkAddress(a.address, effectivePort(link), scope)
   }
 
@@ -267,7 +269,11 @@ export class LinkRelay {
         lookup: this.lookupFor(link, scope),
         ...(link.protocol === 'https:' && this.options.ca ? { ca: this.options.ca } : {}),
       })
-      req.on('response', resolve)
+      req.on('response', (answer) => {
+        // The limit is on the answer's head: a body held back by a paused player may idle.
+        req.setTimeout(0)
+        resolve(answer)
+      })
       req.on('error', reject)
       req.setTimeout(timeout, () => req.destroy(new TimeoutError()))
       req.end()

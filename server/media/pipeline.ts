@@ -558,7 +558,8 @@ async function resolvedScope(addon: unknown): Promise<AddonScope> {
     return 'remote'
   }
   if (addressClass(host) !== null) return 'remote'
-  const addresses = await dns.promises.lookup(host, { all: true }).catch(() => [])
+  const lookup = dns.promises.lookup(host, { all: true }).catch(() => [])
+  const addresses = await capped(lookup, 5000, [])
   if (addresses.length === 0) return 'remote'
   const scopes = addresses.map((a) => scopeOfClass(addressClass(a.address)))
   // The narrowest claim every address supports: one public address makes it remote.
