@@ -34,7 +34,7 @@ function ipv4Part(part: string): number | null {
  * The four bytes of an IPv4 literal, in every form a resolver's `inet_aton` reads ("127.0.0.1",
  * "2130706433", "0177.0.0.1", "0x7f.1", "127.1"); null when the text is none.
  */
-export function parseIpv4(text: string): number[] | null {
+function parseIpv4(text: string): number[] | null {
   const parts = text.replace(/\.$/, '').split('.')
   if (parts.length === 0 || parts.length > 4) return null
   const values = parts.map(ipv4Part)
@@ -51,7 +51,7 @@ export function parseIpv4(text: string): number[] | null {
 }
 
 /** The sixteen bytes of an IPv6 literal (brackets and a zone allowed); null when none. */
-export function parseIpv6(text: string): number[] | null {
+function parseIpv6(text: string): number[] | null {
   let t = text.replace(/^\[(.*)\]$/, '$1')
   t = t.replace(/%.*$/, '')
   if (!t.includes(':')) return null
