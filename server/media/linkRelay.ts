@@ -221,7 +221,10 @@ export class LinkRelay {
         answer.on('error', () => res.destroy())
         answer.on('aborted', () => res.destroy())
       })
-      .catch((err: unknown) => fail(failureOf(err)))
+      .catch((err: unknown) => {
+        // The tool hung up first (a seek, its end): nothing failed.
+        if (!closed) fail(failureOf(err))
+      })
   }
 
   /** One request of the link, following checked redirects; resolves with the final answer. */

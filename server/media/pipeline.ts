@@ -509,7 +509,8 @@ export class MediaPipeline {
       stderr: proc.stderr(),
       timedOut,
       overflow,
-      failure: ticket.failure,
+      // The relay's reason counts only for a run that failed.
+      failure: code !== 0 || timedOut ? ticket.failure : null,
     }
   }
 }
