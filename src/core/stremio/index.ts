@@ -28,7 +28,7 @@ export {
   type StreamBehaviorHints,
   type StreamRecord,
 } from './streams'
-export { isHttpUrl } from './text'
+export { cleanText, isHttpUrl } from './text'
 export {
   addonBase,
   isLoopbackHost,

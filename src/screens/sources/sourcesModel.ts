@@ -2,7 +2,7 @@
  * What the source list shows for each ranked stream, apart from drawing: its keys, badges,
  * name, size and the addon it came from, and the message a pick ends with.
  */
-import type { ResolveResult } from '#/core/debrid'
+import type { ScoredResolveResult } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import { watchKey, type MediaRef } from '#/core/watch'
 
@@ -75,7 +75,7 @@ export function sizeText(bytes: number | undefined): string | null {
 }
 
 /** The message a pick that did not play ends with. */
-export function pickMessage(result: Exclude<ResolveResult, { status: 'ready' }>): string {
+export function pickMessage(result: Exclude<ScoredResolveResult, { status: 'ready' }>): string {
   if (result.status === 'downloading')
     return `Still downloading on Real-Debrid (${Math.round(result.progressPct)}%). Try another source or wait.`
   return `Couldn't resolve: ${result.reason}${result.message ? ` — ${result.message}` : ''}`
