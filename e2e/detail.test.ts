@@ -191,32 +191,60 @@ test.describe('Movie page', () => {
     addons.prefixed.clearFaults()
   })
 
-  test('a detail request that fails keeps the loading block, and BACK still leaves', async ({
+  test('a detail request that keeps failing shows why with a focused Retry, which asks for the detail alone; BACK still leaves', async ({
     tv,
     page,
   }) => {
     const { tmdb } = tv.stack.fakes
     const id = 900105 // a title no other test opens, so its calls are this test's own
-    tmdb.serverErrorNext(`/movie/${id}`, { times: 10 })
+    const calls = (path: string) => tmdb.calls.filter((c) => c.path === `/3/movie/${id}${path}`)
+    // The detail and its recommendations (the fault's path is a prefix of theirs): the first
+    // request of each and the cache's two retries fail.
+    tmdb.serverErrorNext(`/movie/${id}`, { times: 6 })
     await tv.open(stored({}))
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    await page.evaluate(
-      (tmdbId) =>
-        (window as unknown as { __solvane: Hooks }).__solvane.navStore
-          .getState()
-          .push({ name: 'detail', params: { type: 'movie', tmdbId } }),
-      id,
-    )
+    const open = () =>
+      page.evaluate(
+        (tmdbId) =>
+          (window as unknown as { __solvane: Hooks }).__solvane.navStore
+            .getState()
+            .push({ name: 'detail', params: { type: 'movie', tmdbId } }),
+        id,
+      )
+    await open()
     await expect(page.getByTestId('detail-loading')).toContainText('Loading title')
-    await expect
-      .poll(() => tmdb.calls.filter((c) => c.path === `/3/movie/${id}`).length, {
-        timeout: 15_000,
-      })
-      .toBe(3)
-    await expect(page.getByTestId('detail-loading')).toBeVisible()
+    const failure = page.getByTestId('detail-failure-block')
+    await expect(failure).toContainText("Couldn't load this title", { timeout: 15_000 })
+    await expect(failure).toContainText(/500/)
+    await expect(page.getByTestId('detail-loading')).toHaveCount(0)
+    await expect.poll(() => focusedId(page)).toBe('detail-failure-block-action')
+    await expect(page.getByTestId('detail-failure-block-action')).toHaveText('RETRY')
+    await expect.poll(() => calls('/recommendations').length).toBe(3)
+    expect(calls('')).toHaveLength(3)
+
+    await tv.press('ok')
+    await expect(page.getByTestId('movie-detail')).toBeVisible()
+    expect(calls('')).toHaveLength(4)
+    expect(calls('/recommendations')).toHaveLength(3)
+
+    // A title TMDB does not know: its own words, and BACK leaves from the Retry.
     await tv.press('back')
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    tmdb.faults.clear()
+    tmdb.serverErrorNext(`/movie/${id}`, { status: 404, times: 6 })
+    await page.evaluate(
+      (tmdbId) =>
+        (
+          window as unknown as {
+            __solvane: { queryClient: { removeQueries(f: unknown): void } }
+          }
+        ).__solvane.queryClient.removeQueries({ queryKey: ['tmdb', 'movie', 'detail', tmdbId] }),
+      id,
+    )
+    await open()
+    await expect(failure).toContainText('TMDB has no such title', { timeout: 15_000 })
+    await expect.poll(() => focusedId(page)).toBe('detail-failure-block-action')
+    await tv.press('back')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
   })
 
   test('a recommendation opens in the same screen, which starts afresh; BACK returns to the first title', async ({
