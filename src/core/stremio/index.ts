@@ -31,6 +31,7 @@ export {
 export { isHttpUrl } from './text'
 export {
   addonBase,
+  addonName,
   isLoopbackHost,
   resourceUrl,
   streamRequestFor,
