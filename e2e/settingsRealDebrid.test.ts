@@ -168,3 +168,35 @@ test.describe('Real-Debrid sign-in', () => {
     expect(polls()).toBe(before)
   })
 })
+
+test.describe('Real-Debrid sign-in, cancelled', () => {
+  test('Cancel while the approved code is being exchanged stores nothing: cancel wins', async ({
+    tv,
+    page,
+  }) => {
+    const rd = rdOf(tv)
+    rd.faults.clear()
+    rd.setDeviceFlow({ approveAfterPolls: 0, interval: 5, expiresIn: 600 })
+    // The token exchange is held until the viewer has cancelled.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let tokenAsked = false
+    await page.route('**/oauth/v2/token', async (route) => {
+      tokenAsked = true
+      await held
+      await route.continue()
+    })
+    await startSignIn(tv)
+    await page.clock.runFor(5000)
+    await expect.poll(() => tokenAsked).toBe(true)
+    await expect(text(page, 'settings-rd-cancel')).toHaveAttribute('data-focused', 'true')
+    await tv.press('ok')
+    await expect(text(page, 'settings-rd-signin')).toHaveAttribute('data-focused', 'true')
+    const tokenCalls = rd.tokenCalls()
+    release()
+    await expect.poll(() => rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(10_000)
+    await expect(text(page, 'settings-rd-signin')).toBeVisible()
+    expect(await storeField(page, 'rdCredentials')).toBeNull()
+  })
+})
