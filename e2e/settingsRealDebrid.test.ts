@@ -113,6 +113,50 @@ test.describe('Real-Debrid sign-in', () => {
     expect(rd.tokenCalls() - tokenCalls).toBe(1)
   })
 
+  test('a renewal that Real-Debrid rate-limits waits out its Retry-After, then the torrent plays', async ({
+    tv,
+    page,
+  }) => {
+    const rd = rdOf(tv)
+    rd.expireTokens()
+    const torrentAddon = tv.stack.fakes.addons.torrent.manifestUrl
+    await tv.page.clock.install()
+    await openSettings(tv, {
+      ...SET_UP,
+      settings: { ...SET_UP.settings, 'addon.urls': JSON.stringify([torrentAddon]) },
+    })
+    await moveTo(tv, 'settings-rd-signin')
+    await tv.press('ok')
+    await expect(text(page, 'settings-rd-code')).toBeVisible()
+    rd.approveDevice()
+    await page.clock.runFor(10_000)
+    await expect(text(page, 'settings-rd-name')).toHaveText('solvane-demo')
+
+    rd.expireTokens()
+    rd.faults.add('/oauth/v2/token', {
+      kind: 'status',
+      status: 429,
+      body: { error: 'too_many_requests', error_code: 34 },
+      headers: { 'Retry-After': '3' },
+    })
+    const tokenCalls = rd.tokenCalls()
+    await pushRoute(page, { name: 'detail', params: { type: 'movie', tmdbId: IDS.movie } })
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await tv.press('ok')
+    // The refused renewal has been answered; the app now waits the three seconds asked.
+    await expect.poll(() => rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(2000)
+    expect(rd.tokenCalls()).toBe(tokenCalls + 1)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500)
+        return (await currentRoute(page)).name
+      })
+      .toBe('player')
+    expect(rd.tokenCalls()).toBe(tokenCalls + 2)
+    expect(await storeField(page, 'rdCredentials')).not.toBeNull()
+  })
+
   test('a denied code runs out, and "Get a new code" starts again', async ({ tv, page }) => {
     rdOf(tv).setDeviceFlow({ expiresIn: 12 })
     await startSignIn(tv)
