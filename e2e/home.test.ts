@@ -11,6 +11,24 @@ import {
 } from './homeKit'
 
 test.describe('Home', () => {
+  test("every poster's picture is named after its title", async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const trending = row(page, 'trending')
+    await expect(trending.locator('[data-part="artwork"][data-loaded]').first()).toBeAttached()
+    const cards = await trending.locator('[data-poster][role="button"]').evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.getAttribute('data-label'),
+        alt: el.querySelector('img[data-part="artwork"]')?.getAttribute('alt') ?? null,
+      })),
+    )
+    expect(cards.length).toBeGreaterThan(0)
+    for (const { title, alt } of cards) expect(alt).toBe(title)
+    const first = cards[0]!.title!
+    await expect(trending.getByAltText(first, { exact: true }).first()).toBeAttached()
+    await expect(trending.getByRole('button', { name: first, exact: true }).first()).toBeVisible()
+  })
+
   test('shows the featured banner with focus on Watch now, and rows with artwork', async ({
     tv,
     page,
