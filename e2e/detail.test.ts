@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, frames, test, trackRequests } from './fixtures'
 import { focused, waitForRows } from './homeKit'
 import {
   currentRoute,
@@ -105,7 +105,9 @@ test.describe('Movie page', () => {
     await expect(playButton(page)).toHaveAttribute('data-disabled', 'true')
     await expect(page.getByTestId('watchlist-button')).toHaveAttribute('data-disabled', 'true')
     await tv.press('ok')
-    await page.waitForTimeout(300)
+    // Keys are handled in order: once the next one has moved focus, OK has been handled.
+    await tv.press('right')
+    await expect.poll(() => focusedId(page)).not.toBe('play-button')
     expect((await currentRoute(page)).name).toBe('detail')
     tmdb.faults.clear()
   })
@@ -180,13 +182,16 @@ test.describe('Movie page', () => {
   }) => {
     const { addons } = tv.stack.fakes
     addons.prefixed.fail({ kind: 'delay', ms: 1500 }, { times: 2 })
+    const asked = trackRequests(page, (url) => url.startsWith(addons.prefixed.url))
     await openDetail(tv, 'movie', IDS.movie, { addons: [addons.prefixed.manifestUrl] })
     await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
     await expect(playButton(page)).toHaveText(/^RESOLVING…/)
     await tv.press('back')
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    await page.waitForTimeout(2500)
+    // The slow search has been answered, and what it leads to has had its frames.
+    await expect.poll(() => asked.pending(), { timeout: 15_000 }).toBe(0)
+    await frames(page, 3)
     expect(await stackNames(page)).toEqual(['home'])
     addons.prefixed.clearFaults()
   })

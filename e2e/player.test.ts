@@ -66,12 +66,13 @@ test.describe('playback', () => {
   })
 
   test('OK and the media key pause and resume the video', async ({ tv, page }) => {
+    await page.clock.install()
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('ok')
     await expect.poll(async () => (await videoInfo(page)).paused).toBe(true)
     await expect(page.getByTestId('transport-playPause')).toHaveText('Play')
-    await page.waitForTimeout(200) // past the toggle guard, which takes a press this close as the same one
+    await page.clock.runFor(200) // past the toggle guard, which takes a press this close as the same one
     await tv.press('playPause')
     await expect.poll(async () => (await videoInfo(page)).paused).toBe(false)
   })
@@ -139,6 +140,7 @@ test.describe('overlay and seeking', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('up')
@@ -152,9 +154,9 @@ test.describe('overlay and seeking', () => {
     await expect(page.getByTestId('transport-playPause')).toHaveAttribute('data-focused', 'true')
 
     await tv.press('up')
-    await page.waitForTimeout(350) // a fresh run of presses: 10 s each
+    await page.clock.runFor(350) // a fresh run of presses: 10 s each
     await tv.press('right')
-    await page.waitForTimeout(350)
+    await page.clock.runFor(350)
     await tv.press('right')
     await tv.press('ok')
     await expect.poll(() => videoTime(page)).toBeGreaterThan(20)
