@@ -196,6 +196,25 @@ test.describe('Movie page', () => {
     addons.prefixed.clearFaults()
   })
 
+  test('the kicker reads as the page names it: "Movie", and "Series" on a series page', async ({
+    tv,
+    page,
+  }) => {
+    const kicker = page.getByTestId('detail-hero').locator('[data-part="kicker"]')
+    await openDetail(tv, 'movie', IDS.movie)
+    // As drawn: innerText follows the styles, so a kicker shown in capitals would read "MOVIE".
+    await expect.poll(() => kicker.innerText()).toBe('Movie')
+    await page.evaluate(
+      (tmdbId) =>
+        (window as unknown as { __solvane: Hooks }).__solvane.navStore
+          .getState()
+          .push({ name: 'detail', params: { type: 'tv', tmdbId } }),
+      IDS.hillbillies,
+    )
+    await expect(page.getByTestId('tv-detail')).toBeVisible()
+    await expect.poll(() => kicker.innerText()).toBe('Series')
+  })
+
   test('a detail request that keeps failing shows why with a focused Retry, which asks for the detail alone; BACK still leaves', async ({
     tv,
     page,
