@@ -137,16 +137,17 @@ test.describe('Real-Debrid sign-in', () => {
       kind: 'status',
       status: 429,
       body: { error: 'too_many_requests', error_code: 34 },
-      headers: { 'Retry-After': '3' },
+      headers: { 'Retry-After': '10' },
     })
     const tokenCalls = rd.tokenCalls()
     await pushRoute(page, { name: 'detail', params: { type: 'movie', tmdbId: IDS.movie } })
     await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
-    // The refused renewal has been answered; the app now waits the three seconds asked.
+    // The refused renewal has been answered; the app now waits the ten seconds asked.
     await expect.poll(() => rd.tokenCalls()).toBe(tokenCalls + 1)
     await page.clock.runFor(2000)
     expect(rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(8000)
     await expect
       .poll(async () => {
         await page.clock.runFor(500)
