@@ -164,10 +164,11 @@ test.describe('ambient player', () => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
     await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
+    await tv.pauseClock() // however slow the machine, only the test moves time on from here
     await tv.press('up')
-    await page.clock.fastForward(4400)
+    await page.clock.runFor(4400)
     await expect(page.getByTestId('ambient-overlay')).toBeVisible()
-    await page.clock.fastForward(200)
+    await page.clock.runFor(200)
     await expect(page.getByTestId('ambient-overlay')).toBeHidden()
   })
 

@@ -235,8 +235,9 @@ test.describe('Movie page', () => {
             .push({ name: 'detail', params: { type: 'movie', tmdbId } }),
         id,
       )
+    // While it is asked for, the page shows the loading block (or the hero drawn from the
+    // Home list that holds the title); once the retries are spent, the failure.
     await open()
-    await expect(page.getByTestId('detail-loading')).toContainText('Loading title')
     const failure = page.getByTestId('detail-failure-block')
     await expect(failure).toContainText("Couldn't load this title", { timeout: 15_000 })
     await expect(failure).toContainText(/500/)

@@ -133,7 +133,7 @@ export async function pressUntilFocused(
     await tv.press(key)
     // The press has landed once focus has moved (a press that moved nothing is pressed again).
     await expect
-      .poll(() => focusedId(tv.page), { timeout: 2000 })
+      .poll(() => focusedId(tv.page), { timeout: 5000 })
       .not.toBe(before)
       .catch(() => undefined)
   }

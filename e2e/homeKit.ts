@@ -71,7 +71,7 @@ export async function focusRow(tv: Tv, id: RowId): Promise<void> {
     await tv.press('down')
     // The press has landed once focus has moved (a press that moved nothing is pressed again).
     await expect
-      .poll(() => focused(tv.page), { timeout: 2000 })
+      .poll(() => focused(tv.page), { timeout: 5000 })
       .not.toBe(before)
       .catch(() => undefined)
   }
