@@ -277,6 +277,7 @@ test.describe('Movie page', () => {
     page,
   }) => {
     await openDetail(tv, 'movie', IDS.movie)
+    await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
     await expect(playMessage(page)).toBeVisible()
     await tv.press('down')

@@ -82,6 +82,8 @@ test('keys only: type, pause, open a result from the fifth grid row, BACK restor
   await tv.press('left', 6)
   await choose(tv, 'library')
   await expect(page.getByTestId('screen-library')).toBeVisible()
+  // Library has given its own control focus (so it cannot take it back after the next key).
+  await expect(page.getByTestId('screen-library').locator('[data-focused]')).toHaveCount(1)
   await tv.press('left')
   await choose(tv, 'search')
   await expect(field(page)).toHaveValue('')
