@@ -169,6 +169,23 @@ test.describe('Sources', () => {
     await expect(row(page, 0)).toBeVisible()
   })
 
+  test('addons on an IP address are named by address and port, so two on one machine differ', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = tv.stack.fakes
+    await sourcesFromDetail(tv, {
+      addons: [addons.debrid.manifestUrl, addons.prefixed.manifestUrl],
+    })
+    await expect(row(page, 0)).toBeVisible()
+    const hosts = [addons.debrid.manifestUrl, addons.prefixed.manifestUrl].map(
+      (u) => new URL(u).host,
+    )
+    expect(hosts[0]).toMatch(/^127\.0\.0\.1:\d+$/)
+    const names = await page.locator('[data-part="addon"]').allTextContents()
+    expect(new Set(names)).toEqual(new Set(hosts))
+  })
+
   test('addons that return nothing show the empty block', async ({ tv, page }) => {
     const { addons } = tv.stack.fakes
     addons.prefixed.setStreams('tt9000103', [])

@@ -31,6 +31,7 @@ export {
 export { cleanText, isHttpUrl } from './text'
 export {
   addonBase,
+  addonName,
   isLoopbackHost,
   resourceUrl,
   streamRequestFor,

@@ -38,23 +38,6 @@ export function badgesFor(scored: ScoredStream, recommended: boolean): BadgeSpec
   return out
 }
 
-/**
- * The name of the addon behind `sourceAddon`: its host (with any port) without the last
- * dot-separated label, or the host itself when it has no dot. Never the path, which can hold
- * the viewer's configuration and keys; a text that is no URL shows up to its first slash.
- */
-export function addonName(sourceAddon: string): string {
-  let host: string
-  try {
-    host = new URL(sourceAddon).host
-  } catch {
-    return sourceAddon.split(/[/?#]/)[0] ?? ''
-  }
-  const labels = host.split('.')
-  if (labels.length < 2) return host
-  return labels.slice(0, -1).join('.')
-}
-
 /** The stream's name: the first line of its description (or title), else its name. */
 export function streamName(scored: ScoredStream): string {
   const { description, title, name } = scored.stream
