@@ -2,6 +2,8 @@
  * Why a link could not be probed or streamed, as a reason code and a sentence the player shows.
  * ffmpeg's own messages name the link, so they are only ever matched here, never passed on.
  */
+import { BLOCKED_TARGET_TEXT } from '#/common/outboundTarget'
+
 export type MediaFailureReason =
   | 'bad_link'
   | 'refused'
@@ -10,8 +12,11 @@ export type MediaFailureReason =
   | 'not_media'
   | 'broken'
   | 'video_unsupported'
+  | 'busy'
   | 'unavailable'
   | 'failed'
+  | 'blocked_target'
+  | 'untrusted'
 
 const MESSAGES: Record<MediaFailureReason, string> = {
   bad_link: 'This link is not a web address the player can open.',
@@ -21,8 +26,11 @@ const MESSAGES: Record<MediaFailureReason, string> = {
   not_media: 'The link is not a video file.',
   broken: 'The link stopped sending the video part way through.',
   video_unsupported: "This video's format can't be played on this device.",
+  busy: 'The device is already converting too many videos.',
   unavailable: 'The media pipeline is not available on this device.',
   failed: 'The video could not be converted.',
+  blocked_target: BLOCKED_TARGET_TEXT.local,
+  untrusted: "The link's server could not prove who it is (its certificate is not valid).",
 }
 
 export class MediaFailure extends Error {

@@ -30,13 +30,19 @@ export class RealDebridUnauthorizedError extends RealDebridError {
 export type RealDebridAuthErrorKind = 'network' | 'parse' | 'unknown'
 
 /**
- * A failure of the device sign-in: no answer (`network`), an answer of the wrong shape
- * (`parse`) or a status outside 2xx (`unknown`, the only kind with `status`).
+ * A failure of the device sign-in or of a token renewal: no answer (`network`), an answer of
+ * the wrong shape (`parse`) or a status outside 2xx (`unknown`, the only kind with `status`).
+ * `retryAfterMs` is the wait a 429 asked for (its Retry-After), when it did.
  */
 export class RealDebridAuthError extends HttpError<RealDebridAuthErrorKind> {
   declare readonly service: 'realDebrid'
 
-  constructor(kind: RealDebridAuthErrorKind, message: string, status?: number) {
+  constructor(
+    kind: RealDebridAuthErrorKind,
+    message: string,
+    status?: number,
+    readonly retryAfterMs?: number,
+  ) {
     super('realDebrid', kind, message, status)
     this.name = 'RealDebridAuthError'
   }
