@@ -1,0 +1,603 @@
+import { describe, expect, it } from 'vitest'
+
+import type { MediaProbe } from '#/common/mediaProbe'
+import type { MediaRuntime } from '#/common/pipelinePlan'
+import {
+  CONVERT_FAILED,
+  FIRST_FRAME_LATE,
+  FIRST_FRAME_MS,
+  HEARTBEAT_MS,
+  RECOVER_AGAIN_AFTER_MS,
+  STREAM_BROKE,
+  durationOf,
+  initialState,
+  positionOf,
+  step,
+  type Effect,
+  type ElementView,
+  type MachineEvent,
+  type MachineState,
+} from '#/platform/video/pipelineMachine'
+
+/** Like this Chromium: H.264, AAC; no AC-3, no HEVC. */
+const runtime: MediaRuntime = {
+  canPlayType: (type) => (/codecs="(avc1\.[^"]*|mp4a\.40\.2)"$/.test(type) ? 'probably' : ''),
+  isTypeSupported: (type) => /codecs="avc1\./.test(type),
+}
+
+const URL_ = 'https://cdn.example/release.mkv'
+
+/** An MKV with AC-3 English first, AAC Spanish second, an SRT and a PGS subtitle. */
+const release: MediaProbe = {
+  container: 'matroska,webm',
+  mimeType: 'video/x-matroska',
+  durationSec: 600,
+  video: { codec: 'h264', codecString: 'avc1.640028', width: 1920, height: 1080 },
+  audio: [
+    { index: 0, codec: 'ac3', codecString: 'ac-3', channels: 6, language: 'eng', default: true },
+    {
+      index: 1,
+      codec: 'aac',
+      codecString: 'mp4a.40.2',
+      channels: 2,
+      language: 'spa',
+      default: false,
+    },
+  ],
+  subtitles: [
+    { index: 0, codec: 'hdmv_pgs_subtitle', language: 'eng', forced: false, text: false },
+    { index: 1, codec: 'subrip', language: 'eng', forced: false, text: true },
+  ],
+}
+/** A file the element plays: H.264 and AAC in MP4. */
+const plain: MediaProbe = {
+  ...release,
+  container: 'mov,mp4',
+  mimeType: 'video/mp4',
+  audio: [release.audio[1]!, { ...release.audio[1]!, index: 1, language: 'fra' }].map((a, i) => ({
+    ...a,
+    index: i,
+  })),
+}
+
+/** A machine driven by hand: events in, the element as the test says, effects out. */
+function machine(probe: MediaProbe = release, surroundSound = false) {
+  let state: MachineState = initialState({ url: URL_, runtime, surroundSound })
+  let view: ElementView = {
+    time: 0,
+    duration: 0,
+    buffered: [],
+    audioTracks: null,
+    hasData: true,
+    now: 1_000_000,
+  }
+  const m = {
+    effects: [] as Effect[],
+    accepted: undefined as boolean | undefined,
+    send(event: MachineEvent, element: Partial<ElementView> = {}) {
+      view = { ...view, ...element }
+      const r = step(state, event, view)
+      state = r.state
+      m.effects = r.effects
+      m.accepted = r.accepted
+      return m
+    },
+    /** Moves the clock on by `ms`. */
+    later(ms: number) {
+      view = { ...view, now: view.now + ms }
+      return m
+    },
+    get state() {
+      return state
+    },
+    get phase() {
+      return state.phase.kind
+    },
+    get position() {
+      return positionOf(state, view)
+    },
+    get duration() {
+      return durationOf(state, view)
+    },
+    of<T extends Effect['type']>(type: T): Extract<Effect, { type: T }>[] {
+      return m.effects.filter((e): e is Extract<Effect, { type: T }> => e.type === type)
+    },
+    /** The stream request of the last step (there must be one). */
+    get request() {
+      const [r] = m.of('requestStream')
+      if (!r) throw new Error(`no stream request in ${JSON.stringify(m.effects)}`)
+      return r
+    },
+    /** Load, probe answer, no decodingInfo, the decision's timer. */
+    probed(element: Partial<ElementView> = {}) {
+      m.send({ type: 'load' })
+      m.send({ type: 'opened', id: 's1', probe })
+      m.send({ type: 'capabilities', answers: null })
+      return m.send({ type: 'timer', name: 'decide' }, element)
+    },
+    /** The server's answer to the last stream request, starting at `startSec`. */
+    ready(startSec: number, extra: Partial<Extract<MachineEvent, { type: 'streamReady' }>> = {}) {
+      const { token } = m.request
+      return m.send({ type: 'streamReady', token, url: `/stream/${token}`, startSec, ...extra })
+    },
+    /** Probed, moved to the pipeline at `at`, its stream starting at `startSec` and playing. */
+    playing(at = 0, startSec = at) {
+      m.probed({ time: at })
+      m.ready(startSec)
+      return m.send({ type: 'firstFrame' }, { time: 0, buffered: [[0, 20]] })
+    },
+  }
+  return m
+}
+
+describe('the decision', () => {
+  it('keeps a file the element plays on the element, once the timer and decodingInfo have both answered', () => {
+    const m = machine(plain)
+    m.send({ type: 'load' })
+    expect(m.effects.map((e) => e.type)).toEqual(['loadFile', 'tracks', 'open'])
+    m.send({ type: 'opened', id: 's1', probe: plain })
+    expect(m.of('tracks')[0]).toMatchObject({ selectable: true })
+    expect(m.of('askCapabilities')).toHaveLength(1)
+    m.send({ type: 'timer', name: 'decide' })
+    expect(m.phase).toBe('probing')
+    m.send({ type: 'capabilities', answers: null })
+    expect(m.phase).toBe('direct')
+    expect(m.of('conversion')).toEqual([{ type: 'conversion', conversion: null }])
+    expect(m.of('requestStream')).toEqual([])
+  })
+
+  it('moves a file the element cannot play to the pipeline where the viewer is', () => {
+    const m = machine().probed({ time: 12.3 })
+    expect(m.phase).toBe('starting')
+    expect(m.request).toMatchObject({
+      id: 's1',
+      request: { startSec: 12.3, audio: 0, channels: 2, video: 'copy' },
+    })
+    expect(m.position).toBe(12.3)
+    expect(m.duration).toBe(600)
+  })
+
+  it('takes the audio track the player picked before deciding, and 5.1 to a 5.1 output', () => {
+    const m = machine(release, true)
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: release })
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'capabilities', answers: null })
+    m.send({ type: 'timer', name: 'decide' })
+    expect(m.request.request).toMatchObject({ audio: 1, channels: 2 })
+    expect(machine(release, true).probed().request.request.channels).toBe(6)
+  })
+
+  it("switches the element's own audio when it lists every track", () => {
+    const m = machine(plain)
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: plain })
+    m.send({ type: 'selectAudio', index: 1 })
+    m.send({ type: 'capabilities', answers: null })
+    m.send({ type: 'timer', name: 'decide' }, { audioTracks: 2 })
+    expect(m.phase).toBe('direct')
+    expect(m.of('switchElementAudio')).toEqual([{ type: 'switchElementAudio', index: 1 }])
+    m.send({ type: 'selectAudio', index: 0 })
+    expect(m.of('switchElementAudio')).toEqual([{ type: 'switchElementAudio', index: 0 }])
+  })
+
+  it('lets decodingInfo send a file the element would open to the pipeline', () => {
+    const m = machine(plain)
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: plain })
+    m.send({ type: 'timer', name: 'decide' })
+    m.send({ type: 'capabilities', answers: { video: false, videoInMp4: false, audio: [true] } })
+    expect(m.request.request.video).toBe('convert')
+  })
+
+  it.each([
+    ['the element has read the head', true, 'The link is not a video.', []],
+    ['the element has nothing', false, 'The link is not a video.', ['The link is not a video.']],
+    ['the server gave no reason', false, null, []],
+  ])('a failed probe when %s stays on the element', (_name, hasData, message, errors) => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'openFailed', message }, { hasData })
+    expect(m.of('error').map((e) => e.message)).toEqual(errors)
+    expect(m.phase).toBe(errors.length > 0 ? 'failed' : 'direct')
+  })
+})
+
+describe('a stream', () => {
+  it('loads on the element, reports the conversion, and keeps the timeline: its start + the element time', () => {
+    const m = machine().probed({ time: 40 })
+    m.ready(38.5, { conversion: { video: 'convert', height: 720, encoder: 'h264_vaapi' } })
+    expect(m.of('loadStream')).toEqual([{ type: 'loadStream', url: '/stream/1' }])
+    expect(m.of('setTimer')).toEqual([{ type: 'setTimer', name: 'firstFrame', ms: FIRST_FRAME_MS }])
+    expect(m.of('conversion')[0]!.conversion).toEqual({
+      video: 'convert',
+      height: 720,
+      encoder: 'h264_vaapi',
+      audioChannels: 2,
+    })
+    m.send({ type: 'firstFrame' }, { time: 3 })
+    expect(m.phase).toBe('playing')
+    expect(m.of('clearTimer')).toEqual([{ type: 'clearTimer', name: 'firstFrame' }])
+    expect(m.position).toBe(41.5)
+    expect(m.duration).toBe(600)
+  })
+
+  it("says what the page asked for when the server's answer names no conversion", () => {
+    const m = machine({
+      ...release,
+      video: { ...release.video!, codec: 'hevc', codecString: 'hvc1.1.6.L120.B0' },
+    })
+    m.probed().ready(0)
+    expect(m.of('conversion')[0]!.conversion).toEqual({ video: 'convert', audioChannels: 2 })
+  })
+
+  it('drops answers to requests that a newer one replaced', () => {
+    const m = machine().probed({ time: 5 })
+    const first = m.request.token
+    m.send({ type: 'seek', sec: 90 })
+    const second = m.request.token
+    m.send({ type: 'streamReady', token: first, url: '/old', startSec: 5 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'streamFailed', token: first, message: 'old', gone: false })
+    expect(m.phase).toBe('seeking')
+    m.send({ type: 'streamReady', token: second, url: '/new', startSec: 88 })
+    expect(m.of('loadStream')[0]!.url).toBe('/new')
+  })
+
+  it('a stream the server cannot start ends in its reason', () => {
+    const m = machine().probed()
+    m.send({ type: 'streamFailed', token: m.request.token, message: 'Too busy.', gone: false })
+    expect(m.of('error')).toEqual([{ type: 'error', message: 'Too busy.' }])
+    expect(m.phase).toBe('failed')
+    m.send({ type: 'seek', sec: 30 })
+    expect(m.effects).toEqual([])
+  })
+
+  it('a first frame that is late asks the server, starts again once, then gives up', () => {
+    const m = machine().probed({ time: 30 })
+    m.ready(30).send({ type: 'timer', name: 'firstFrame' }, { time: 0 })
+    const [ask] = m.of('askFailure')
+    expect(ask).toMatchObject({ id: 's1' })
+    m.send({ type: 'failureAnswer', token: ask!.token, reason: null })
+    expect(m.phase).toBe('restarting')
+    expect(m.request.request.startSec).toBe(30)
+    m.ready(30)
+      .later(RECOVER_AGAIN_AFTER_MS - 1)
+      .send({ type: 'timer', name: 'firstFrame' })
+    m.send({ type: 'failureAnswer', token: m.of('askFailure')[0]!.token, reason: null })
+    expect(m.of('error')).toEqual([{ type: 'error', message: FIRST_FRAME_LATE }])
+  })
+
+  it("a late first frame with the server's reason shows that reason", () => {
+    const m = machine().probed()
+    m.ready(0).send({ type: 'timer', name: 'firstFrame' })
+    m.send({ type: 'failureAnswer', token: m.of('askFailure')[0]!.token, reason: 'ffmpeg failed.' })
+    expect(m.of('error')).toEqual([{ type: 'error', message: 'ffmpeg failed.' }])
+  })
+
+  it('beats every 10 s while a session lives', () => {
+    const m = machine().probed()
+    m.send({ type: 'timer', name: 'heartbeat' })
+    expect(m.effects).toEqual([
+      { type: 'heartbeat', id: 's1' },
+      { type: 'setTimer', name: 'heartbeat', ms: HEARTBEAT_MS },
+    ])
+  })
+})
+
+describe('seeks', () => {
+  it.each([
+    ['inside what is buffered', 110, [{ type: 'seekElement', sec: 10 }]],
+    ['back to the stream start', 100, [{ type: 'seekElement', sec: 0 }]],
+    ['at the last half second buffered', 119.8, 'request'],
+    ['past what is buffered', 200, 'request'],
+    ['before the stream', 99, 'request'],
+  ])('on a stream from 100 s, buffered to 120 s, %s', (_name, target, expected) => {
+    const m = machine().playing(100)
+    m.send({ type: 'seek', sec: target })
+    if (expected === 'request') {
+      expect(m.phase).toBe('seeking')
+      expect(m.request.request).toMatchObject({ startSec: target, audio: 0 })
+      expect(m.position).toBe(target)
+    } else expect(m.effects).toEqual(expected)
+  })
+
+  it('on the element, moves the element, never below 0', () => {
+    const m = machine(plain).probed()
+    m.send({ type: 'seek', sec: -4 })
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 0 }])
+  })
+
+  it('during a restart, the newest target wins and a repeat of it asks nothing', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'selectAudio', index: 1 }, { time: 5 })
+    expect(m.phase).toBe('restarting')
+    m.send({ type: 'seek', sec: 300 })
+    expect(m.request.request).toMatchObject({ startSec: 300, audio: 1 })
+    m.send({ type: 'seek', sec: 300.3 })
+    expect(m.effects).toEqual([])
+    expect(m.position).toBe(300)
+  })
+
+  it('a stream still loading is replaced by a seek', () => {
+    const m = machine().probed()
+    m.ready(0)
+    m.send({ type: 'seek', sec: 50 }, { time: 0 })
+    expect(m.request.request.startSec).toBe(50)
+    expect(m.of('clearTimer')).toContainEqual({ type: 'clearTimer', name: 'firstFrame' })
+  })
+})
+
+describe('track changes', () => {
+  it('another audio track restarts the stream where the viewer is; the same one does nothing', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'selectAudio', index: 0 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'selectAudio', index: 1 }, { time: 7 })
+    expect(m.phase).toBe('restarting')
+    expect(m.request.request).toMatchObject({ startSec: 107, audio: 1 })
+  })
+
+  it('an audio change during a seek keeps the seek target', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'seek', sec: 400 })
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.request.request).toMatchObject({ startSec: 400, audio: 1 })
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.effects).toEqual([])
+  })
+
+  it('an audio track the element cannot decode moves a direct file to the pipeline', () => {
+    const twoTracks = { ...plain, audio: [plain.audio[0]!, { ...release.audio[0]!, index: 1 }] }
+    const m = machine(twoTracks).probed({ audioTracks: 2 })
+    expect(m.phase).toBe('direct')
+    m.send({ type: 'selectAudio', index: 1 }, { time: 33 })
+    expect(m.request.request).toMatchObject({ startSec: 33, audio: 1 })
+  })
+
+  it('text subtitles: whole file on the element, from the stream on a stream, moved onto its clock', () => {
+    const direct = machine(plain).probed()
+    direct.send({ type: 'selectText', index: 1 })
+    expect(direct.effects).toEqual([
+      { type: 'showText', id: 's1', index: 1, fromStream: false, shift: 0 },
+    ])
+    const m = machine().playing(100, 98)
+    m.send({ type: 'selectText', index: 1 })
+    expect(m.effects).toEqual([
+      { type: 'showText', id: 's1', index: 1, fromStream: true, shift: 98 },
+    ])
+    m.send({ type: 'seek', sec: 300 })
+    expect(m.of('hideText')).toHaveLength(1)
+    m.ready(297)
+    expect(m.of('showText')).toEqual([
+      { type: 'showText', id: 's1', index: 1, fromStream: true, shift: 297 },
+    ])
+  })
+
+  it.each([
+    ['an image subtitle', 0],
+    ['none', null],
+  ])('%s shows no text track', (_name, index) => {
+    const m = machine().playing()
+    m.send({ type: 'selectText', index })
+    expect(m.effects).toEqual([{ type: 'hideText' }])
+  })
+
+  it('no subtitles are fetched while the file may still move to a stream', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: release })
+    m.send({ type: 'selectText', index: 1 })
+    expect(m.effects).toEqual([{ type: 'hideText' }])
+  })
+})
+
+describe('element errors', () => {
+  it('before the probe answers, wait for it: the pipeline takes the file', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'elementError' }, { time: 2 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'opened', id: 's1', probe: release })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    expect(m.request.request.startSec).toBe(2)
+  })
+
+  it.each([
+    ['with its reason', 'The link is not a video.', 'The link is not a video.'],
+    ['without one', null, undefined],
+  ])('before the probe answers, a probe that fails %s explains the error', (_n, message, text) => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'elementError' })
+    m.send({ type: 'openFailed', message })
+    expect(m.effects).toEqual([
+      { type: 'clearTimer', name: 'firstFrame' },
+      { type: 'explained', text },
+    ])
+    expect(m.phase).toBe('failed')
+  })
+
+  it('a direct file the element gives up on moves to the pipeline', () => {
+    const m = machine(plain).probed()
+    m.send({ type: 'elementError' }, { time: 61 })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    expect(m.request.request).toMatchObject({ startSec: 61, video: 'copy' })
+  })
+
+  it('without a session, the probe failure explains it', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'openFailed', message: 'Busy.' }, { hasData: true })
+    m.send({ type: 'elementError' })
+    expect(m.effects).toEqual([{ type: 'explained', text: 'Busy.' }])
+  })
+
+  it("on a stream: the server's reason, or one new start, then the element's own words", () => {
+    const m = machine().playing(100)
+    m.send({ type: 'elementError' }, { time: 12 })
+    expect(m.effects).toEqual([
+      { type: 'clearTimer', name: 'firstFrame' },
+      { type: 'askFailure', token: 1, id: 's1' },
+    ])
+    m.send({ type: 'elementError' })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'failureAnswer', token: 1, reason: null })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    expect(m.request.request.startSec).toBe(112)
+    m.ready(112).send({ type: 'firstFrame' }, { time: 1 })
+    m.later(RECOVER_AGAIN_AFTER_MS - 1).send({ type: 'elementError' })
+    m.send({ type: 'failureAnswer', token: 2, reason: null })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: undefined }])
+    expect(m.phase).toBe('failed')
+    expect(m.position).toBe(113)
+  })
+
+  it("on a stream, the server's reason is the answer", () => {
+    const m = machine().playing()
+    m.send({ type: 'elementError' })
+    m.send({ type: 'failureAnswer', token: 1, reason: 'The link stopped answering.' })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: 'The link stopped answering.' }])
+  })
+
+  it('an error of the old source while a new stream is asked for is answered at once', () => {
+    const m = machine().playing()
+    m.send({ type: 'seek', sec: 300 })
+    m.send({ type: 'elementError' })
+    expect(m.effects).toEqual([{ type: 'explained', text: null }])
+  })
+})
+
+describe('the session gone', () => {
+  it('opens the file again and asks for the same stream', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'seek', sec: 250 })
+    m.send({ type: 'streamFailed', token: m.request.token, message: 'Ended.', gone: true })
+    expect(m.effects).toEqual([{ type: 'clearTimer', name: 'heartbeat' }, { type: 'open' }])
+    m.send({ type: 'seek', sec: 260 })
+    expect(m.of('requestStream')).toEqual([])
+    m.send({ type: 'opened', id: 's2', probe: release })
+    expect(m.request).toMatchObject({ id: 's2', request: { startSec: 260 } })
+    expect(m.of('tracks')).toEqual([])
+  })
+
+  it('gone again soon after ends in the error view', () => {
+    const m = machine().playing()
+    m.send({ type: 'seek', sec: 250 })
+    m.send({ type: 'streamFailed', token: m.request.token, message: 'Ended.', gone: true })
+    m.send({ type: 'opened', id: 's2', probe: release })
+    m.later(1000).send({
+      type: 'streamFailed',
+      token: m.request.token,
+      message: 'Ended.',
+      gone: true,
+    })
+    expect(m.of('error')).toEqual([{ type: 'error', message: 'Ended.' }])
+  })
+
+  it('a session that cannot be opened again ends in its reason', () => {
+    const m = machine().playing()
+    m.send({ type: 'seek', sec: 250 })
+    m.send({ type: 'streamFailed', token: m.request.token, message: null, gone: true })
+    m.send({ type: 'openFailed', message: null })
+    expect(m.of('error')).toEqual([{ type: 'error', message: CONVERT_FAILED }])
+  })
+})
+
+describe('the end', () => {
+  it('a stream that stops early is not the end: it starts again where it stopped', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'elementEnded' }, { time: 20 })
+    expect(m.accepted).toBe(false)
+    m.send({ type: 'failureAnswer', token: 1, reason: null })
+    expect(m.request.request.startSec).toBe(120)
+  })
+
+  it('a stream that stops early twice says so', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'elementEnded' }, { time: 20 })
+    m.send({ type: 'failureAnswer', token: 1, reason: null })
+    m.ready(120).send({ type: 'firstFrame' }, { time: 0 })
+    m.later(1).send({ type: 'elementEnded' }, { time: 3 })
+    m.send({ type: 'failureAnswer', token: 2, reason: null })
+    expect(m.of('error')).toEqual([{ type: 'error', message: STREAM_BROKE }])
+  })
+
+  it.each([
+    ['a stream at the end of the file', release, 596, true],
+    ['a direct file', plain, 20, true],
+  ])('%s ends', (_name, probe, at, accepted) => {
+    const m = probe === plain ? machine(plain).probed() : machine().playing(at)
+    m.send({ type: 'elementEnded' }, { time: probe === plain ? at : 1 })
+    expect(m.accepted).toBe(accepted)
+    expect(m.phase).toBe('ended')
+  })
+
+  it('after the end, a seek back plays the held stream or starts a new one', () => {
+    const m = machine().playing(590)
+    m.send({ type: 'elementEnded' }, { time: 9, buffered: [[0, 10]] })
+    m.send({ type: 'seek', sec: 592 })
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 2 }])
+    expect(m.phase).toBe('playing')
+    m.send({ type: 'elementEnded' }, { time: 10 })
+    m.send({ type: 'seek', sec: 100 })
+    expect(m.request.request.startSec).toBe(100)
+  })
+
+  it('the end of a stream that is being replaced is not the end', () => {
+    const m = machine().playing()
+    m.send({ type: 'seek', sec: 300 })
+    m.send({ type: 'elementEnded' })
+    expect(m.accepted).toBe(false)
+  })
+})
+
+describe('BACK (destroy) at any point', () => {
+  const points: [string, (m: ReturnType<typeof machine>) => unknown, boolean][] = [
+    ['while probing', (m) => m.send({ type: 'load' }), false],
+    ['while a stream is asked for', (m) => m.probed(), true],
+    ['while it loads', (m) => m.probed().ready(0), true],
+    ['while it plays', (m) => m.playing(), true],
+    [
+      'after a failure',
+      (m) => m.probed().send({ type: 'streamFailed', token: 1, message: 'x', gone: false }),
+      true,
+    ],
+  ]
+  it.each(points)('%s ends the session, the timers and the element', (_name, reach, hasSession) => {
+    const m = machine()
+    reach(m)
+    m.send({ type: 'dispose' })
+    expect(m.phase).toBe('closed')
+    expect(
+      m
+        .of('clearTimer')
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual(['decide', 'firstFrame', 'heartbeat'])
+    expect(m.of('endSession')).toEqual(hasSession ? [{ type: 'endSession', id: 's1' }] : [])
+    expect(m.of('releaseElement')).toHaveLength(1)
+  })
+
+  it('answers that arrive after it change nothing; a late session is ended', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'elementError' })
+    m.send({ type: 'dispose' })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    m.send({ type: 'opened', id: 'late', probe: release })
+    expect(m.effects).toEqual([{ type: 'endSession', id: 'late' }])
+    for (const event of [
+      { type: 'streamReady', token: 1, url: '/x', startSec: 0 },
+      { type: 'timer', name: 'heartbeat' },
+      { type: 'seek', sec: 10 },
+      { type: 'failureAnswer', token: 1, reason: null },
+    ] as MachineEvent[]) {
+      m.send(event)
+      expect(m.effects).toEqual([])
+    }
+    m.send({ type: 'elementEnded' })
+    expect(m.accepted).toBe(false)
+  })
+})
