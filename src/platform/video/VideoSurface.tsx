@@ -144,7 +144,12 @@ export function VideoSurface(props: VideoSurfaceProps) {
         return
       }
       if (step > 0 && step < 1 && (counters.webkitVideoDecodedByteCount ?? 0) > 0) silentSec += step
-      if (silentSec >= SILENT_AUDIO_AFTER_SEC) fail(UNDECODABLE_AUDIO_MESSAGE)
+      if (silentSec < SILENT_AUDIO_AFTER_SEC) return
+      // A source that converts the sound starts a new stream: measure that one afresh.
+      if (source.takeOverSilentAudio?.()) {
+        silentSec = 0
+        lastTime = -1
+      } else fail(UNDECODABLE_AUDIO_MESSAGE)
     }
     const onEnded = () => {
       if (source.acceptEnd?.() === false) return

@@ -469,6 +469,24 @@ describe('element errors', () => {
   })
 })
 
+describe('silent sound', () => {
+  it('on a direct file, the pipeline takes the sound over; on a stream or without a session, it is reported', () => {
+    const m = machine(plain).probed()
+    m.send({ type: 'audioSilent' }, { time: 8 })
+    expect(m.accepted).toBe(true)
+    expect(m.request.request).toMatchObject({ startSec: 8, audio: 0 })
+    const stream = machine().playing()
+    stream.send({ type: 'audioSilent' })
+    expect(stream.accepted).toBe(false)
+    expect(stream.effects).toEqual([])
+    const noSession = machine()
+    noSession.send({ type: 'load' })
+    noSession.send({ type: 'openFailed', message: null })
+    noSession.send({ type: 'audioSilent' })
+    expect(noSession.accepted).toBe(false)
+  })
+})
+
 describe('the session gone', () => {
   it('opens the file again and asks for the same stream', () => {
     const m = machine().playing(100)

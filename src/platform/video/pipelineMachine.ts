@@ -122,6 +122,8 @@ export type MachineEvent =
   | { type: 'firstFrame' }
   | { type: 'elementError' }
   | { type: 'elementEnded' }
+  /** The picture plays, but the runtime decodes none of the sound. */
+  | { type: 'audioSilent' }
   | { type: 'dispose' }
 
 export type Effect =
@@ -151,7 +153,10 @@ export type Effect =
 export interface StepResult {
   state: MachineState
   effects: Effect[]
-  /** For `elementEnded`: whether the end is the file's end (false: the source plays on). */
+  /**
+   * For `elementEnded`: whether the end is the file's end (false: the source plays on). For
+   * `audioSilent`: whether the source takes the sound over.
+   */
   accepted?: boolean
 }
 
@@ -283,7 +288,7 @@ class Step {
     if (phase.kind === 'closed') {
       // A session that opens after the end is ended at once; anything else is too late.
       if (event.type === 'opened') this.emit({ type: 'endSession', id: event.id })
-      if (event.type === 'elementEnded') this.accepted = false
+      if (event.type === 'elementEnded' || event.type === 'audioSilent') this.accepted = false
       if (event.type === 'elementError') this.emit({ type: 'explained', text: null })
       return
     }
@@ -322,6 +327,8 @@ class Step {
         return this.elementError()
       case 'elementEnded':
         return this.elementEnded()
+      case 'audioSilent':
+        return this.audioSilent()
       case 'dispose':
         return this.dispose()
     }
@@ -567,6 +574,12 @@ class Step {
     this.accepted = true
     this.set({ phase: { kind: 'ended', stream } })
     this.emit({ type: 'clearTimer', name: 'firstFrame' })
+  }
+
+  /** Sound the runtime said it decodes but plays silent: the pipeline converts it. */
+  private audioSilent() {
+    this.accepted = this.s.phase.kind === 'direct' && this.s.session !== null
+    if (this.accepted) this.request('restarting', this.position)
   }
 
   /** The stream broke: the server says why, or it is started again where the viewer is. */

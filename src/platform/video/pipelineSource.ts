@@ -107,7 +107,8 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       for (let next = queue.shift(); next; next = queue.shift()) {
         const result = step(state, next, view())
         state = result.state
-        if (next.type === 'elementEnded') lastAccepted = result.accepted
+        if (next.type === 'elementEnded' || next.type === 'audioSilent')
+          lastAccepted = result.accepted
         for (const effect of result.effects) run(effect)
       }
     } finally {
@@ -295,6 +296,11 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       lastAccepted = undefined
       dispatch({ type: 'elementEnded' })
       return lastAccepted ?? true
+    },
+    takeOverSilentAudio() {
+      lastAccepted = undefined
+      dispatch({ type: 'audioSilent' })
+      return lastAccepted ?? false
     },
     destroy: () => dispatch({ type: 'dispose' }),
   }

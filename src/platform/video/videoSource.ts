@@ -87,6 +87,11 @@ export interface VideoSource {
    * video (a stream that broke off early, which the source starts again or reports).
    */
   acceptEnd?(): boolean
+  /**
+   * Optional: asked when the picture plays but no sound is decoded. True when the source
+   * plays the sound another way from here (the pipeline converts it); false to report it.
+   */
+  takeOverSilentAudio?(): boolean
   /** Stops loading and lets go of the element. */
   destroy(): void
 }
