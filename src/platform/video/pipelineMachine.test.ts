@@ -67,6 +67,7 @@ function machine(probe: MediaProbe = release, surroundSound = false) {
     time: 0,
     duration: 0,
     buffered: [],
+    seekable: [],
     audioTracks: null,
     hasData: true,
     now: 1_000_000,
@@ -124,7 +125,7 @@ function machine(probe: MediaProbe = release, surroundSound = false) {
     playing(at = 0, startSec = at) {
       m.probed({ time: at })
       m.ready(startSec)
-      return m.send({ type: 'firstFrame' }, { time: 0, buffered: [[0, 20]] })
+      return m.send({ type: 'firstFrame' }, { time: 0, buffered: [[0, 20]], seekable: [[0, 20]] })
     },
   }
   return m
@@ -301,6 +302,12 @@ describe('seeks', () => {
       expect(m.request.request).toMatchObject({ startSec: target, audio: 0 })
       expect(m.position).toBe(target)
     } else expect(m.effects).toEqual(expected)
+  })
+
+  it('inside what is buffered but not seekable (a stream being made), starts a new stream', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'seek', sec: 110 }, { seekable: [[0, 0]] })
+    expect(m.request.request.startSec).toBe(110)
   })
 
   it('on the element, moves the element, never below 0', () => {
@@ -554,7 +561,7 @@ describe('the end', () => {
 
   it('after the end, a seek back plays the held stream or starts a new one', () => {
     const m = machine().playing(590)
-    m.send({ type: 'elementEnded' }, { time: 9, buffered: [[0, 10]] })
+    m.send({ type: 'elementEnded' }, { time: 9, buffered: [[0, 10]], seekable: [[0, 10]] })
     m.send({ type: 'seek', sec: 592 })
     expect(m.effects).toEqual([{ type: 'seekElement', sec: 2 }])
     expect(m.phase).toBe('playing')

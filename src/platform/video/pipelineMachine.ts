@@ -94,6 +94,11 @@ export interface ElementView {
   time: number
   duration: number
   buffered: readonly (readonly [number, number])[]
+  /**
+   * What the element lets a seek reach. A stream being made has no byte ranges, so Chromium
+   * lists it as seekable only at 0 and moves any other seek there.
+   */
+  seekable: readonly (readonly [number, number])[]
   /** How many audio tracks the element lists (null where the runtime lists none). */
   audioTracks: number | null
   /** The element has read the file's head (`readyState` above 0). */
@@ -442,10 +447,15 @@ class Step {
     }
   }
 
-  /** Inside what the element holds of the stream it moves; elsewhere a new stream starts there. */
+  /**
+   * To a time the element holds of the stream (buffered, and seekable) it moves; elsewhere a
+   * new stream starts there.
+   */
   private seekStream(stream: Stream, target: number) {
     const local = target - stream.offset
-    const held = this.view.buffered.some(([from, to]) => local >= from && local <= to - 0.5)
+    const within = (ranges: ElementView['buffered'], margin: number) =>
+      ranges.some(([from, to]) => local >= from && local <= to - margin)
+    const held = within(this.view.buffered, 0.5) && within(this.view.seekable, 0)
     if (held && stream.audio === this.audioForStream()) {
       if (this.s.phase.kind === 'ended') this.set({ phase: { kind: 'playing', stream } })
       return this.emit({ type: 'seekElement', sec: local })

@@ -12,6 +12,14 @@ import {
 import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
 import type { SourceSink, VideoConversion } from '#/platform/video/videoSource'
 
+const timeRanges = (list: () => [number, number][]) => ({
+  get length() {
+    return list().length
+  },
+  start: (i: number) => list()[i]![0],
+  end: (i: number) => list()[i]![1],
+})
+
 /** The parts of `<video>` the source touches. */
 class FakeVideo extends EventTarget {
   src = ''
@@ -22,14 +30,9 @@ class FakeVideo extends EventTarget {
   readyState = 0
   ranges: [number, number][] = []
   plays = 0
-  buffered = {
-    get length() {
-      return this.owner.ranges.length
-    },
-    start: (i: number) => this.ranges[i]![0],
-    end: (i: number) => this.ranges[i]![1],
-    owner: this,
-  }
+  seekableRanges: [number, number][] = []
+  buffered = timeRanges(() => this.ranges)
+  seekable = timeRanges(() => this.seekableRanges)
   load() {}
   play() {
     this.plays++
@@ -167,6 +170,7 @@ describe('the pipeline source on an element', () => {
     })
     t.video.currentTime = 2
     t.video.ranges = [[0, 30]]
+    t.video.seekableRanges = [[0, 30]]
     t.video.dispatchEvent(new Event('loadeddata'))
     expect(t.source.position()).toBe(5.5)
     expect(t.source.duration()).toBe(600)

@@ -84,14 +84,11 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
 
   const view = (): ElementView => {
     const el = video
-    const ranges: [number, number][] = []
-    if (el)
-      for (let i = 0; i < el.buffered.length; i++)
-        ranges.push([el.buffered.start(i), el.buffered.end(i)])
     return {
       time: el ? finiteOrZero(el.currentTime) : 0,
       duration: el ? finiteOrZero(el.duration) : 0,
-      buffered: ranges,
+      buffered: rangesOf(el?.buffered),
+      seekable: rangesOf(el?.seekable),
       audioTracks: audioTrackList(el)?.length ?? null,
       hasData: (el?.readyState ?? 0) > 0,
       now: now(),
@@ -304,6 +301,12 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     },
     destroy: () => dispatch({ type: 'dispose' }),
   }
+}
+
+function rangesOf(ranges: TimeRanges | undefined): [number, number][] {
+  const out: [number, number][] = []
+  if (ranges) for (let i = 0; i < ranges.length; i++) out.push([ranges.start(i), ranges.end(i)])
+  return out
 }
 
 /** The one `<track>` of the chosen text subtitles, on the element's clock. */
