@@ -4,6 +4,7 @@ import { isForcedTitle } from '#/core/playback'
 import type { MediaProbe, ProbedAudio } from '#/common/mediaProbe'
 import {
   audioTitle,
+  cueKey,
   decodingQueries,
   formatVtt,
   parseVtt,
@@ -192,9 +193,41 @@ describe('direct play or the pipeline', () => {
     expect(planPlayback(p, audio, c)).toEqual(plan)
   })
 
-  it('copies video that MSE alone knows in an MP4', () => {
+  it('copies video that MSE alone, or the element alone, knows in an MP4', () => {
     const mseOnly: MediaRuntime = { canPlayType: () => '', isTypeSupported: () => true }
     expect(planPlayback(probe({}), 0, caps({ runtime: mseOnly }))).toEqual(pipeline('copy', 0))
+    const elementOnly: MediaRuntime = {
+      canPlayType: (t) => (t.startsWith('video/mp4') ? 'maybe' : ''),
+      isTypeSupported: () => false,
+    }
+    const avi = probe({ mimeType: '' })
+    expect(planPlayback(avi, 0, caps({ runtime: elementOnly }))).toEqual(pipeline('copy', 0))
+  })
+
+  /** A runtime that answers "maybe" to any type, as some TV runtimes do. */
+  const lax: MediaRuntime = { canPlayType: () => 'maybe', isTypeSupported: () => false }
+  it.each([
+    ['a file without a browser container', probe({ mimeType: '' }), pipeline('copy', 0)],
+    [
+      'an audio track without a codec string',
+      probe({ audio: [{ ...aac, codec: 'pcm_s16le', codecString: '' }] }),
+      pipeline('copy', 0),
+    ],
+    [
+      'video without a codec string',
+      probe({ video: { ...hevc, codec: 'mpeg2video', codecString: '' } }),
+      pipeline('convert', 0),
+    ],
+    ['a file without video', probe({ video: null }), pipeline('convert', 0)],
+  ])("a runtime that says maybe to anything still doesn't get %s", (_name, p, plan) => {
+    expect(planPlayback(p, 0, caps({ runtime: lax }))).toEqual(plan)
+  })
+
+  it('a file without audio to a 5.1 output streams no sound', () => {
+    const silent = probe({ video: hevc, audio: [] })
+    expect(planPlayback(silent, null, caps({ surroundSound: true }))).toEqual(
+      pipeline('convert', null),
+    )
   })
 })
 
@@ -230,8 +263,10 @@ describe('what to ask decodingInfo', () => {
     ])
   })
 
-  it('guesses what the file does not say and asks nothing it cannot name', () => {
-    const q = decodingQueries(probe({ mimeType: '' }))
+  it('guesses what the file does not say (or says wrong) and asks nothing it cannot name', () => {
+    const q = decodingQueries(
+      probe({ mimeType: '', bitRate: -1, video: { ...probe({}).video!, frameRate: -1 } }),
+    )
     expect(q.video).toBeNull()
     expect(q.videoInMp4?.video).toEqual({
       contentType: 'video/mp4; codecs="avc1.640028"',
@@ -242,6 +277,7 @@ describe('what to ask decodingInfo', () => {
     })
     expect(q.audio).toEqual([null])
     expect(decodingQueries(probe({ video: { ...hevc, width: 0 } })).video).toBeNull()
+    expect(decodingQueries(probe({ video: { ...hevc, height: 0 } })).video).toBeNull()
     expect(decodingQueries(probe({ video: null })).videoInMp4).toBeNull()
   })
 })
@@ -253,6 +289,15 @@ describe('track labels', () => {
     [{ ...aac, language: 'ger', title: 'Commentary' }, 'Commentary · German · Stereo · AAC'],
     [{ ...aac, language: 'eng', title: 'english' }, 'English · Stereo · AAC'],
     [{ ...ac3, codec: 'dts', channels: 8 }, '7.1 · DTS'],
+    [{ ...aac, channels: 1, title: 'Commentary' }, 'Commentary · Mono · AAC'],
+    [{ ...aac, codec: 'pcm_s16le', channels: 3, language: 'zzz' }, 'ZZZ · 3 ch · PCM_S16LE'],
+    [{ ...aac, language: '1' }, '1 · Stereo · AAC'],
+    [{ ...aac, codec: 'truehd', language: 'chi' }, 'Chinese · Stereo · TrueHD'],
+    [{ ...aac, codec: 'opus', language: 'dut' }, 'Dutch · Stereo · Opus'],
+    [{ ...aac, codec: 'vorbis', language: 'FRE' }, 'French · Stereo · Vorbis'],
+    [{ ...aac, codec: 'flac' }, 'Stereo · FLAC'],
+    [{ ...aac, codec: 'mp3' }, 'Stereo · MP3'],
+    [{ ...aac, codec: 'mp2' }, 'Stereo · MP2'],
   ])('%o → %s', (track, label) => {
     expect(audioTitle(track)).toBe(label)
   })
@@ -277,6 +322,20 @@ describe('track labels', () => {
       }),
     ).toBe('French · PGS · not supported on this device')
     expect(subtitleTitle({ index: 2, codec: 'ass', forced: false, text: true })).toBe('Track 3')
+    expect(
+      subtitleTitle({ index: 0, codec: 'subrip', title: 'Forced', forced: true, text: true }),
+    ).toBe('Forced')
+    expect(
+      [
+        ['dvd_subtitle', 'VobSub'],
+        ['dvb_subtitle', 'DVB'],
+        ['xsub', 'XSUB'],
+      ].map(([codec]) => subtitleTitle({ index: 0, codec: codec!, forced: false, text: false })),
+    ).toEqual([
+      'VobSub · not supported on this device',
+      'DVB · not supported on this device',
+      'XSUB · not supported on this device',
+    ])
   })
 })
 
@@ -298,16 +357,40 @@ describe('WebVTT cues', () => {
       '',
       'nonsense --> 00:10.000',
       'no start',
+      '',
+      'a00:11.000 --> 00:12.000',
+      'prefixed start',
+      '',
+      '00:13.000 --> 00:14.0000',
+      'long end',
+      '',
+      '00:15.000 --> 00:15.000',
+      'lasts no time',
+      '',
+      '01:02:03.500 --> 01:02:04.000',
+      'minutes count',
     ].join('\r\n')
     expect(parseVtt(vtt)).toEqual([
       { start: 1.005, end: 4.005, text: 'Hello from the first line' },
       { start: 3605, end: 3608.5, text: 'Two\nlines' },
+      { start: 3723.5, end: 3724, text: 'minutes count' },
     ])
+    expect(
+      parseVtt('WEBVTT\r\r00:01.000 --> 00:02.000\rold Mac line ends').map((c) => c.text),
+    ).toEqual(['old Mac line ends'])
+  })
+
+  it('keys a cue by its start to the hundredth and its text, so overlapping streams repeat none', () => {
+    const cue = { start: 12.3449, end: 14, text: 'Hi' }
+    expect(cueKey(cue)).toBe(cueKey({ ...cue, start: 12.3401, end: 15 }))
+    expect(cueKey(cue)).not.toBe(cueKey({ ...cue, start: 12.36 }))
+    expect(cueKey(cue)).not.toBe(cueKey({ ...cue, text: 'Ho' }))
   })
 
   it("moves cues onto a stream's clock that starts later, dropping those already over", () => {
     const cues = [
       { start: 1, end: 4, text: 'gone' },
+      { start: 27, end: 29.5, text: 'ends at the stream start' },
       { start: 30, end: 32.5, text: 'kept' },
       { start: 3700, end: 3701, text: 'late' },
     ]

@@ -125,8 +125,8 @@ export function planPlayback(
   audio: number | null,
   caps: PlaybackCapabilities,
 ): PlaybackPlan {
-  const index = audio ?? (probe.audio.length > 0 ? 0 : null)
-  const track = index === null ? undefined : probe.audio[index]
+  const index = audio ?? 0
+  const track = probe.audio[index]
   return {
     direct: playsDirectly(probe, index, track, caps),
     stream: {
@@ -139,7 +139,7 @@ export function planPlayback(
 
 function playsDirectly(
   probe: MediaProbe,
-  index: number | null,
+  index: number,
   track: ProbedAudio | undefined,
   caps: PlaybackCapabilities,
 ): boolean {
@@ -150,7 +150,7 @@ function playsDirectly(
   const plays = (codec: string) =>
     runtime.canPlayType(`${probe.mimeType}; codecs="${codec}"`) !== ''
   const video = decoding?.video ?? plays(probe.video.codecString)
-  const sound = !track || (decoding?.audio[index!] ?? plays(track.codecString))
+  const sound = !track || (decoding?.audio[index] ?? plays(track.codecString))
   return video && sound
 }
 

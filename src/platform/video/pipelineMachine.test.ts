@@ -119,7 +119,11 @@ function machine(probe: MediaProbe = release, surroundSound = false) {
     /** The server's answer to the last stream request, starting at `startSec`. */
     ready(startSec: number, extra: Partial<Extract<MachineEvent, { type: 'streamReady' }>> = {}) {
       const { token } = m.request
-      return m.send({ type: 'streamReady', token, url: `/stream/${token}`, startSec, ...extra })
+      // The element's clock starts again at 0 with the new stream.
+      return m.send(
+        { type: 'streamReady', token, url: `/stream/${token}`, startSec, ...extra },
+        { time: 0 },
+      )
     },
     /** Probed, moved to the pipeline at `at`, its stream starting at `startSec` and playing. */
     playing(at = 0, startSec = at) {
@@ -135,16 +139,67 @@ describe('the decision', () => {
   it('keeps a file the element plays on the element, once the timer and decodingInfo have both answered', () => {
     const m = machine(plain)
     m.send({ type: 'load' })
-    expect(m.effects.map((e) => e.type)).toEqual(['loadFile', 'tracks', 'open'])
+    expect(m.effects).toEqual([
+      { type: 'loadFile' },
+      { type: 'tracks', audio: [{ index: 0 }], text: [], selectable: false },
+      { type: 'open' },
+    ])
+    expect(m.duration).toBe(0)
     m.send({ type: 'opened', id: 's1', probe: plain })
     expect(m.of('tracks')[0]).toMatchObject({ selectable: true })
     expect(m.of('askCapabilities')).toHaveLength(1)
     m.send({ type: 'timer', name: 'decide' })
     expect(m.phase).toBe('probing')
-    m.send({ type: 'capabilities', answers: null })
+    m.send({ type: 'capabilities', answers: null }, { duration: 42 })
     expect(m.phase).toBe('direct')
-    expect(m.of('conversion')).toEqual([{ type: 'conversion', conversion: null }])
-    expect(m.of('requestStream')).toEqual([])
+    expect(m.effects).toEqual([{ type: 'conversion', conversion: null }, { type: 'hideText' }])
+    expect(m.duration).toBe(42)
+  })
+
+  it('reports the probed tracks: labelled, text subtitles before image ones, which are marked', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: release })
+    expect(m.of('tracks')).toEqual([
+      {
+        type: 'tracks',
+        audio: [
+          { index: 0, language: 'eng', title: 'English · 5.1 · AC-3' },
+          { index: 1, language: 'spa', title: 'Spanish · Stereo · AAC' },
+        ],
+        text: [
+          { index: 1, language: 'eng', title: 'English' },
+          {
+            index: 0,
+            language: 'eng',
+            title: 'English · PGS · not supported on this device',
+            unavailable: true,
+          },
+        ],
+        selectable: true,
+      },
+    ])
+    const silent = machine({ ...release, audio: [], subtitles: [] })
+    silent.send({ type: 'load' })
+    silent.send({ type: 'opened', id: 's1', probe: { ...release, audio: [], subtitles: [] } })
+    expect(silent.of('tracks')[0]).toEqual({
+      type: 'tracks',
+      audio: [{ index: 0 }],
+      text: [],
+      selectable: false,
+    })
+  })
+
+  it('an element error between the probe and the decision moves the file at once, and the decision does not ask again', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: release })
+    m.send({ type: 'elementError' }, { time: 3 })
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    expect(m.request.request.startSec).toBe(3)
+    m.send({ type: 'capabilities', answers: null })
+    m.send({ type: 'timer', name: 'decide' })
+    expect(m.effects).toEqual([])
   })
 
   it('moves a file the element cannot play to the pipeline where the viewer is', () => {
@@ -170,6 +225,16 @@ describe('the decision', () => {
     expect(machine(release, true).probed().request.request.channels).toBe(6)
   })
 
+  it('before the probe answers, a seek moves the element and track choices wait', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'selectAudio', index: 1 })
+    m.send({ type: 'selectText', index: 1 })
+    expect(m.effects).toEqual([{ type: 'hideText' }])
+    m.send({ type: 'seek', sec: 30 })
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 30 }])
+  })
+
   it("switches the element's own audio when it lists every track", () => {
     const m = machine(plain)
     m.send({ type: 'load' })
@@ -181,6 +246,9 @@ describe('the decision', () => {
     expect(m.of('switchElementAudio')).toEqual([{ type: 'switchElementAudio', index: 1 }])
     m.send({ type: 'selectAudio', index: 0 })
     expect(m.of('switchElementAudio')).toEqual([{ type: 'switchElementAudio', index: 0 }])
+    const unlisted = machine(plain).probed()
+    unlisted.send({ type: 'selectAudio', index: 0 })
+    expect(unlisted.effects).toEqual([])
   })
 
   it('lets decodingInfo send a file the element would open to the pipeline', () => {
@@ -203,6 +271,17 @@ describe('the decision', () => {
     expect(m.of('error').map((e) => e.message)).toEqual(errors)
     expect(m.phase).toBe(errors.length > 0 ? 'failed' : 'direct')
   })
+
+  it('without a probe, the element plays on as it is', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'openFailed', message: null }, { hasData: true })
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'elementEnded' }, { time: 100 })
+    expect(m.accepted).toBe(true)
+    expect(m.duration).toBe(0)
+  })
 })
 
 describe('a stream', () => {
@@ -217,11 +296,33 @@ describe('a stream', () => {
       encoder: 'h264_vaapi',
       audioChannels: 2,
     })
-    m.send({ type: 'firstFrame' }, { time: 3 })
+    expect(m.position).toBe(38.5)
+    m.send({ type: 'firstFrame' }, { time: 3, duration: 15 })
     expect(m.phase).toBe('playing')
-    expect(m.of('clearTimer')).toEqual([{ type: 'clearTimer', name: 'firstFrame' }])
+    expect(m.effects).toEqual([{ type: 'clearTimer', name: 'firstFrame' }])
     expect(m.position).toBe(41.5)
     expect(m.duration).toBe(600)
+    m.send({ type: 'firstFrame' })
+    m.send({ type: 'timer', name: 'firstFrame' })
+    expect(m.effects).toEqual([])
+  })
+
+  it.each([
+    [
+      'the server copies what the page would convert',
+      { video: 'copy', height: 0 },
+      { video: 'copy' },
+    ],
+    ['a file without sound', undefined, { video: 'convert' }],
+  ] as const)('reports the conversion when %s', (_name, conversion, expected) => {
+    const hevcSilent = {
+      ...release,
+      audio: [],
+      video: { ...release.video!, codec: 'hevc', codecString: 'hvc1.1.6.L120.B0' },
+    }
+    const m = machine(hevcSilent).probed()
+    m.ready(0, conversion ? { conversion } : {})
+    expect(m.of('conversion')[0]!.conversion).toEqual({ ...expected, audioChannels: null })
   })
 
   it("says what the page asked for when the server's answer names no conversion", () => {
@@ -246,6 +347,13 @@ describe('a stream', () => {
     expect(m.of('loadStream')[0]!.url).toBe('/new')
   })
 
+  it('a stream the server cannot start without a reason says so', () => {
+    const m = machine().probed()
+    m.send({ type: 'streamFailed', token: m.request.token, message: null, gone: false })
+    expect(m.of('error')).toEqual([{ type: 'error', message: 'The video could not be converted.' }])
+    expect(CONVERT_FAILED).toBe('The video could not be converted.')
+  })
+
   it('a stream the server cannot start ends in its reason', () => {
     const m = machine().probed()
     m.send({ type: 'streamFailed', token: m.request.token, message: 'Too busy.', gone: false })
@@ -268,6 +376,33 @@ describe('a stream', () => {
       .send({ type: 'timer', name: 'firstFrame' })
     m.send({ type: 'failureAnswer', token: m.of('askFailure')[0]!.token, reason: null })
     expect(m.of('error')).toEqual([{ type: 'error', message: FIRST_FRAME_LATE }])
+    expect(FIRST_FRAME_LATE).toBe('The media pipeline did not start the video in time.')
+  })
+
+  it('starts a broken stream again once the last new start is 10 s old', () => {
+    const m = machine().playing()
+    m.send({ type: 'elementError' })
+    m.send({ type: 'failureAnswer', token: 1, reason: null })
+    m.ready(0).send({ type: 'firstFrame' })
+    m.later(RECOVER_AGAIN_AFTER_MS).send({ type: 'elementError' })
+    m.send({ type: 'failureAnswer', token: 2, reason: null })
+    expect(m.phase).toBe('restarting')
+    expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    // The error is answered: a refusal of the new stream is the viewer's error, not an explanation.
+    m.send({ type: 'streamFailed', token: 3, message: 'Busy.', gone: false })
+    expect(m.of('explained')).toEqual([])
+    expect(m.of('error')).toEqual([{ type: 'error', message: 'Busy.' }])
+  })
+
+  it('drops failure answers that no trouble waits for', () => {
+    const m = machine().playing()
+    m.send({ type: 'failureAnswer', token: 1, reason: 'stale' })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'elementError' })
+    m.send({ type: 'seek', sec: 300 })
+    m.send({ type: 'failureAnswer', token: 1, reason: 'stale' })
+    expect(m.effects).toEqual([])
+    expect(m.phase).toBe('seeking')
   })
 
   it("a late first frame with the server's reason shows that reason", () => {
@@ -284,6 +419,9 @@ describe('a stream', () => {
       { type: 'heartbeat', id: 's1' },
       { type: 'setTimer', name: 'heartbeat', ms: HEARTBEAT_MS },
     ])
+    m.send({ type: 'streamFailed', token: m.state.token, message: null, gone: true })
+    m.send({ type: 'timer', name: 'heartbeat' })
+    expect(m.effects).toEqual([])
   })
 })
 
@@ -304,6 +442,39 @@ describe('seeks', () => {
     } else expect(m.effects).toEqual(expected)
   })
 
+  it('inside a later buffered range moves the element', () => {
+    const m = machine().playing(100)
+    m.send(
+      { type: 'seek', sec: 115 },
+      {
+        buffered: [
+          [0, 5],
+          [10, 20],
+        ],
+        seekable: [
+          [0, 5],
+          [10, 20],
+        ],
+      },
+    )
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 15 }])
+  })
+
+  it('a new stream for a seek hides the subtitles until it comes and asks the server once', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'seek', sec: 200 })
+    expect(m.effects).toEqual([
+      { type: 'clearTimer', name: 'firstFrame' },
+      { type: 'hideText' },
+      {
+        type: 'requestStream',
+        token: 2,
+        id: 's1',
+        request: { startSec: 200, audio: 0, channels: 2, video: 'copy' },
+      },
+    ])
+  })
+
   it('inside what is buffered but not seekable (a stream being made), starts a new stream', () => {
     const m = machine().playing(100)
     m.send({ type: 'seek', sec: 110 }, { seekable: [[0, 0]] })
@@ -320,6 +491,8 @@ describe('seeks', () => {
     const m = machine().playing(100)
     m.send({ type: 'selectAudio', index: 1 }, { time: 5 })
     expect(m.phase).toBe('restarting')
+    expect(m.position).toBe(105)
+    expect(m.duration).toBe(600)
     m.send({ type: 'seek', sec: 300 })
     expect(m.request.request).toMatchObject({ startSec: 300, audio: 1 })
     m.send({ type: 'seek', sec: 300.3 })
@@ -346,6 +519,16 @@ describe('track changes', () => {
     expect(m.request.request).toMatchObject({ startSec: 107, audio: 1 })
   })
 
+  it('an audio change while the first stream or a restart is asked for asks again', () => {
+    const m = machine().probed({ time: 9 })
+    expect(m.phase).toBe('starting')
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.request.request).toMatchObject({ startSec: 9, audio: 1 })
+    expect(m.phase).toBe('restarting')
+    m.send({ type: 'selectAudio', index: 0 })
+    expect(m.request.request).toMatchObject({ startSec: 9, audio: 0 })
+  })
+
   it('an audio change during a seek keeps the seek target', () => {
     const m = machine().playing(100)
     m.send({ type: 'seek', sec: 400 })
@@ -359,7 +542,9 @@ describe('track changes', () => {
     const twoTracks = { ...plain, audio: [plain.audio[0]!, { ...release.audio[0]!, index: 1 }] }
     const m = machine(twoTracks).probed({ audioTracks: 2 })
     expect(m.phase).toBe('direct')
+    expect(m.of('switchElementAudio')).toEqual([])
     m.send({ type: 'selectAudio', index: 1 }, { time: 33 })
+    expect(m.phase).toBe('restarting')
     expect(m.request.request).toMatchObject({ startSec: 33, audio: 1 })
   })
 
@@ -468,6 +653,24 @@ describe('element errors', () => {
     expect(m.of('explained')).toEqual([{ type: 'explained', text: 'The link stopped answering.' }])
   })
 
+  it('after a failure or the end, the element keeps its own words', () => {
+    const failed = machine().probed()
+    failed.send({ type: 'streamFailed', token: 1, message: 'x', gone: false })
+    failed.send({ type: 'elementError' })
+    expect(failed.effects).toEqual([{ type: 'explained', text: undefined }])
+    const ended = machine(plain).probed()
+    ended.send({ type: 'elementEnded' })
+    ended.send({ type: 'elementError' })
+    expect(ended.effects).toEqual([{ type: 'explained', text: undefined }])
+  })
+
+  it('an error of a stream still loading asks the server', () => {
+    const m = machine().probed()
+    m.ready(0).send({ type: 'elementError' })
+    expect(m.of('askFailure')).toHaveLength(1)
+    expect(m.of('explained')).toEqual([])
+  })
+
   it('an error of the old source while a new stream is asked for is answered at once', () => {
     const m = machine().playing()
     m.send({ type: 'seek', sec: 300 })
@@ -481,6 +684,7 @@ describe('silent sound', () => {
     const m = machine(plain).probed()
     m.send({ type: 'audioSilent' }, { time: 8 })
     expect(m.accepted).toBe(true)
+    expect(m.phase).toBe('restarting')
     expect(m.request.request).toMatchObject({ startSec: 8, audio: 0 })
     const stream = machine().playing()
     stream.send({ type: 'audioSilent' })
@@ -521,6 +725,16 @@ describe('the session gone', () => {
     expect(m.of('error')).toEqual([{ type: 'error', message: 'Ended.' }])
   })
 
+  it('is opened again once more when the last time is 10 s old', () => {
+    const m = machine().playing()
+    m.send({ type: 'seek', sec: 250 })
+    m.send({ type: 'streamFailed', token: m.request.token, message: 'Ended.', gone: true })
+    m.send({ type: 'opened', id: 's2', probe: release })
+    m.later(RECOVER_AGAIN_AFTER_MS)
+    m.send({ type: 'streamFailed', token: m.request.token, message: 'Ended.', gone: true })
+    expect(m.effects).toEqual([{ type: 'clearTimer', name: 'heartbeat' }, { type: 'open' }])
+  })
+
   it('a session that cannot be opened again ends in its reason', () => {
     const m = machine().playing()
     m.send({ type: 'seek', sec: 250 })
@@ -547,10 +761,19 @@ describe('the end', () => {
     m.later(1).send({ type: 'elementEnded' }, { time: 3 })
     m.send({ type: 'failureAnswer', token: 2, reason: null })
     expect(m.of('error')).toEqual([{ type: 'error', message: STREAM_BROKE }])
+    expect(STREAM_BROKE).toBe('The video stream stopped before the end of the video.')
+  })
+
+  it('an end after a failure is not the end of the video', () => {
+    const m = machine().probed()
+    m.send({ type: 'streamFailed', token: 1, message: 'x', gone: false })
+    m.send({ type: 'elementEnded' })
+    expect(m.accepted).toBe(false)
   })
 
   it.each([
     ['a stream at the end of the file', release, 596, true],
+    ['a stream 5 s before the end of the file', release, 594, true],
     ['a direct file', plain, 20, true],
   ])('%s ends', (_name, probe, at, accepted) => {
     const m = probe === plain ? machine(plain).probed() : machine().playing(at)
@@ -562,12 +785,34 @@ describe('the end', () => {
   it('after the end, a seek back plays the held stream or starts a new one', () => {
     const m = machine().playing(590)
     m.send({ type: 'elementEnded' }, { time: 9, buffered: [[0, 10]], seekable: [[0, 10]] })
+    expect(m.position).toBe(599)
+    expect(m.duration).toBe(600)
+    m.send({ type: 'selectText', index: 1 })
+    expect(m.effects).toEqual([
+      { type: 'showText', id: 's1', index: 1, fromStream: true, shift: 590 },
+    ])
     m.send({ type: 'seek', sec: 592 })
     expect(m.effects).toEqual([{ type: 'seekElement', sec: 2 }])
     expect(m.phase).toBe('playing')
     m.send({ type: 'elementEnded' }, { time: 10 })
     m.send({ type: 'seek', sec: 100 })
     expect(m.request.request.startSec).toBe(100)
+  })
+
+  it('after the end, another audio track plays from a new stream even where the old one is held', () => {
+    const m = machine().playing(590)
+    m.send({ type: 'elementEnded' }, { time: 9, buffered: [[0, 10]], seekable: [[0, 10]] })
+    m.send({ type: 'selectAudio', index: 1 })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'seek', sec: 592 })
+    expect(m.request.request).toMatchObject({ startSec: 592, audio: 1 })
+  })
+
+  it('after a direct file ends, a seek moves the element', () => {
+    const m = machine(plain).probed()
+    m.send({ type: 'elementEnded' })
+    m.send({ type: 'seek', sec: 10 })
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 10 }])
   })
 
   it('the end of a stream that is being replaced is not the end', () => {
@@ -603,6 +848,22 @@ describe('BACK (destroy) at any point', () => {
     ).toEqual(['decide', 'firstFrame', 'heartbeat'])
     expect(m.of('endSession')).toEqual(hasSession ? [{ type: 'endSession', id: 's1' }] : [])
     expect(m.of('releaseElement')).toHaveLength(1)
+  })
+
+  it('gives exactly these effects while a stream plays', () => {
+    const m = machine().playing()
+    m.send({ type: 'dispose' })
+    expect(m.effects).toEqual([
+      { type: 'clearTimer', name: 'decide' },
+      { type: 'clearTimer', name: 'heartbeat' },
+      { type: 'clearTimer', name: 'firstFrame' },
+      { type: 'endSession', id: 's1' },
+      { type: 'releaseElement' },
+    ])
+    m.send({ type: 'elementError' })
+    expect(m.effects).toEqual([{ type: 'explained', text: null }])
+    m.send({ type: 'audioSilent' })
+    expect(m.accepted).toBe(false)
   })
 
   it('answers that arrive after it change nothing; a late session is ended', () => {

@@ -45,7 +45,6 @@ interface Stream {
   /** Where the stream starts on the file's timeline. */
   offset: number
   audio: number | null
-  firstFrame: boolean
 }
 
 type Pending = 'starting' | 'seeking' | 'restarting'
@@ -350,19 +349,13 @@ class Step {
     }
     this.emit(probedTracks(probe), { type: 'askCapabilities', probe })
     // The element already gave up on the file: the pipeline takes it now.
-    if (this.s.explaining && this.s.phase.kind === 'probing')
-      return this.request('starting', this.position)
+    if (this.s.explaining) return this.request('starting', this.position)
     this.emit({ type: 'setTimer', name: 'decide', ms: DECIDE_AFTER_MS })
   }
 
   private openFailed(message: string | null) {
-    if (this.s.reopening) {
-      this.set({ reopening: false })
-      return this.fail(message ?? CONVERT_FAILED)
-    }
-    this.set({ probeFailure: message })
-    if (this.s.phase.kind !== 'probing') return
-    this.set({ phase: { kind: 'direct' } })
+    if (this.s.reopening) return this.fail(message)
+    this.set({ probeFailure: message, phase: { kind: 'direct' } })
     // Without a probe the element is all there is; if it has not even read the file's head
     // (or has given up on it), the probe's reason is the one to show.
     if (this.s.explaining) return this.fail(message)
@@ -382,7 +375,8 @@ class Step {
         )
       case 'firstFrame': {
         const p = this.s.phase
-        if (isPending(p) && p.stream && !p.stream.firstFrame) this.troubled('late')
+        // Still loading (a stream whose first frame came is `playing`).
+        if (isPending(p) && p.stream) this.troubled('late')
         return
       }
     }
@@ -417,7 +411,7 @@ class Step {
     this.set({ token, phase: { kind, atSec, stream: null }, trouble: null })
     this.emit({ type: 'clearTimer', name: 'firstFrame' }, { type: 'hideText' })
     const session = this.s.session
-    if (!session || this.s.reopening) return
+    if (!session) return // being opened again: asked for once it is
     const request: StreamRequest = { startSec: atSec, ...this.plan(this.s.audio).stream }
     this.emit({ type: 'requestStream', token, id: session.id, request })
   }
@@ -476,8 +470,6 @@ class Step {
         return
       }
       case 'playing':
-        if (index !== p.stream.audio) this.request('restarting', this.position)
-        return
       case 'starting':
       case 'seeking':
       case 'restarting':
@@ -493,8 +485,7 @@ class Step {
     const { text, session, phase } = this.s
     const track = text === null ? undefined : session?.probe.subtitles[text]
     const stream = currentStream(phase)
-    const shown =
-      phase.kind === 'direct' || (stream !== null && (phase.kind === 'playing' || isPending(phase)))
+    const shown = phase.kind === 'direct' || stream !== null
     if (!session || !track?.text || !shown) return this.emit({ type: 'hideText' })
     this.emit({
       type: 'showText',
@@ -509,7 +500,7 @@ class Step {
     const p = this.s.phase
     if (event.token !== this.s.token || !isPending(p) || p.stream) return
     const audio = this.audioForStream()
-    const stream: Stream = { url: event.url, offset: event.startSec, audio, firstFrame: false }
+    const stream: Stream = { url: event.url, offset: event.startSec, audio }
     this.set({ phase: { ...p, stream } })
     const c = event.conversion
     const video = c?.video === 'convert' || c?.video === 'copy' ? c.video : undefined
@@ -545,7 +536,7 @@ class Step {
   private firstFrame() {
     const p = this.s.phase
     if (!isPending(p) || !p.stream) return
-    this.set({ phase: { kind: 'playing', stream: { ...p.stream, firstFrame: true } } })
+    this.set({ phase: { kind: 'playing', stream: p.stream } })
     this.emit({ type: 'clearTimer', name: 'firstFrame' })
   }
 
@@ -583,7 +574,6 @@ class Step {
       return this.troubled('ended')
     this.accepted = true
     this.set({ phase: { kind: 'ended', stream } })
-    this.emit({ type: 'clearTimer', name: 'firstFrame' })
   }
 
   /** Sound the runtime said it decodes but plays silent: the pipeline converts it. */
@@ -594,8 +584,8 @@ class Step {
 
   /** The stream broke: the server says why, or it is started again where the viewer is. */
   private troubled(cause: 'error' | 'ended' | 'late') {
-    const session = this.s.session
-    if (!session) return this.fail(null)
+    // A stream is on the element, so a session is open.
+    const session = this.s.session!
     if (this.s.trouble) return
     this.set({ trouble: { token: this.s.token, atSec: this.position, cause } })
     this.emit(
@@ -606,8 +596,7 @@ class Step {
 
   private failureAnswer(token: number, reason: string | null) {
     const trouble = this.s.trouble
-    if (!trouble || trouble.token !== token || token !== this.s.token) return
-    this.set({ trouble: null })
+    if (!trouble || trouble.token !== token) return
     if (reason !== null) return this.fail(reason)
     // Nothing wrong on the server's side (the runtime dropped a connection it had left idle,
     // during a long pause for instance): start again where the viewer is, unless that was
@@ -641,12 +630,11 @@ class Step {
   private dispose() {
     const session = this.s.session
     const waiting = this.s.explaining
-    this.set({ phase: { kind: 'closed' }, explaining: false, trouble: null })
+    this.set({ phase: { kind: 'closed' } })
     this.emit(
       { type: 'clearTimer', name: 'decide' },
       { type: 'clearTimer', name: 'heartbeat' },
       { type: 'clearTimer', name: 'firstFrame' },
-      { type: 'hideText' },
       ...(session ? [{ type: 'endSession' as const, id: session.id }] : []),
       { type: 'releaseElement' },
       ...(waiting ? [{ type: 'explained' as const, text: null }] : []),
