@@ -83,6 +83,11 @@ function machine(probe: MediaProbe = release, surroundSound = false) {
       m.accepted = r.accepted
       return m
     },
+    /** The element as it reads now, with no event. */
+    look(element: Partial<ElementView>) {
+      view = { ...view, ...element }
+      return m
+    },
     /** Moves the clock on by `ms`. */
     later(ms: number) {
       view = { ...view, now: view.now + ms }
@@ -197,6 +202,7 @@ describe('the decision', () => {
     m.send({ type: 'elementError' }, { time: 3 })
     expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
     expect(m.request.request.startSec).toBe(3)
+    expect(m.phase).toBe('starting')
     m.send({ type: 'capabilities', answers: null })
     m.send({ type: 'timer', name: 'decide' })
     expect(m.effects).toEqual([])
@@ -296,13 +302,14 @@ describe('a stream', () => {
       encoder: 'h264_vaapi',
       audioChannels: 2,
     })
-    expect(m.position).toBe(38.5)
+    expect(m.look({ time: 0.5 }).position).toBe(39)
     m.send({ type: 'firstFrame' }, { time: 3, duration: 15 })
     expect(m.phase).toBe('playing')
     expect(m.effects).toEqual([{ type: 'clearTimer', name: 'firstFrame' }])
     expect(m.position).toBe(41.5)
     expect(m.duration).toBe(600)
     m.send({ type: 'firstFrame' })
+    expect(m.effects).toEqual([])
     m.send({ type: 'timer', name: 'firstFrame' })
     expect(m.effects).toEqual([])
   })
@@ -332,6 +339,21 @@ describe('a stream', () => {
     })
     m.probed().ready(0)
     expect(m.of('conversion')[0]!.conversion).toEqual({ video: 'convert', audioChannels: 2 })
+  })
+
+  it("takes the probe's duration, not the element's, in every phase on a stream", () => {
+    const m = machine().probed()
+    const durations = [m.look({ duration: 15 }).duration]
+    m.send({ type: 'seek', sec: 50 })
+    durations.push(m.duration)
+    m.send({ type: 'selectAudio', index: 1 })
+    durations.push(m.duration)
+    m.ready(50).send({ type: 'firstFrame' })
+    durations.push(m.look({ duration: 15 }).duration)
+    m.send({ type: 'elementEnded' }, { time: 549 })
+    durations.push(m.duration)
+    expect(durations).toEqual([600, 600, 600, 600, 600])
+    expect(m.phase).toBe('ended')
   })
 
   it('drops answers to requests that a newer one replaced', () => {
@@ -403,6 +425,12 @@ describe('a stream', () => {
     m.send({ type: 'failureAnswer', token: 1, reason: 'stale' })
     expect(m.effects).toEqual([])
     expect(m.phase).toBe('seeking')
+    m.send({ type: 'streamReady', token: 2, url: '/s/2', startSec: 300 }, { time: 0 })
+    m.send({ type: 'firstFrame' })
+    m.send({ type: 'elementError' })
+    expect(m.of('askFailure')).toEqual([{ type: 'askFailure', token: 2, id: 's1' }])
+    m.send({ type: 'failureAnswer', token: 1, reason: 'stale' })
+    expect(m.effects).toEqual([])
   })
 
   it("a late first frame with the server's reason shows that reason", () => {
@@ -475,10 +503,13 @@ describe('seeks', () => {
     ])
   })
 
-  it('inside what is buffered but not seekable (a stream being made), starts a new stream', () => {
+  it('inside what is buffered but not seekable (a stream being made), starts a new stream; its start stays reachable', () => {
     const m = machine().playing(100)
     m.send({ type: 'seek', sec: 110 }, { seekable: [[0, 0]] })
     expect(m.request.request.startSec).toBe(110)
+    const back = machine().playing(100)
+    back.send({ type: 'seek', sec: 100 }, { seekable: [[0, 0]] })
+    expect(back.effects).toEqual([{ type: 'seekElement', sec: 0 }])
   })
 
   it('on the element, moves the element, never below 0', () => {
@@ -594,6 +625,7 @@ describe('element errors', () => {
     m.send({ type: 'opened', id: 's1', probe: release })
     expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
     expect(m.request.request.startSec).toBe(2)
+    expect(m.phase).toBe('starting')
   })
 
   it.each([
@@ -615,6 +647,7 @@ describe('element errors', () => {
     const m = machine(plain).probed()
     m.send({ type: 'elementError' }, { time: 61 })
     expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
+    expect(m.phase).toBe('starting')
     expect(m.request.request).toMatchObject({ startSec: 61, video: 'copy' })
   })
 
@@ -848,6 +881,18 @@ describe('BACK (destroy) at any point', () => {
     ).toEqual(['decide', 'firstFrame', 'heartbeat'])
     expect(m.of('endSession')).toEqual(hasSession ? [{ type: 'endSession', id: 's1' }] : [])
     expect(m.of('releaseElement')).toHaveLength(1)
+  })
+
+  it('gives exactly these effects while probing', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'dispose' })
+    expect(m.effects).toEqual([
+      { type: 'clearTimer', name: 'decide' },
+      { type: 'clearTimer', name: 'heartbeat' },
+      { type: 'clearTimer', name: 'firstFrame' },
+      { type: 'releaseElement' },
+    ])
   })
 
   it('gives exactly these effects while a stream plays', () => {
