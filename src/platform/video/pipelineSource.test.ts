@@ -9,8 +9,9 @@ import {
   type MediaPipelineApi,
   type StreamAnswer,
 } from '#/platform/video/mediaPipelineApi'
+import { formatVtt, parseVtt } from '#/common/pipelinePlan'
 import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
-import type { SourceSink, VideoConversion } from '#/platform/video/videoSource'
+import type { SourceSink, VideoConversion, VideoSource } from '#/platform/video/videoSource'
 
 const timeRanges = (list: () => [number, number][]) => ({
   get length() {
@@ -20,8 +21,41 @@ const timeRanges = (list: () => [number, number][]) => ({
   end: (i: number) => list()[i]![1],
 })
 
+interface FakeCue {
+  start: number
+  end: number
+  text: string
+}
+
+/** A `<track>` as the source builds it; its cues are read back from its WebVTT text. */
+class FakeTrack {
+  kind = ''
+  src = ''
+  srclang = ''
+  label = ''
+  removed = false
+  track = {
+    mode: 'disabled',
+    added: [] as FakeCue[],
+    addCue: (cue: FakeCue) => this.track.added.push(cue),
+  }
+  remove() {
+    this.removed = true
+  }
+}
+
 /** The parts of `<video>` the source touches. */
 class FakeVideo extends EventTarget {
+  tracks: FakeTrack[] = []
+  audioTracks: { enabled: boolean; language: string; label: string }[] | undefined
+  ownerDocument = {
+    createElement: () => {
+      const t = new FakeTrack()
+      this.tracks.push(t)
+      return t
+    },
+  }
+  appendChild() {}
   src = ''
   currentTime = 0
   duration = NaN
@@ -72,7 +106,10 @@ const chromium: PipelineRuntime = {
   isTypeSupported: () => false,
 }
 
-function setup(runtime: PipelineRuntime = chromium) {
+function setup(
+  runtime: PipelineRuntime = chromium,
+  hooks: { onTracks?: (source: VideoSource) => void } = {},
+) {
   const opens: ReturnType<typeof deferred<{ id: string; probe: MediaProbe }>>[] = []
   const streams: { request: StreamRequest; answer: ReturnType<typeof deferred<StreamAnswer>> }[] =
     []
@@ -102,7 +139,7 @@ function setup(runtime: PipelineRuntime = chromium) {
   const errors: string[] = []
   const conversions: (VideoConversion | null)[] = []
   const sink: SourceSink = {
-    tracks: vi.fn(),
+    tracks: vi.fn(() => hooks.onTracks?.(source)),
     error: (m) => errors.push(m),
     conversion: (c) => conversions.push(c),
   }
@@ -283,6 +320,191 @@ describe('the pipeline source on an element', () => {
     await settle()
     expect(t.api.end).toHaveBeenCalledWith('late')
     expect(t.api.stream).not.toHaveBeenCalled()
+  })
+})
+
+describe('the pipeline source: tracks, sound and failures', () => {
+  it('a track chosen while the source reports its tracks is kept (events run one after another)', async () => {
+    const t = setup(chromium, {
+      onTracks: (source) => source.selectAudioTrack(1),
+    })
+    const two = { ...hevc, audio: [hevc.audio[0]!, { ...hevc.audio[0]!, index: 1 }] }
+    t.opens[0]!.resolve({ id: 's1', probe: two })
+    await vi.advanceTimersByTimeAsync(60)
+    expect(t.streams[0]!.request.audio).toBe(1)
+  })
+
+  it("switches the element's own audio tracks on a file that stays there", async () => {
+    const t = setup()
+    t.video.audioTracks = [
+      { enabled: true, language: 'en', label: '' },
+      { enabled: false, language: 'fr', label: '' },
+    ]
+    const two = { ...h264, audio: [h264.audio[0]!, { ...h264.audio[0]!, index: 1 }] }
+    t.opens[0]!.resolve({ id: 's1', probe: two })
+    await vi.advanceTimersByTimeAsync(60)
+    t.source.selectAudioTrack(1)
+    expect(t.video.audioTracks.map((a) => a.enabled)).toEqual([false, true])
+    expect(t.api.stream).not.toHaveBeenCalled()
+  })
+
+  it('sound that plays silent on the element moves to the pipeline; on a stream it is reported', async () => {
+    const t = setup()
+    t.opens[0]!.resolve({ id: 's1', probe: h264 })
+    await vi.advanceTimersByTimeAsync(60)
+    t.video.currentTime = 7
+    expect(t.source.takeOverSilentAudio!()).toBe(true)
+    expect(t.streams[0]!.request).toMatchObject({ startSec: 7, video: 'copy' })
+    t.streams[0]!.answer.resolve({ url: '/s/1', startSec: 7 })
+    await settle()
+    expect(t.source.takeOverSilentAudio!()).toBe(false)
+  })
+
+  it.each([
+    [
+      'the element has nothing',
+      0,
+      new PipelineError('The link is not a video file.', 'not_media', 422),
+      ['The link is not a video file.'],
+    ],
+    [
+      'the element read the head',
+      1,
+      new PipelineError('The link is not a video file.', 'not_media', 422),
+      [],
+    ],
+    ['the server could not be asked', 0, new TypeError('fetch failed'), []],
+  ])('a failed probe when %s', async (_name, readyState, err, errors) => {
+    const t = setup()
+    t.video.readyState = readyState
+    t.page.dispatchEvent(new Event('pagehide'))
+    expect(t.api.end).not.toHaveBeenCalled()
+    t.opens[0]!.reject(err)
+    await settle()
+    expect(t.errors).toEqual(errors)
+  })
+
+  it('a stream the server refuses shows its reason and opens nothing again', async () => {
+    const t = setup()
+    t.opens[0]!.resolve({ id: 's1', probe: hevc })
+    await vi.advanceTimersByTimeAsync(60)
+    t.streams[0]!.answer.reject(new PipelineError('Too many streams.', 'busy', 503))
+    await settle()
+    expect(t.errors).toEqual(['Too many streams.'])
+    expect(t.api.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failure question that fails counts as no reason: the stream starts again', async () => {
+    const t = setup()
+    t.opens[0]!.resolve({ id: 's1', probe: hevc })
+    await vi.advanceTimersByTimeAsync(60)
+    t.streams[0]!.answer.resolve({ url: '/s/1', startSec: 0 })
+    await settle()
+    t.video.dispatchEvent(new Event('loadeddata'))
+    const answer = t.source.explainError!()
+    t.failures[0]!.reject(new PipelineError('gone', 'failed', 404))
+    await expect(answer).resolves.toBeNull()
+    expect(t.api.stream).toHaveBeenCalledTimes(2)
+  })
+
+  it('a paused player keeps a new stream paused', async () => {
+    const t = setup()
+    t.video.autoplay = false
+    t.opens[0]!.resolve({ id: 's1', probe: hevc })
+    await vi.advanceTimersByTimeAsync(60)
+    t.streams[0]!.answer.resolve({ url: '/s/1', startSec: 0 })
+    await settle()
+    expect(t.video.src).toBe('/s/1')
+    expect(t.video.plays).toBe(0)
+  })
+})
+
+describe('the pipeline source: text subtitles', () => {
+  const subbed: MediaProbe = {
+    ...h264,
+    subtitles: [{ index: 0, codec: 'subrip', language: 'eng', forced: false, text: true }],
+  }
+  const vtt = (...cues: [number, number, string][]) =>
+    formatVtt(cues.map(([start, end, text]) => ({ start, end, text })))
+  const cuesOf = async (track: FakeTrack) =>
+    parseVtt(await (await fetch(track.src)).text()).map((c) => c.text)
+
+  beforeEach(() => {
+    vi.stubGlobal(
+      'VTTCue',
+      class {
+        constructor(
+          public start: number,
+          public end: number,
+          public text: string,
+        ) {}
+      },
+    )
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it("a file on the element shows the whole file's cues, read once per track", async () => {
+    const t = setup()
+    vi.mocked(t.api.subtitles).mockResolvedValue({ vtt: vtt([1, 2, 'Hello']), complete: true })
+    t.opens[0]!.resolve({ id: 's1', probe: subbed })
+    await vi.advanceTimersByTimeAsync(60)
+    t.source.selectTextTrack(0)
+    await settle()
+    const [track] = t.video.tracks
+    expect(track).toMatchObject({ kind: 'subtitles', srclang: 'eng', label: 'English' })
+    expect(track!.track.mode).toBe('hidden')
+    expect(await cuesOf(track!)).toEqual(['Hello'])
+    t.source.selectTextTrack(null)
+    expect(track!.removed).toBe(true)
+    t.source.selectTextTrack(0)
+    await settle()
+    expect(t.api.subtitles).toHaveBeenCalledTimes(1)
+    expect(t.video.tracks).toHaveLength(2)
+    t.source.destroy()
+    expect(t.video.tracks[1]!.removed).toBe(true)
+  })
+
+  it("a stream's cues are moved onto its clock and the new ones added as ffmpeg reads on", async () => {
+    const t = setup()
+    vi.mocked(t.api.subtitles)
+      .mockResolvedValueOnce({
+        vtt: vtt([100, 102, 'before'], [121, 123, 'first']),
+        complete: false,
+      })
+      .mockResolvedValue({
+        vtt: vtt([121, 123, 'first'], [130, 131, 'second'], [90, 100, 'gone']),
+        complete: false,
+      })
+    const hevcSubbed = { ...subbed, video: hevc.video }
+    t.opens[0]!.resolve({ id: 's1', probe: hevcSubbed })
+    await vi.advanceTimersByTimeAsync(60)
+    t.source.selectTextTrack(0)
+    t.streams[0]!.answer.resolve({ url: '/s/1', startSec: 120 })
+    await settle()
+    const [track] = t.video.tracks
+    expect(await cuesOf(track!)).toEqual(['first'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(track!.track.added).toEqual([{ start: 10, end: 11, text: 'second' }])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(track!.track.added).toHaveLength(1)
+    t.source.selectTextTrack(null)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.api.subtitles).toHaveBeenCalledTimes(3)
+  })
+
+  it('cues that come for a track no longer chosen are dropped', async () => {
+    const t = setup()
+    const late = deferred<{ vtt: string; complete: boolean }>()
+    vi.mocked(t.api.subtitles).mockReturnValue(late.promise)
+    t.opens[0]!.resolve({ id: 's1', probe: subbed })
+    await vi.advanceTimersByTimeAsync(60)
+    t.source.selectTextTrack(0)
+    t.source.selectTextTrack(null)
+    late.resolve({ vtt: vtt([1, 2, 'late']), complete: true })
+    await settle()
+    expect(t.video.tracks).toEqual([])
   })
 })
 
