@@ -671,12 +671,27 @@ describe('element errors', () => {
     m.send({ type: 'failureAnswer', token: 1, reason: null })
     expect(m.of('explained')).toEqual([{ type: 'explained', text: null }])
     expect(m.request.request.startSec).toBe(112)
-    m.ready(112).send({ type: 'firstFrame' }, { time: 1 })
+    m.ready(112).send({ type: 'firstFrame' }, { time: 1.9 })
     m.later(RECOVER_AGAIN_AFTER_MS - 1).send({ type: 'elementError' })
     m.send({ type: 'failureAnswer', token: 2, reason: null })
     expect(m.of('explained')).toEqual([{ type: 'explained', text: undefined }])
     expect(m.phase).toBe('failed')
-    expect(m.position).toBe(113)
+    expect(m.position).toBe(113.9)
+  })
+
+  it('a stream that breaks again soon, but after playing on, starts again (a conversion stepping down)', () => {
+    const m = machine().playing(100)
+    for (const [token, at] of [
+      [1, 104],
+      [2, 108],
+      [3, 112],
+    ] as const) {
+      m.later(4000).send({ type: 'elementError' }, { time: 4 })
+      m.send({ type: 'failureAnswer', token, reason: null })
+      expect(m.request.request.startSec).toBe(at)
+      m.ready(at).send({ type: 'firstFrame' })
+    }
+    expect(m.phase).toBe('playing')
   })
 
   it("on a stream, the server's reason is the answer", () => {
@@ -791,7 +806,7 @@ describe('the end', () => {
     m.send({ type: 'elementEnded' }, { time: 20 })
     m.send({ type: 'failureAnswer', token: 1, reason: null })
     m.ready(120).send({ type: 'firstFrame' }, { time: 0 })
-    m.later(1).send({ type: 'elementEnded' }, { time: 3 })
+    m.later(1).send({ type: 'elementEnded' }, { time: 1 })
     m.send({ type: 'failureAnswer', token: 2, reason: null })
     expect(m.of('error')).toEqual([{ type: 'error', message: STREAM_BROKE }])
     expect(STREAM_BROKE).toBe('The video stream stopped before the end of the video.')

@@ -29,8 +29,12 @@ export const HEARTBEAT_MS = 10_000
 export const DECIDE_AFTER_MS = 60
 /** A stream whose first frame has not come this long after it was given to the element is broken. */
 export const FIRST_FRAME_MS = 20_000
-/** A stream that breaks again this soon after being started again ends in the error view. */
+/**
+ * A stream that breaks again this soon after being started again, without having played on
+ * `PLAYED_ON_SEC` from where it started, ends in the error view.
+ */
 export const RECOVER_AGAIN_AFTER_MS = 10_000
+export const PLAYED_ON_SEC = 2
 /** A stream that ends this far before the file's end has broken off. */
 export const EARLY_END_SEC = 5
 
@@ -78,7 +82,8 @@ export interface MachineState {
   text: number | null
   /** The newest stream request; answers for older ones are dropped. */
   token: number
-  lastRecovery: number
+  /** When, and where, a broken stream was last started again. */
+  lastRecovery: { at: number; atSec: number }
   lastReopen: number
   /** A session found gone is being opened again, then the pending stream asked for. */
   reopening: boolean
@@ -175,7 +180,7 @@ export function initialState(config: MachineConfig): MachineState {
     audio: null,
     text: null,
     token: 0,
-    lastRecovery: -Infinity,
+    lastRecovery: { at: -Infinity, atSec: 0 },
     lastReopen: -Infinity,
     reopening: false,
     explaining: false,
@@ -599,9 +604,12 @@ class Step {
     if (!trouble || trouble.token !== token) return
     if (reason !== null) return this.fail(reason)
     // Nothing wrong on the server's side (the runtime dropped a connection it had left idle,
-    // during a long pause for instance): start again where the viewer is, unless that was
-    // just tried.
-    if (this.view.now - this.s.lastRecovery < RECOVER_AGAIN_AFTER_MS) {
+    // during a long pause; the server stepped its conversion down a rung): start again where
+    // the viewer is, unless that was just tried and the stream played on from there no further.
+    const last = this.s.lastRecovery
+    const stuck =
+      this.view.now - last.at < RECOVER_AGAIN_AFTER_MS && trouble.atSec < last.atSec + PLAYED_ON_SEC
+    if (stuck) {
       return this.fail(
         trouble.cause === 'late'
           ? FIRST_FRAME_LATE
@@ -610,7 +618,7 @@ class Step {
             : null,
       )
     }
-    this.set({ lastRecovery: this.view.now })
+    this.set({ lastRecovery: { at: this.view.now, atSec: trouble.atSec } })
     this.request('restarting', trouble.atSec)
   }
 
