@@ -49,7 +49,8 @@ class FakeVideo extends EventTarget {
   tracks: FakeTrack[] = []
   audioTracks: { enabled: boolean; language: string; label: string }[] | undefined
   ownerDocument = {
-    createElement: () => {
+    createElement: (tag: string) => {
+      if (tag !== 'track') throw new Error(`a <${tag}>`)
       const t = new FakeTrack()
       this.tracks.push(t)
       return t
@@ -180,6 +181,8 @@ describe('the pipeline source on an element', () => {
     t.source.destroy()
     expect(t.api.end).toHaveBeenCalledTimes(2)
     expect(t.video.src).toBe('')
+    t.page.dispatchEvent(new Event('pagehide'))
+    expect(t.api.end).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(t.api.heartbeat).toHaveBeenCalledTimes(1)
   })
@@ -492,6 +495,33 @@ describe('the pipeline source: text subtitles', () => {
     t.source.selectTextTrack(null)
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.api.subtitles).toHaveBeenCalledTimes(3)
+  })
+
+  it('each track has its own cues; a read that failed is tried again; a whole file is not polled', async () => {
+    const t = setup()
+    const two = {
+      ...subbed,
+      subtitles: [subbed.subtitles[0]!, { ...subbed.subtitles[0]!, index: 1, language: 'spa' }],
+    }
+    vi.mocked(t.api.subtitles)
+      .mockRejectedValueOnce(new PipelineError('busy', 'busy', 503))
+      .mockImplementation((_id, index) =>
+        Promise.resolve({ vtt: vtt([1, 2, index === 0 ? 'Hello' : 'Hola']), complete: true }),
+      )
+    t.opens[0]!.resolve({ id: 's1', probe: two })
+    await vi.advanceTimersByTimeAsync(60)
+    t.source.selectTextTrack(0)
+    await settle()
+    expect(t.video.tracks).toEqual([])
+    t.source.selectTextTrack(0)
+    await settle()
+    expect(await cuesOf(t.video.tracks[0]!)).toEqual(['Hello'])
+    t.source.selectTextTrack(1)
+    await settle()
+    expect(await cuesOf(t.video.tracks[1]!)).toEqual(['Hola'])
+    const calls = vi.mocked(t.api.subtitles).mock.calls.length
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(t.api.subtitles).toHaveBeenCalledTimes(calls)
   })
 
   it('cues that come for a track no longer chosen are dropped', async () => {
