@@ -859,6 +859,7 @@ describe('the end', () => {
   it('after a direct file ends, a seek moves the element', () => {
     const m = machine(plain).probed()
     m.send({ type: 'elementEnded' })
+    expect(m.look({ duration: 42 }).duration).toBe(42)
     m.send({ type: 'seek', sec: 10 })
     expect(m.effects).toEqual([{ type: 'seekElement', sec: 10 }])
   })

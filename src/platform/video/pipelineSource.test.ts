@@ -501,7 +501,7 @@ describe('the pipeline source: text subtitles', () => {
     const t = setup()
     const two = {
       ...subbed,
-      subtitles: [subbed.subtitles[0]!, { ...subbed.subtitles[0]!, index: 1, language: 'spa' }],
+      subtitles: [subbed.subtitles[0]!, { ...subbed.subtitles[0]!, index: 1, language: undefined }],
     }
     vi.mocked(t.api.subtitles)
       .mockRejectedValueOnce(new PipelineError('busy', 'busy', 503))
@@ -519,6 +519,7 @@ describe('the pipeline source: text subtitles', () => {
     t.source.selectTextTrack(1)
     await settle()
     expect(await cuesOf(t.video.tracks[1]!)).toEqual(['Hola'])
+    expect(t.video.tracks[1]).toMatchObject({ srclang: '', label: 'Track 2' })
     const calls = vi.mocked(t.api.subtitles).mock.calls.length
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.api.subtitles).toHaveBeenCalledTimes(calls)
