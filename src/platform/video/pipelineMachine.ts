@@ -26,7 +26,7 @@ import type { VideoConversion, VideoTrack } from '#/platform/video/videoSource'
 
 export const HEARTBEAT_MS = 10_000
 /** Time for the player to pick its audio track from the probed list before the decision. */
-export const DECIDE_AFTER_MS = 60
+const DECIDE_AFTER_MS = 60
 /** A stream whose first frame has not come this long after it was given to the element is broken. */
 export const FIRST_FRAME_MS = 20_000
 /**
@@ -34,9 +34,9 @@ export const FIRST_FRAME_MS = 20_000
  * `PLAYED_ON_SEC` from where it started, ends in the error view.
  */
 export const RECOVER_AGAIN_AFTER_MS = 10_000
-export const PLAYED_ON_SEC = 2
+const PLAYED_ON_SEC = 2
 /** A stream that ends this far before the file's end has broken off. */
-export const EARLY_END_SEC = 5
+const EARLY_END_SEC = 5
 
 export const FIRST_FRAME_LATE = 'The media pipeline did not start the video in time.'
 export const STREAM_BROKE = 'The video stream stopped before the end of the video.'
@@ -53,7 +53,7 @@ interface Stream {
 
 type Pending = 'starting' | 'seeking' | 'restarting'
 
-export type Phase =
+type Phase =
   | { kind: 'probing' }
   | { kind: 'direct' }
   | { kind: Pending; atSec: number; stream: Stream | null }
