@@ -101,6 +101,8 @@ export interface StreamRequest {
   audio: number | null
   channels: 2 | 6
   video: 'copy' | 'convert'
+  /** The text track shown, carried by the stream first. */
+  subtitle?: number | null
 }
 
 /**

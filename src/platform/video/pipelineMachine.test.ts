@@ -498,7 +498,7 @@ describe('seeks', () => {
         type: 'requestStream',
         token: 2,
         id: 's1',
-        request: { startSec: 200, audio: 0, channels: 2, video: 'copy' },
+        request: { startSec: 200, audio: 0, channels: 2, video: 'copy', subtitle: null },
       },
     ])
   })

@@ -417,7 +417,12 @@ class Step {
     this.emit({ type: 'clearTimer', name: 'firstFrame' }, { type: 'hideText' })
     const session = this.s.session
     if (!session) return // being opened again: asked for once it is
-    const request: StreamRequest = { startSec: atSec, ...this.plan(this.s.audio).stream }
+    const request: StreamRequest = {
+      startSec: atSec,
+      ...this.plan(this.s.audio).stream,
+      // The chosen text track rides with the stream (a stream carries only a few).
+      subtitle: this.s.text,
+    }
     this.emit({ type: 'requestStream', token, id: session.id, request })
   }
 

@@ -131,7 +131,7 @@ function setup(
       failures.push(d)
       return d.promise
     }),
-    subtitles: vi.fn(() => Promise.resolve({ vtt: 'WEBVTT\n', complete: true })),
+    subtitles: vi.fn(() => Promise.resolve({ vtt: 'WEBVTT\n', complete: true, cursor: 0 })),
     heartbeat: vi.fn(),
     end: vi.fn(),
   }
@@ -192,7 +192,13 @@ describe('the pipeline source on an element', () => {
     t.video.currentTime = 4
     t.opens[0]!.resolve({ id: 's1', probe: hevc })
     await vi.advanceTimersByTimeAsync(60)
-    expect(t.streams[0]!.request).toEqual({ startSec: 4, audio: 0, channels: 2, video: 'convert' })
+    expect(t.streams[0]!.request).toEqual({
+      startSec: 4,
+      audio: 0,
+      channels: 2,
+      video: 'convert',
+      subtitle: null,
+    })
     expect(t.source.position()).toBe(4)
     t.streams[0]!.answer.resolve({
       url: '/api/media/sessions/s1/stream/1',
@@ -450,7 +456,11 @@ describe('the pipeline source: text subtitles', () => {
 
   it("a file on the element shows the whole file's cues, read once per track", async () => {
     const t = setup()
-    vi.mocked(t.api.subtitles).mockResolvedValue({ vtt: vtt([1, 2, 'Hello']), complete: true })
+    vi.mocked(t.api.subtitles).mockResolvedValue({
+      vtt: vtt([1, 2, 'Hello']),
+      complete: true,
+      cursor: 0,
+    })
     t.opens[0]!.resolve({ id: 's1', probe: subbed })
     await vi.advanceTimersByTimeAsync(60)
     t.source.selectTextTrack(0)
@@ -475,11 +485,14 @@ describe('the pipeline source: text subtitles', () => {
       .mockResolvedValueOnce({
         vtt: vtt([100, 102, 'before'], [121, 123, 'first']),
         complete: false,
+        cursor: 2,
       })
-      .mockResolvedValue({
+      .mockResolvedValueOnce({
         vtt: vtt([121, 123, 'first'], [130, 131, 'second'], [90, 100, 'gone']),
         complete: false,
+        cursor: 5,
       })
+      .mockResolvedValue({ vtt: vtt([121, 123, 'first']), complete: false, cursor: 3 })
     const hevcSubbed = { ...subbed, video: hevc.video }
     t.opens[0]!.resolve({ id: 's1', probe: hevcSubbed })
     await vi.advanceTimersByTimeAsync(60)
@@ -492,6 +505,8 @@ describe('the pipeline source: text subtitles', () => {
     expect(track!.track.added).toEqual([{ start: 10, end: 11, text: 'second' }])
     await vi.advanceTimersByTimeAsync(3000)
     expect(track!.track.added).toHaveLength(1)
+    // Each poll asks only for what came after the newest cursor it has seen.
+    expect(vi.mocked(t.api.subtitles).mock.calls.map((c) => c[2])).toEqual([0, 2, 5])
     t.source.selectTextTrack(null)
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.api.subtitles).toHaveBeenCalledTimes(3)
@@ -506,7 +521,11 @@ describe('the pipeline source: text subtitles', () => {
     vi.mocked(t.api.subtitles)
       .mockRejectedValueOnce(new PipelineError('busy', 'busy', 503))
       .mockImplementation((_id, index) =>
-        Promise.resolve({ vtt: vtt([1, 2, index === 0 ? 'Hello' : 'Hola']), complete: true }),
+        Promise.resolve({
+          vtt: vtt([1, 2, index === 0 ? 'Hello' : 'Hola']),
+          complete: true,
+          cursor: 0,
+        }),
       )
     t.opens[0]!.resolve({ id: 's1', probe: two })
     await vi.advanceTimersByTimeAsync(60)
@@ -527,13 +546,13 @@ describe('the pipeline source: text subtitles', () => {
 
   it('cues that come for a track no longer chosen are dropped', async () => {
     const t = setup()
-    const late = deferred<{ vtt: string; complete: boolean }>()
+    const late = deferred<{ vtt: string; complete: boolean; cursor: number }>()
     vi.mocked(t.api.subtitles).mockReturnValue(late.promise)
     t.opens[0]!.resolve({ id: 's1', probe: subbed })
     await vi.advanceTimersByTimeAsync(60)
     t.source.selectTextTrack(0)
     t.source.selectTextTrack(null)
-    late.resolve({ vtt: vtt([1, 2, 'late']), complete: true })
+    late.resolve({ vtt: vtt([1, 2, 'late']), complete: true, cursor: 0 })
     await settle()
     expect(t.video.tracks).toEqual([])
   })

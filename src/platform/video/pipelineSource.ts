@@ -59,6 +59,8 @@ export interface PipelineSourceOptions {
   surroundSound: boolean
   timers?: Timers
   now?: Clock
+  /** The addon whose own link this is: the pipeline follows it into the LAN only then. */
+  addon?: string
   /** Where `pagehide` is heard (the window). */
   page?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 }
@@ -143,7 +145,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         release()
         return
       case 'open':
-        api.open(url).then(
+        api.open(url, options.addon).then(
           (answer) => dispatch({ type: 'opened', id: answer.id, probe: answer.probe }),
           (err: unknown) => dispatch({ type: 'openFailed', message: failureText(err) }),
         )
@@ -328,14 +330,19 @@ function textShower(api: MediaPipelineApi, timers: Timers) {
     trackUrl = null
   }
 
+  /**
+   * Cues of a text track on the file's timeline, and whether more may come; from a stream,
+   * only those read since `after` (the cursor of an earlier answer).
+   */
   const cuesOf = async (
     id: string,
     index: number,
     fromStream: boolean,
-  ): Promise<{ cues: Cue[]; complete: boolean }> => {
+    after = 0,
+  ): Promise<{ cues: Cue[]; complete: boolean; cursor: number }> => {
     if (fromStream) {
-      const answer = await api.subtitles(id, index)
-      return { cues: parseVtt(answer.vtt), complete: answer.complete }
+      const answer = await api.subtitles(id, index, after)
+      return { cues: parseVtt(answer.vtt), complete: answer.complete, cursor: answer.cursor }
     }
     const key = `${id} ${index}`
     let list = fileCues.get(key)
@@ -344,7 +351,7 @@ function textShower(api: MediaPipelineApi, timers: Timers) {
       list.catch(() => fileCues.delete(key))
       fileCues.set(key, list)
     }
-    return { cues: await list, complete: true }
+    return { cues: await list, complete: true, cursor: 0 }
   }
 
   const show = (
@@ -373,10 +380,12 @@ function textShower(api: MediaPipelineApi, timers: Timers) {
         // A stream's cues arrive as ffmpeg reads ahead of the picture: add the new ones as
         // they come.
         const shown = new Set(first.cues.map(cueKey))
+        let cursor = first.cursor
         poll = timers.setInterval(() => {
-          void cuesOf(id, index, true)
-            .then(({ cues }) => {
+          void cuesOf(id, index, true, cursor)
+            .then(({ cues, cursor: next }) => {
               if (mine !== token) return
+              cursor = Math.max(cursor, next)
               for (const c of cues) {
                 const key = cueKey(c)
                 if (shown.has(key) || c.end <= shift) continue

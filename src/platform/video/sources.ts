@@ -10,13 +10,14 @@ import { mediaPipelineApi } from '#/platform/video/mediaPipelineApi'
 import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
 import { isHlsUrl, type BufferSettings, type VideoSource } from '#/platform/video/videoSource'
 
-export function pickVideoSource(url: string, buffer: BufferSettings): VideoSource {
+export function pickVideoSource(url: string, buffer: BufferSettings, addon?: string): VideoSource {
   const base = getBuildSettings().mediaApiBase
   if (!base || isHlsUrl(url)) return createElementSource(url, buffer)
   return createPipelineSource(url, {
     api: mediaPipelineApi(base),
     runtime: browserRuntime(),
     surroundSound: surroundSound(),
+    ...(addon ? { addon } : {}),
   })
 }
 
