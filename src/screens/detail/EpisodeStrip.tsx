@@ -6,13 +6,14 @@
  * second while held, as a row); a season jump moves the strip at once, without a slide.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { flushSync } from 'react-dom'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { useAccessibility } from '#/ui/accessibility'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { cssEasing, motion, space } from '#/ui/tokens'
 import { afterNextFrame } from '#/screens/shared/afterNextFrame'
-import { RowKeys } from '#/screens/shared/rowKeys'
+import { StripStepper } from '#/screens/shared/stripStepper'
 import { EPISODE_STRIDE, type StripEpisode } from '#/screens/detail/detailModel'
 import { EpisodeCard, STILL_HEIGHT } from '#/screens/detail/EpisodeCard'
 import { episodeKey, type EpisodeCardState } from '#/screens/detail/useEpisodePlayer'
@@ -127,14 +128,15 @@ export function EpisodeStrip({
     getIndex: () => activeRef.current,
   }
 
-  const keysRef = useRef<RowKeys | null>(null)
+  const keysRef = useRef<StripStepper | null>(null)
   if (!keysRef.current)
-    keysRef.current = new RowKeys({
-      step: (d) => move(activeRef.current + d, true, true),
-      letsLeftThrough: () => activeRef.current === 0,
+    keysRef.current = new StripStepper({
+      // Drawn inside the call, so the step is on the page when the stepper counts its frame.
+      step: (d) => flushSync(() => move(activeRef.current + d, true, true)),
+      letsBackThrough: () => activeRef.current === 0,
     })
   const keys = keysRef.current
-  useEffect(() => () => keys.end(), [keys])
+  useEffect(() => () => keys.dispose(), [keys])
 
   // Episodes arrived or went: keep the active card in range, without asking for focus.
   useLayoutEffect(() => {
