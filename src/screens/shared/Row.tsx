@@ -298,10 +298,6 @@ export function Row<T>({
       }),
     [],
   )
-  const onAnchorFocus = useCallback((focused: boolean) => {
-    rowFocusedRef.current = focused
-    setRowFocused(focused)
-  }, [])
 
   const stripRef = useRef<HTMLDivElement>(null)
   const anchorRef = useRef<HTMLDivElement>(null)
@@ -309,6 +305,14 @@ export function Row<T>({
   const registerSlot = useCallback((slot: number, el: HTMLElement | null) => {
     if (el) slotEls.current.set(slot, el)
     else if (slotEls.current.get(slot)?.isConnected === false) slotEls.current.delete(slot)
+  }, [])
+
+  // Focus leaving the row takes the mark off the active card at once: a step may have put it
+  // there without a drawing React knows of.
+  const onAnchorFocus = useCallback((focused: boolean) => {
+    rowFocusedRef.current = focused
+    if (!focused) cardFrame(slotEls.current.get(activeRef.current))?.removeAttribute('data-focused')
+    setRowFocused(focused)
   }, [])
 
   /** Draws again when the active slot or the window moved since the last drawing. */
