@@ -149,11 +149,11 @@ export async function recalibrate(
     let rate = lastRate
     let s = await at(rate)
     if (Math.abs(s - target) < tolerance) return { rate, achievedScore: s, steps }
-    // The score is about inversely proportional to the rate: bracket the guess that gives.
-    const guess = Math.max(1, (rate * s) / target)
-    let lo = Math.max(1, guess * 0.75)
-    let hi = guess * 1.33
-    for (let i = 0; i < 6; i++) {
+    // Bisected as at the start, over a range wide enough for the host's load to have doubled
+    // or halved (one stray score must not narrow it to the wrong side).
+    let lo = Math.max(1, lastRate / 2.5)
+    let hi = lastRate * 2.5
+    for (let i = 0; i < 8; i++) {
       rate = Math.round((lo + hi) * 50) / 100
       s = await at(rate)
       if (Math.abs(s - target) < tolerance) break

@@ -327,9 +327,11 @@ export function Row<T>({
       const lean: WindowLean = active >= w.centre ? 1 : -1
       windowRef.current = { centre: active, lean }
     }
+    // Mid-hold only a window that has to move is drawn; once idle, the rest catches up.
     const d = drawnRef.current
     const now = windowRef.current
-    if (d.active !== active || d.centre !== now.centre || d.lean !== now.lean) redraw()
+    const windowMoved = d.centre !== now.centre || d.lean !== now.lean
+    if (windowMoved || (idle && d.active !== active)) redraw()
   }, [])
 
   /**
