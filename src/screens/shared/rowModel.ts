@@ -104,17 +104,17 @@ export function randomSlotFor(drawn: number, itemCount: number, action: RandomAc
  * Slots drawn around the active one: the part of the previous card left in view plus one, and
  * a screen's width (about six cards) plus two to its right.
  */
-export const WINDOW_BEFORE = 2
-export const WINDOW_AFTER = 8
+const WINDOW_BEFORE = 2
+const WINDOW_AFTER = 8
 
 /** Slots drawn beyond the usual window on the side a hold is heading, so it redraws rarely. */
-export const HOLD_LEAD = 6
+const HOLD_LEAD = 6
 
 /** Which way the drawn window leans: toward a hold's direction, or neither. */
 export type WindowLean = -1 | 0 | 1
 
 /** The first and last slot drawn around `centre`, leaning `lean` cards' worth ahead. */
-export function drawnRange(
+function drawnRange(
   centre: number,
   slotCount: number,
   lean: WindowLean = 0,

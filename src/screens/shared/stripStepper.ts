@@ -15,8 +15,8 @@
  */
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 
-export const HOLD_DELAY_MS = 320
-export const HOLD_STEPS_PER_SECOND = 6
+const HOLD_DELAY_MS = 320
+const HOLD_STEPS_PER_SECOND = 6
 const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
 
 export type StepDirection = 1 | -1
@@ -30,7 +30,7 @@ export interface FrameSource {
   cancel(id: number): void
 }
 
-export const browserFrames: FrameSource = {
+const browserFrames: FrameSource = {
   request: (run) => requestAnimationFrame(() => run()),
   cancel: (id) => cancelAnimationFrame(id),
 }
