@@ -3,7 +3,7 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start] [--target search]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail] [--target search]
  *
  * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
  * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
@@ -37,6 +37,10 @@ const hold = process.argv.includes('--hold')
 const start = process.argv.includes('--start')
 /** `--target search`: Down presses through a long search grid instead of Right in the Home row. */
 const targetName = arg('target', 'home')
+/** A second start: the app reloaded in the same profile, its Home lists kept and HTTP cache warm. */
+const second = process.argv.includes('--second')
+/** OK on the focused card: from the press to the detail page's hero title. */
+const detail = process.argv.includes('--detail')
 
 interface TraceEvent {
   name: string
@@ -61,10 +65,24 @@ async function main() {
     const target = targetName === 'search' ? searchGridTarget(stack) : homeRowTarget(stack)
     if ('missing' in target) throw new Error(target.missing)
     const stepKey = target.stepKey ?? 'ArrowRight'
-    const { page, cdp, close } = await freshPage(browser, start ? 1 : rate)
+    const { page, cdp, close } = await freshPage(browser, start || second ? 1 : rate)
     await instrumentPage(page, target.contract)
     await target.open(page)
     await page.waitForSelector(target.ready, { state: 'attached', timeout: 30_000 })
+    if (second) {
+      await sleep(2500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await traceStart(browser, page, cdp)
+      await page.reload({ waitUntil: 'commit' })
+      const drawn =
+        '[data-testid="row-popular-movies"] [data-poster][data-label]:not([data-label=""]) [data-part="artwork"][data-loaded]'
+      await page.waitForSelector(drawn, { state: 'attached', timeout: 60_000 })
+      const at = await page.evaluate(() => performance.now())
+      console.log(`throttle ${rate}×, second start: Popular Movies drawn by ${at.toFixed(0)} ms`)
+      await report(browser, cdp, 1, null)
+      await close()
+      return
+    }
     if (start) {
       await sleep(1500)
       await page.evaluate(() => localStorage.removeItem('solvane-cache:home.lists'))
@@ -94,6 +112,18 @@ async function main() {
       await sleep(400)
     }
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
+    if (detail) {
+      await sleep(1500)
+      await traceStart(browser, page, cdp)
+      await sendKey(cdp, 'Enter', 'down')
+      await sendKey(cdp, 'Enter', 'up')
+      await page.waitForSelector('[data-testid="detail-hero"] [data-part="title"]:not(:empty)', {
+        timeout: 30_000,
+      })
+      console.log(`throttle ${rate}×, OK → detail hero`)
+      await report(browser, cdp, 1, close)
+      return
+    }
     await cdp.send('Performance.enable')
     for (let i = 0; i < 2; i++) {
       await sendKey(cdp, stepKey, 'down')
