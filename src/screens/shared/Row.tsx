@@ -168,7 +168,6 @@ function RowAnchor({
   pitch,
   width,
   height,
-  lockLeft,
   preferredFocus,
   activeCard,
   onFocusedChange,
@@ -179,7 +178,6 @@ function RowAnchor({
   pitch: number
   width: number
   height: number
-  lockLeft: boolean
   preferredFocus: boolean
   activeCard: RefObject<RefObject<CardHandlers> | null>
   onFocusedChange: (focused: boolean) => void
@@ -197,7 +195,6 @@ function RowAnchor({
   }).current
   const { ref, focused } = useFocusable<object, HTMLDivElement>({
     preferredFocus,
-    lockLeft,
     lockRight: true,
     ...handlers,
   })
@@ -464,7 +461,9 @@ export function Row<T>({
     // A row without cards is nothing to land on.
     focusable: showStrip,
     isFocusBoundary: true,
-    focusBoundaryDirections: shownActive > 0 ? ['left', 'right'] : ['right'],
+    // Left reaches the engine only from the first slot (the stepper takes it from any other),
+    // so the boundary needs no redrawing as the row steps.
+    focusBoundaryDirections: ['right'],
     saveLastFocusedChild: false,
     trackChildren: false,
     // Left, right and their holds, only while focus is on one of this row's cards. Any other
@@ -591,7 +590,6 @@ export function Row<T>({
           pitch={pitch}
           width={cardWidth}
           height={cardHeight + 2 * (focusPaddingVertical ?? 0)}
-          lockLeft={shownActive > 0}
           preferredFocus={preferredFocus && shownActive === 0}
           activeCard={activeCard}
           onFocusedChange={onAnchorFocus}
