@@ -140,6 +140,14 @@ describe('strip stepper: holds', () => {
     expect(steps).toHaveLength(count)
   })
 
+  it.each([0, 1, 2, 7, 15])(
+    'with frames %i ms out of step with the press, a 2 s hold still makes all 11 steps',
+    (phase) => {
+      const frameTimes = Array.from({ length: 300 }, (_, i) => i * 16 + phase)
+      expect(play(heldRight(2000), { frameTimes }).steps).toHaveLength(11)
+    },
+  )
+
   it('keeps a six-a-second grid: no gap drifts, none comes early', () => {
     const { steps } = play(heldRight(3000))
     const gaps = steps.slice(1).map((s, i) => s.at - steps[i]!.at)
@@ -187,7 +195,7 @@ describe('strip stepper: holds', () => {
       [0, 'longRight', 'down'],
       [400, 'longRight', 'up'],
     ])
-    expect(steps.map((s) => s.at)).toEqual([0, 176, 336])
+    expect(steps.map((s) => s.at)).toEqual([0, 160, 336])
   })
 
   it('waits for a tap just made to be drawn before a hold steps again', () => {

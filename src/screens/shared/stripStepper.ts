@@ -18,6 +18,12 @@ import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 const HOLD_DELAY_MS = 320
 const HOLD_STEPS_PER_SECOND = 6
 const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
+/**
+ * A step due within this much of a frame is made in that frame: half a frame at 60 Hz, so a
+ * step due just after a frame is not put off by a whole one (and a hold released on the dot
+ * of a step's time still gets it).
+ */
+const EARLY_MS = 8
 
 export type StepDirection = 1 | -1
 
@@ -192,7 +198,7 @@ export class StripStepper {
 
   /** The hold's step if it is due and the last one is on screen; the next one timed. */
   private holdStep(hold: Hold, at: number): void {
-    if (at < hold.due || this.unshown > 0) return
+    if (at < hold.due - EARLY_MS || this.unshown > 0) return
     if (!this.commit(hold.direction)) {
       this.end()
       return
@@ -225,7 +231,7 @@ export class StripStepper {
       if (hold) {
         const at = this.now()
         if (!hold.repeating) {
-          if (at >= hold.due && this.unshown === 0) this.begin(hold, at)
+          if (at >= hold.due - EARLY_MS && this.unshown === 0) this.begin(hold, at)
         } else this.holdStep(hold, at)
       }
     } finally {
