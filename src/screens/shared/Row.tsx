@@ -202,12 +202,16 @@ function RowAnchor({
     onFocusedChange(focused)
   }, [focused, onFocusedChange])
   useEffect(() => () => onFocusedChange(false), [onFocusedChange])
+  const setRefs = useCallback(
+    (el: HTMLDivElement | null) => {
+      ;(ref as { current: HTMLDivElement | null }).current = el
+      anchorRef.current = el
+    },
+    [ref, anchorRef],
+  )
   return (
     <div
-      ref={(el) => {
-        ;(ref as { current: HTMLDivElement | null }).current = el
-        anchorRef.current = el
-      }}
+      ref={setRefs}
       data-part="focus-anchor"
       aria-hidden="true"
       style={{
