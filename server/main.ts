@@ -1,6 +1,4 @@
 /** `npm start`: serve the built app on loopback with the options given. */
-import os from 'node:os'
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
@@ -20,7 +18,6 @@ try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
     appVersion: APP_VERSION,
-    mediaTempDir: path.join(os.tmpdir(), 'solvane-media'),
   })
   const lanWarning = lanHostWarning(options)
   if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)
@@ -34,6 +31,11 @@ try {
     running.media.available
       ? `Media pipeline: on (${running.media.version})`
       : 'Media pipeline: off (ffmpeg or ffprobe not found); videos play only as the browser can',
+  )
+  console.log(
+    running.cec.available
+      ? `HDMI-CEC: reading the TV's remote through ${running.cec.program}`
+      : 'HDMI-CEC: off (cec-client not found; install it with: sudo apt-get install -y cec-utils)',
   )
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -10,6 +10,7 @@ import { useStore } from 'zustand'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
 import { findPlayableStream } from '#/core/playback'
+import { pageOwnServer } from '#/platform/ownServer'
 import { addonClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
@@ -145,6 +146,7 @@ function PlayerScreen(route: PlayerRouteInput) {
               addonUrls: appStore.getState().addonUrls,
               addonClient: addonClient(),
               debrid: rdClient(),
+              ownServer: pageOwnServer(),
             },
             r,
           ),
@@ -207,6 +209,7 @@ function PlayerScreen(route: PlayerRouteInput) {
       <VideoSurface
         ref={setSurface}
         url={route.url}
+        {...(route.addon ? { addon: route.addon } : {})}
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
         selectedTextTrack={s.selectedText}
