@@ -22,7 +22,7 @@ export interface TestMedia {
   audioLanguages: string[]
 }
 
-interface Sample extends Omit<TestMedia, 'path'> {
+export interface Sample extends Omit<TestMedia, 'path'> {
   file: string
   args(out: string, input: (name: string) => string): string[]
   /** Files the arguments read (by name through `input`), written beside the output first. */
@@ -114,7 +114,8 @@ export function ensureTestHevc(): Promise<TestMedia> {
   return ensure(HEVC)
 }
 
-function ensure(sample: Sample): Promise<TestMedia> {
+/** Any sample of this shape, generated once into the generated folder. */
+export function ensure(sample: Sample): Promise<TestMedia> {
   let p = pending.get(sample.file)
   if (!p) {
     p = generate(sample).catch((err: unknown) => {
@@ -148,7 +149,7 @@ async function generate(sample: Sample): Promise<TestMedia> {
       execFile(
         'ffmpeg',
         ['-hide_banner', '-loglevel', 'error', '-y', ...sample.args(tmp, input)],
-        { timeout: 60_000 },
+        { timeout: 180_000 },
         (err, _stdout, stderr) => {
           if (err)
             reject(new Error(`ffmpeg could not generate the test video: ${stderr || err.message}`))

@@ -179,8 +179,9 @@ export class MediaPipeline {
   }
 
   /**
-   * Fixes where the next stream starts (the keyframe at or before `startSec`, where copied
-   * video can begin) and returns its number; the stream starts when it is requested.
+   * Fixes where the next stream starts (for copied video the keyframe at or before
+   * `startSec`; for converted video `startSec` itself) and returns its number; the stream
+   * starts when it is requested.
    */
   async prepareStream(
     id: string,
@@ -196,7 +197,14 @@ export class MediaPipeline {
       throw new MediaFailure('video_unsupported')
     const last = probe.durationSec !== null ? Math.max(0, probe.durationSec - 1) : Infinity
     const wanted = Math.min(Math.max(0, request.startSec), last)
-    const startSec = wanted < 0.5 ? 0 : await this.keyframeAt(s, wanted)
+    // Copied video can only begin at a keyframe; converted video begins exactly where it is
+    // asked to (ffmpeg decodes from the keyframe before and drops what precedes the time).
+    const startSec =
+      wanted < 0.5
+        ? 0
+        : request.video === 'convert'
+          ? Math.round(wanted * 1000) / 1000
+          : await this.keyframeAt(s, wanted)
     s.stream?.process?.kill()
     s.streamCount += 1
     const subtitles = probe.subtitles.filter((t) => t.text).map((t) => t.index)

@@ -1,0 +1,167 @@
+/**
+ * Small test files of every kind a release comes in, made by ffmpeg on first use (see
+ * ensureMedia.ts). Their picture is time-coded: the whole frame is one grey whose level says
+ * the second it shows (`secondOfLuma`), so a test reads where playback really is from a single
+ * pixel, in the browser (a canvas) or from a stream (ffmpeg). Each has two audio tracks,
+ * English at 440 Hz and Spanish at 660 Hz, where its container holds two.
+ */
+import { ensure, type Sample, type TestMedia } from './ensureMedia'
+
+/** The grey of second `t`: 16 + 3 per whole second (limited range), up to 59 s. */
+const LUMA = "geq=lum='16+3*floor(T)':cb=128:cr=128"
+export const secondOfLuma = (luma: number): number => Math.round((luma - 16) / 3)
+
+const picture = (d: number, size = '320x180', rate = 24) => [
+  ...['-f', 'lavfi', '-i', `color=c=black:size=${size}:rate=${rate}:duration=${d},${LUMA}`],
+]
+const tone = (hz: number, d: number) => [
+  ...['-f', 'lavfi', '-i', `sine=frequency=${hz}:duration=${d}:sample_rate=48000`],
+]
+const twoTones = (d: number) => [...tone(440, d), ...tone(660, d)]
+const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '48']
+const languages = [
+  ...['-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=spa'],
+  ...['-disposition:a:0', 'default', '-disposition:a:1', '0'],
+]
+const mapTwo = ['-map', '0:v', '-map', '1:a', '-map', '2:a']
+
+export type MediaKind =
+  'mkv-dts' | 'mkv-flac' | 'mkv-hevc10' | 'mkv-av1' | 'mp4-index-at-end' | 'webm' | 'avi-mp3'
+
+/** Seconds of each file (the time code reaches 59). */
+const D = 60
+
+const KINDS: Record<MediaKind, Sample> = {
+  'mkv-dts': {
+    file: 'kind-h264-dts.mkv',
+    contentType: 'video/x-matroska',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...h264,
+      ...[
+        '-c:a',
+        'dca',
+        '-strict',
+        '-2',
+        '-ac',
+        '2',
+        '-b:a',
+        '384k',
+        ...languages,
+        '-f',
+        'matroska',
+        out,
+      ],
+    ],
+  },
+  'mkv-flac': {
+    file: 'kind-h264-flac.mkv',
+    contentType: 'video/x-matroska',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...h264,
+      ...['-c:a', 'flac', ...languages, '-f', 'matroska', out],
+    ],
+  },
+  // A keyframe only every 10 s, as an HEVC release has them; Chromium does not decode HEVC.
+  'mkv-hevc10': {
+    file: 'kind-hevc10-ac3.mkv',
+    contentType: 'video/x-matroska',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p10le'],
+      ...['-x265-params', 'log-level=error:keyint=240:min-keyint=240:scenecut=0'],
+      ...['-c:a', 'ac3', '-b:a', '96k', ...languages, '-f', 'matroska', out],
+    ],
+  },
+  'mkv-av1': {
+    file: 'kind-av1-opus.mkv',
+    contentType: 'video/x-matroska',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...['-c:v', 'libsvtav1', '-preset', '12', '-g', '48', '-pix_fmt', 'yuv420p'],
+      ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'matroska', out],
+    ],
+  },
+  'mp4-index-at-end': {
+    file: 'kind-h264-aac-moov-end.mp4',
+    contentType: 'video/mp4',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...h264,
+      ...['-c:a', 'aac', '-b:a', '64k', ...languages, '-f', 'mp4', out],
+    ],
+  },
+  webm: {
+    file: 'kind-vp9-opus.webm',
+    contentType: 'video/webm',
+    durationSeconds: D,
+    audioLanguages: ['eng', 'spa'],
+    args: (out) => [
+      ...picture(D),
+      ...twoTones(D),
+      ...mapTwo,
+      ...['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-g', '48'],
+      ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'webm', out],
+    ],
+  },
+  'avi-mp3': {
+    file: 'kind-mpeg4-mp3.avi',
+    contentType: 'video/x-msvideo',
+    durationSeconds: D,
+    audioLanguages: [],
+    args: (out) => [
+      ...picture(D),
+      ...tone(440, D),
+      ...['-map', '0:v', '-map', '1:a', '-c:v', 'mpeg4', '-q:v', '3', '-g', '48'],
+      ...['-c:a', 'libmp3lame', '-b:a', '96k', '-f', 'avi', out],
+    ],
+  },
+}
+
+export const MEDIA_KINDS = Object.keys(KINDS) as MediaKind[]
+
+export function ensureKind(kind: MediaKind): Promise<TestMedia> {
+  return ensure(KINDS[kind])
+}
+
+const LONG_SECONDS = 2 * 60 * 60
+
+/**
+ * Two hours of a tiny H.264 picture (2 frames a second, a keyframe every 10 s) with AC-3, in
+ * Matroska: for what a far scrub downloads. Its picture is not time-coded.
+ */
+export function ensureLongMkv(): Promise<TestMedia> {
+  return ensure({
+    file: 'kind-long-h264-ac3.mkv',
+    contentType: 'video/x-matroska',
+    durationSeconds: LONG_SECONDS,
+    audioLanguages: ['eng'],
+    args: (out) => [
+      ...['-f', 'lavfi', '-i', `testsrc=size=96x54:rate=2:duration=${LONG_SECONDS}`],
+      ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${LONG_SECONDS}:sample_rate=48000`],
+      ...['-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '20'],
+      ...['-c:a', 'ac3', '-ac', '1', '-b:a', '32k', '-f', 'matroska', out],
+    ],
+  })
+}

@@ -1,0 +1,58 @@
+/**
+ * Where a converted stream starts, over real HTTP and real ffmpeg: the files are time-coded,
+ * so the first picture of a stream says which second it really shows.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
+import { ensureKind } from '../../fakes/media/kinds'
+import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
+import { childTools, firstShownSecond, send, startRig, type Rig } from './mediaRig'
+
+let host: MediaHost
+const rigs: Rig[] = []
+const rig = async (...args: Parameters<typeof startRig>) => {
+  const r = await startRig(...args)
+  rigs.push(r)
+  return r
+}
+
+beforeAll(async () => {
+  host = await startMediaHost()
+}, 120_000)
+afterAll(() => host.close())
+afterEach(async () => {
+  for (const r of rigs.splice(0)) await r.close()
+  host.reset()
+  expect(await childTools()).toBe(0)
+})
+
+describe('a skip in a converted file', () => {
+  it('beyond what has been converted, from a host slower than the file plays, starts at the second asked for', async () => {
+    const media = await ensureKind('mkv-hevc10')
+    const url = host.serve('/own/hevc10.mkv', media.path, media.contentType)
+    const r = await rig({ realTimeCheckMs: 600_000 })
+    const { id } = await r.open(url)
+    // About half the file's own rate: the conversion falls behind the picture.
+    host.throttle('/own/hevc10.mkv', 16 * 1024)
+    const first = await r.stream(id, { startSec: 21.6, audio: 0, video: 'convert' })
+    expect((await send(first.url, { limit: 1 })).status).toBe(200)
+    // Two presses of Right: 20 s on, far past what the first stream has converted; the
+    // keyframes are 10 s apart (0, 10, 20, 30, 40).
+    const second = await r.stream(id, { startSec: 41.6, audio: 1, video: 'convert' })
+    expect(Math.abs(second.startSec - 41.6)).toBeLessThan(1)
+    expect(await firstShownSecond(second.url)).toBe(41)
+  }, 60_000)
+
+  it('with the video copied, starts at the keyframe before the second asked for and says so', async () => {
+    const media = await ensureKind('mkv-dts')
+    const url = host.serve('/own/dts.mkv', media.path, media.contentType)
+    const r = await rig()
+    const { id } = await r.open(url)
+    const stream = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
+    // Keyframes every 2 s.
+    expect(stream.startSec).toBeGreaterThan(29.9)
+    expect(stream.startSec).toBeLessThanOrEqual(31)
+    expect(await firstShownSecond(stream.url)).toBe(Math.floor(stream.startSec + 0.01))
+    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+  }, 60_000)
+})

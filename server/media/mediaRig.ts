@@ -1,0 +1,179 @@
+/**
+ * What the media pipeline's tests share: a pipeline behind a real app server on loopback,
+ * plain HTTP calls to it, the ffmpeg and ffprobe children alive in /proc, and the second a
+ * time-coded stream (fakes/media/kinds.ts) shows first.
+ */
+import { spawn } from 'node:child_process'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
+import { secondOfLuma } from '../../fakes/media/kinds'
+import { startAppServer, type AppServer } from '../appServer'
+import { mediaControlRoutes } from './controlApi'
+import { MediaPipeline, type MediaPipelineOptions } from './pipeline'
+import type { MediaProbe } from './probe'
+
+export interface Reply {
+  status: number
+  headers: http.IncomingHttpHeaders
+  body: Buffer
+  json: () => Record<string, unknown>
+}
+
+/** One request; `limit` stops reading (and closes the connection) after that many bytes. */
+export function send(
+  url: string,
+  options: {
+    method?: string
+    headers?: Record<string, string>
+    body?: unknown
+    limit?: number
+  } = {},
+): Promise<Reply> {
+  const u = new URL(url)
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: options.method ?? (body ? 'POST' : 'GET'),
+        headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...options.headers },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        let size = 0
+        const done = () => {
+          const data = Buffer.concat(chunks)
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: data,
+            json: () => JSON.parse(data.toString('utf8')) as Record<string, unknown>,
+          })
+        }
+        res.on('data', (c: Buffer) => {
+          chunks.push(c)
+          size += c.length
+          if (options.limit !== undefined && size >= options.limit) {
+            res.destroy()
+            done()
+          }
+        })
+        res.on('end', done)
+        res.on('error', done)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** ffmpeg and ffprobe processes whose parent is this process, read from /proc. */
+export async function childTools(): Promise<number> {
+  let count = 0
+  for (const pid of await readdir('/proc')) {
+    if (!/^\d+$/.test(pid)) continue
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')
+    const m = /^\d+ \((.*)\) \S+ (\d+)/.exec(stat)
+    if (m && Number(m[2]) === process.pid && /^ff(mpeg|probe)$/.test(m[1]!)) count++
+  }
+  return count
+}
+
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  ms = 5000,
+): Promise<void> {
+  const until = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+export interface Rig {
+  pipeline: MediaPipeline
+  app: AppServer
+  api: string
+  temp: string
+  open(url: string): Promise<{ id: string; probe: MediaProbe }>
+  /** Prepares a stream through the control API; its absolute address and real start. */
+  stream(id: string, request: Record<string, unknown>): Promise<{ url: string; startSec: number }>
+  close(): Promise<void>
+}
+
+export async function startRig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
+  const temp = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
+  const pipeline = await MediaPipeline.start({
+    ffmpeg: 'ffmpeg',
+    ffprobe: 'ffprobe',
+    tempRoot: temp,
+    probeTimeoutMs: 5000,
+    ...options,
+  })
+  const app = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: os.tmpdir(),
+    settings: DEFAULT_BUILD_SETTINGS,
+    routes: [mediaControlRoutes(pipeline)],
+  })
+  const api = `${app.origin}/api/media`
+  return {
+    pipeline,
+    app,
+    api,
+    temp,
+    open: async (url) => {
+      const reply = await send(`${api}/sessions`, { body: { url } })
+      if (reply.status !== 201) throw new Error(`open: ${reply.status} ${reply.body.toString()}`)
+      return reply.json() as unknown as { id: string; probe: MediaProbe }
+    },
+    stream: async (id, request) => {
+      const reply = await send(`${api}/sessions/${id}/stream`, { body: request })
+      if (reply.status !== 200) throw new Error(`stream: ${reply.status} ${reply.body.toString()}`)
+      const { url, startSec } = reply.json() as { url: string; startSec: number }
+      return { url: `${app.origin}${url}`, startSec }
+    },
+    close: async () => {
+      await pipeline.close()
+      await app.close()
+      await rm(temp, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * The second the first picture of a time-coded stream shows: the stream is read into ffmpeg
+ * until it has decoded one frame, whose grey is read at the middle of the picture.
+ */
+export function firstShownSecond(streamUrl: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const decoder = spawn(
+      'ffmpeg',
+      [
+        ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', streamUrl],
+        ...['-frames:v', '1', '-vf', 'crop=16:16:(iw-16)/2:(ih-16)/2', '-pix_fmt', 'yuv420p'],
+        ...['-f', 'rawvideo', 'pipe:1'],
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    const out: Buffer[] = []
+    let err = ''
+    decoder.stdout.on('data', (c: Buffer) => out.push(c))
+    decoder.stderr.on('data', (c: Buffer) => (err += c.toString()))
+    decoder.once('error', reject)
+    decoder.once('close', () => {
+      const pixels = Buffer.concat(out).subarray(0, 16 * 16) // the grey (Y) plane
+      if (pixels.length === 0) return reject(new Error(`no frame decoded: ${err}`))
+      const mean = pixels.reduce((sum, v) => sum + v, 0) / pixels.length
+      resolve(secondOfLuma(mean))
+    })
+  })
+}
