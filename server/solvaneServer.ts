@@ -33,6 +33,12 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     ffmpeg: options.media?.ffmpeg ?? 'ffmpeg',
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
     tempRoot: privateTemp ?? options.media!.tempDir,
+    // A device measures what it converts in real time once and keeps the answer; tests and
+    // embedders with a private folder convert on the bottom rung without measuring.
+    conversion: privateTemp ? null : 'measure',
+    capabilityFile: privateTemp
+      ? null
+      : path.join(os.homedir(), '.cache', 'solvane-conversion.json'),
   })
   const routes: RouteHandler[] = [pairControlRoutes(pair), mediaControlRoutes(media)]
   // YouTube's script runs on an origin of its own, so it never shares the app's storage and

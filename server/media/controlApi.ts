@@ -3,7 +3,7 @@
  *   GET    {base}                             → {available, version}
  *   POST   {base}/sessions {url}              → 201 {id, probe}       probes the link
  *   GET    {base}/sessions/:id                → {failure}             why the last stream failed
- *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec}
+ *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec, conversion}
  *   GET    {base}/sessions/:id/stream/:n      → video/mp4             the stream itself
  *   GET    {base}/sessions/:id/subtitles/:n   → text/vtt (X-Subtitles: complete | partial)
  *   POST   {base}/sessions/:id/heartbeat      → 204
@@ -133,6 +133,7 @@ export function mediaControlRoutes(
           sendJson(res, 200, {
             url: `${basePath}/sessions/${id}/stream/${prepared.stream}`,
             startSec: prepared.startSec,
+            conversion: prepared.conversion,
           })
           return true
         }

@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import { ensureKind } from '../../fakes/media/kinds'
 import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+
 import { childTools, firstShownSecond, send, startRig, type Rig } from './mediaRig'
 
 let host: MediaHost
@@ -54,5 +57,33 @@ describe('a skip in a converted file', () => {
     expect(stream.startSec).toBeLessThanOrEqual(31)
     expect(await firstShownSecond(stream.url)).toBe(Math.floor(stream.startSec + 0.01))
     expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+  }, 60_000)
+})
+
+describe('the conversion chosen', () => {
+  it('is the rung the device measured, reported with the stream and applied to its picture', async () => {
+    const media = await ensureKind('avi-mp3')
+    const url = host.serve('/own/mpeg4.avi', media.path, media.contentType)
+    const r = await rig({
+      conversion: { hardware: null, rungs: [{ height: 90, preset: 'superfast', speed: 4 }] },
+    })
+    const { id } = await r.open(url)
+    const reply = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 0, audio: 0, video: 'convert' },
+    })
+    expect(reply.json().conversion).toEqual({
+      video: 'convert',
+      encoder: 'libx264',
+      height: 90,
+      preset: 'superfast',
+    })
+    const stream = `${r.app.origin}${String(reply.json().url)}`
+    const probed = await promisify(execFile)('ffprobe', [
+      ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,height'],
+      ...['-of', 'csv=p=0', stream],
+    ])
+    expect(probed.stdout.trim()).toBe('h264,90')
+    const copied = await r.stream(id, { startSec: 0, audio: 0, video: 'copy' })
+    expect(copied.startSec).toBe(0)
   }, 60_000)
 })

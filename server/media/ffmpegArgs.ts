@@ -5,12 +5,16 @@
  * opened, so a link can never make ffmpeg read a local file (`file:`, `concat:`, `subfile:`,
  * a playlist or concat list that names one).
  */
+import { encoderArgs, encoderInputArgs, type VideoConversion } from './conversion'
+
 const NETWORK_ONLY = ['-protocol_whitelist', 'http,https,tcp,tls']
 const MEDIA_CONTAINERS = ['-format_whitelist', 'matroska,webm,mov,mp4,mpegts,avi,flv,ogg']
 /** A network read that stalls this long fails (microseconds). */
 const READ_TIMEOUT = ['-rw_timeout', '15000000']
 
 const INPUT_GUARDS = [...NETWORK_ONLY, ...MEDIA_CONTAINERS, ...READ_TIMEOUT]
+/** A keyframe, and so a fragment the element can start on, every 2 s of converted video. */
+const CONVERTED_GOP = ['-g', '48']
 const QUIET = ['-nostdin', '-hide_banner', '-loglevel', 'error']
 
 export function probeArgs(url: string): string[] {
@@ -50,21 +54,19 @@ export interface StreamArgs {
   /** Position among the audio streams; null when the file has none. */
   audio: number | null
   channels: 2 | 6
-  video: 'copy' | 'convert'
+  video: VideoConversion
   /** Text subtitle tracks (positions among the subtitle streams) to put out beside the video. */
   subtitles?: number[]
 }
 
 /**
- * Video copied (or converted to H.264), the chosen audio track converted to AAC, as a
+ * Video copied (or converted to H.264 as `video` says), the chosen audio track converted to AAC, as a
  * fragmented MP4 on stdout; progress lines on fd 3; each text subtitle track as WebVTT on
  * fd 4, 5, … as ffmpeg reads it (so subtitles cost no second download of the file).
  */
 export function streamArgs(spec: StreamArgs): string[] {
   const video =
-    spec.video === 'copy'
-      ? ['-c:v', 'copy']
-      : ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-pix_fmt', 'yuv420p', '-g', '48']
+    spec.video.video === 'copy' ? ['-c:v', 'copy'] : [...encoderArgs(spec.video), ...CONVERTED_GOP]
   const audio =
     spec.audio === null
       ? ['-an']
@@ -75,6 +77,7 @@ export function streamArgs(spec: StreamArgs): string[] {
   return [
     ...QUIET,
     ...INPUT_GUARDS,
+    ...encoderInputArgs(spec.video),
     ...['-ss', spec.startSec.toFixed(3), '-i', spec.url],
     ...['-map', '0:v:0', ...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
     ...['-progress', 'pipe:3', '-stats_period', '0.5'],

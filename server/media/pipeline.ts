@@ -17,6 +17,13 @@ import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 
+import {
+  capabilityKey,
+  chooseConversion,
+  loadOrMeasure,
+  type ConversionCapability,
+  type VideoConversion,
+} from './conversion'
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
@@ -37,6 +44,12 @@ export interface MediaPipelineOptions {
   /** How long a conversion runs before its speed is judged, and the speed it needs. */
   realTimeCheckMs?: number
   minRealTimeSpeed?: number
+  /**
+   * What the device converts in real time: given (tests), or measured in the background after
+   * start and kept in `capabilityFile`. Until known, conversions use the bottom rung.
+   */
+  conversion?: ConversionCapability | 'measure' | null
+  capabilityFile?: string | null
 }
 
 export interface StreamRequest {
@@ -48,7 +61,11 @@ export interface StreamRequest {
 
 interface Stream {
   id: number
-  spec: StreamRequest & { url: string; subtitles: number[] }
+  spec: Omit<StreamRequest, 'video'> & {
+    url: string
+    subtitles: number[]
+    video: VideoConversion
+  }
   process: TrackedProcess | null
 }
 
@@ -76,6 +93,10 @@ export class MediaPipeline {
   secondsStreamed = 0
   private readonly sessions = new Map<string, Session>()
   private readonly o: Required<MediaPipelineOptions>
+  /** What this device converts in real time; null until measured (or when not measured). */
+  capability: ConversionCapability | null = null
+  /** Settles when the measure has ended (at once when there is none). */
+  readonly capabilityMeasured: Promise<void>
   private sweep: NodeJS.Timeout | null = null
 
   private constructor(
@@ -90,7 +111,23 @@ export class MediaPipeline {
       allowVideoConversion: true,
       realTimeCheckMs: 4000,
       minRealTimeSpeed: 1,
+      conversion: null,
+      capabilityFile: null,
       ...options,
+    }
+    const { conversion } = this.o
+    if (conversion === 'measure' && version) {
+      this.capabilityMeasured = loadOrMeasure(
+        this.o.ffmpeg,
+        capabilityKey(version),
+        this.o.capabilityFile,
+      ).then(
+        (found) => void (this.capability = found),
+        () => undefined,
+      )
+    } else {
+      this.capability = conversion === 'measure' ? null : conversion
+      this.capabilityMeasured = Promise.resolve()
     }
     if (version) {
       const every = Math.max(50, Math.floor(this.o.heartbeatTimeoutMs / 4))
@@ -186,7 +223,7 @@ export class MediaPipeline {
   async prepareStream(
     id: string,
     request: StreamRequest,
-  ): Promise<{ stream: number; startSec: number }> {
+  ): Promise<{ stream: number; startSec: number; conversion: VideoConversion }> {
     const s = this.sessions.get(id)
     if (!s) throw new MediaFailure('failed', 'This playback session has ended.')
     s.lastSeen = Date.now()
@@ -205,6 +242,10 @@ export class MediaPipeline {
         : request.video === 'convert'
           ? Math.round(wanted * 1000) / 1000
           : await this.keyframeAt(s, wanted)
+    const conversion: VideoConversion =
+      request.video === 'convert'
+        ? chooseConversion(this.capability, probe.video?.height ?? 0)
+        : { video: 'copy' }
     s.stream?.process?.kill()
     s.streamCount += 1
     const subtitles = probe.subtitles.filter((t) => t.text).map((t) => t.index)
@@ -217,11 +258,12 @@ export class MediaPipeline {
         url: s.url,
         channels: request.channels === 6 ? 6 : 2,
         subtitles,
+        video: conversion,
       },
       process: null,
     }
     s.failure = null
-    return { stream: s.streamCount, startSec }
+    return { stream: s.streamCount, startSec, conversion }
   }
 
   /** Runs the prepared stream into the response; ends it when the response closes. */
@@ -250,7 +292,7 @@ export class MediaPipeline {
     })
     let outSec = 0
     let firstProgressAt = 0
-    let judged = spec.video !== 'convert'
+    let judged = spec.video.video !== 'convert'
     readLines(proc.child.stdio[3] as Readable | null, (line) => {
       const m = /^out_time_us=(\d+)/.exec(line)
       if (!m) return

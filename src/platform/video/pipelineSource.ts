@@ -8,7 +8,7 @@
  *
  * On the pipeline the element plays a fragmented MP4 that starts at a keyframe, so this
  * source keeps the timeline: position = the stream's start + the element's time, duration =
- * the probe's. A seek inside what is buffered moves the element; any other seek, and an audio
+ * the probe's. A seek inside what is buffered and seekable moves the element; any other seek, and an audio
  * switch, starts a new stream there. Text subtitles come from the server as WebVTT (on a
  * stream, from the stream itself as ffmpeg reads it) and are shown through one `<track>` whose
  * cues are shifted onto the element's clock.
@@ -46,6 +46,13 @@ export interface PipelineSourceOptions {
   runtime: MediaRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
   surroundSound: boolean
+}
+
+/** Whether `t` lies in one of `ranges`, at least `margin` before its end. */
+function within(ranges: TimeRanges, t: number, margin: number): boolean {
+  for (let i = 0; i < ranges.length; i++)
+    if (t >= ranges.start(i) && t <= ranges.end(i) - margin) return true
+  return false
 }
 
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
@@ -272,13 +279,13 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         video.currentTime = target
         return
       }
+      // A stream being made has no byte ranges, so Chromium lists it as seekable only at 0 and
+      // moves any seek there: the element is moved only to a time that is both buffered and
+      // seekable, and every other seek starts a new stream.
       const local = target - offset
-      const b = video.buffered
-      for (let i = 0; i < b.length; i++) {
-        if (!restart && local >= b.start(i) && local <= b.end(i) - 0.5) {
-          video.currentTime = local
-          return
-        }
+      if (!restart && within(video.buffered, local, 0.5) && within(video.seekable, local, 0)) {
+        video.currentTime = local
+        return
       }
       void startStream(target, streamAudio)
     },
