@@ -86,4 +86,25 @@ describe('the conversion chosen', () => {
     const copied = await r.stream(id, { startSec: 0, audio: 0, video: 'copy' })
     expect(copied.startSec).toBe(0)
   }, 60_000)
+
+  it('falling behind real time ends the stream with no failure, and the next one converts a rung lower', async () => {
+    const media = await ensureKind('avi-mp3')
+    const url = host.serve('/own/mpeg4.avi', media.path, media.contentType)
+    const r = await rig({
+      conversion: { hardware: null, rungs: [{ height: 1080, preset: 'veryfast', speed: 2 }] },
+      minRealTimeSpeed: 1000,
+      realTimeCheckMs: 300,
+    })
+    const { id } = await r.open(url)
+    const first = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 0, audio: 0, video: 'convert' },
+    })
+    expect(first.json().conversion).toMatchObject({ height: 180, preset: 'veryfast' })
+    await send(`${r.app.origin}${String(first.json().url)}`)
+    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+    const next = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 5, audio: 0, video: 'convert' },
+    })
+    expect(next.json().conversion).toMatchObject({ height: 180, preset: 'superfast' })
+  }, 60_000)
 })

@@ -68,6 +68,22 @@ export function chooseConversion(
   }
 }
 
+/**
+ * The capability one rung below `used`, after a conversion on it fell behind real time; null
+ * when `used` is hardware or already the bottom rung (nothing lower to try).
+ */
+export function lowerRung(
+  used: Extract<VideoConversion, { video: 'convert' }>,
+): ConversionCapability | null {
+  if (used.encoder !== 'libx264') return null
+  const steps = ladder()
+  // A rung capped at a small source's height counts as the bottom height's.
+  const height = Math.max(used.height, HEIGHTS[HEIGHTS.length - 1]!)
+  const at = steps.findIndex((r) => r.preset === used.preset && r.height <= height)
+  const next = at >= 0 ? steps[at + 1] : undefined
+  return next ? { hardware: null, rungs: [{ ...next, speed: MIN_SPEED }] } : null
+}
+
 /** The encoders ffmpeg lists (`ffmpeg -encoders`) that the pipeline could use. */
 export function listedHardwareEncoders(encodersOutput: string): Exclude<VideoEncoder, 'libx264'>[] {
   const found: Exclude<VideoEncoder, 'libx264'>[] = []

@@ -9,6 +9,7 @@ import {
   encoderArgs,
   listedHardwareEncoders,
   loadOrMeasure,
+  lowerRung,
   type ConversionCapability,
 } from './conversion'
 
@@ -60,6 +61,32 @@ describe('chooseConversion', () => {
       height: 1080,
     })
     expect(chooseConversion(hw, 720).height).toBe(720)
+  })
+})
+
+describe('lowerRung', () => {
+  const x264 = (height: number, preset: string) =>
+    ({ video: 'convert', encoder: 'libx264', height, preset }) as const
+  it.each([
+    ['the next preset', x264(1080, 'veryfast'), { height: 1080, preset: 'superfast' }],
+    [
+      'the next height after the fastest preset',
+      x264(1080, 'ultrafast'),
+      { height: 720, preset: 'veryfast' },
+    ],
+    [
+      'a small source steps through the bottom presets',
+      x264(180, 'veryfast'),
+      { height: 540, preset: 'superfast' },
+    ],
+  ])('%s', (_name, used, next) => {
+    expect(lowerRung(used)?.rungs[0]).toMatchObject(next)
+  })
+
+  it('has nothing below the bottom rung or hardware', () => {
+    expect(lowerRung(x264(540, 'ultrafast'))).toBeNull()
+    expect(lowerRung(x264(180, 'ultrafast'))).toBeNull()
+    expect(lowerRung({ video: 'convert', encoder: 'h264_vaapi', height: 1080 })).toBeNull()
   })
 })
 

@@ -21,6 +21,7 @@ import {
   capabilityKey,
   chooseConversion,
   loadOrMeasure,
+  lowerRung,
   type ConversionCapability,
   type VideoConversion,
 } from './conversion'
@@ -293,6 +294,7 @@ export class MediaPipeline {
     let outSec = 0
     let firstProgressAt = 0
     let judged = spec.video.video !== 'convert'
+    let fellBehind = false
     readLines(proc.child.stdio[3] as Readable | null, (line) => {
       const m = /^out_time_us=(\d+)/.exec(line)
       if (!m) return
@@ -305,7 +307,13 @@ export class MediaPipeline {
         judged = true
         const speed = outSec / ((now - firstProgressAt) / 1000)
         if (speed < this.o.minRealTimeSpeed) {
-          s.failure = new MediaFailure('video_unsupported')
+          // One rung lower if there is one: the stream ends with no failure, so the page
+          // starts it again where the viewer is, and that stream converts on the lower rung.
+          const lower = spec.video.video === 'convert' ? lowerRung(spec.video) : null
+          if (lower) {
+            this.capability = lower
+            fellBehind = true
+          } else s.failure = new MediaFailure('video_unsupported')
           proc.kill()
         }
       }
@@ -326,6 +334,11 @@ export class MediaPipeline {
         return
       }
       if (res.destroyed && !s.failure) return // the page closed it: a seek, a switch or leaving
+      if (fellBehind) {
+        if (res.headersSent) res.destroy()
+        else res.writeHead(503, { 'Cache-Control': 'no-store' }).end()
+        return
+      }
       // Replaced by a newer stream, or the session ended: not a failure of what plays now.
       if (s.stream !== stream || !this.sessions.has(s.id)) {
         if (res.headersSent) res.destroy()
