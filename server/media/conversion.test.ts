@@ -4,7 +4,9 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
-import { ensureKind } from '../../fakes/media/kinds'
+import { stat } from 'node:fs/promises'
+
+import { ensureKind, ensureLongMkv } from '../../fakes/media/kinds'
 import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
@@ -58,6 +60,25 @@ describe('a skip in a converted file', () => {
     expect(await firstShownSecond(stream.url)).toBe(Math.floor(stream.startSec + 0.01))
     expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
   }, 60_000)
+})
+
+describe('a far scrub', () => {
+  it('to 90 % of a two-hour file starts there without downloading what lies before it', async () => {
+    const media = await ensureLongMkv()
+    const size = (await stat(media.path)).size
+    const url = host.serve('/own/long.mkv', media.path, media.contentType)
+    const r = await rig()
+    const { id, probe } = await r.open(url)
+    expect(probe.durationSec).toBeGreaterThan(7190)
+    const stream = await r.stream(id, { startSec: 6480, audio: 0, video: 'copy' })
+    expect(stream.startSec).toBeGreaterThan(6470)
+    expect(stream.startSec).toBeLessThanOrEqual(6480)
+    expect((await send(stream.url, { limit: 64 * 1024 })).status).toBe(200)
+    // Each open of the link (probe, keyframe, stream) reads its head and its index at the end,
+    // and the host writes ahead into the socket before a reader closes it: a few percent,
+    // against the 90 % a read from the start would take.
+    expect(host.bytesSent('/own/long.mkv')).toBeLessThan(size * 0.2)
+  }, 120_000)
 })
 
 describe('the conversion chosen', () => {
