@@ -27,6 +27,8 @@ export interface Sample extends Omit<TestMedia, 'path'> {
   args(out: string, input: (name: string) => string): string[]
   /** Files the arguments read (by name through `input`), written beside the output first. */
   inputs?: Record<string, string>
+  /** Writes further input files (by name through `input`) before ffmpeg runs; their names. */
+  prepare?(input: (name: string) => string): Promise<string[]>
 }
 
 const tone = (hz: number, d: number, rate = 44100) => [
@@ -142,9 +144,11 @@ async function generate(sample: Sample): Promise<TestMedia> {
   // test workers generating at once never see a half-written one.
   const tmp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
   const input = (name: string) => `${tmp}.${name}`
+  const prepared: string[] = []
   try {
     for (const [name, text] of Object.entries(sample.inputs ?? {}))
       await writeFile(input(name), text)
+    prepared.push(...((await sample.prepare?.(input)) ?? []))
     await new Promise<void>((resolve, reject) => {
       execFile(
         'ffmpeg',
@@ -161,6 +165,7 @@ async function generate(sample: Sample): Promise<TestMedia> {
   } finally {
     await rm(tmp, { force: true })
     for (const name of Object.keys(sample.inputs ?? {})) await rm(input(name), { force: true })
+    for (const name of prepared) await rm(input(name), { force: true })
   }
   return media
 }

@@ -3,9 +3,12 @@
  * ensureMedia.ts). Their picture is time-coded: the whole frame is one grey whose level says
  * the second it shows (`secondOfLuma`), so a test reads where playback really is from a single
  * pixel, in the browser (a canvas) or from a stream (ffmpeg). Each has two audio tracks,
- * English at 440 Hz and Spanish at 660 Hz, where its container holds two.
+ * English at 440 Hz and Spanish at 660 Hz, where its container holds two. The DTS release
+ * also has subtitles: English SubRip ("Line at N s") and Spanish VobSub, an image (a white
+ * box in the middle), both on from N + 2 to N + 6 s for every tenth second N.
  */
 import { ensure, type Sample, type TestMedia } from './ensureMedia'
+import { writeVobSub } from './vobsub'
 
 /** The grey of second `t`: 16 + 3 per whole second (limited range), up to 59 s. */
 const LUMA = "geq=lum='16+3*floor(T)':cb=128:cr=128"
@@ -28,34 +31,40 @@ const mapTwo = ['-map', '0:v', '-map', '1:a', '-map', '2:a']
 export type MediaKind =
   'mkv-dts' | 'mkv-flac' | 'mkv-hevc10' | 'mkv-av1' | 'mp4-index-at-end' | 'webm' | 'avi-mp3'
 
+/** Subtitle cues: from N + 2 to N + 6 s for every tenth second N. */
+const CUES = [0, 10, 20, 30, 40, 50].map((n) => ({ startSec: n + 2, endSec: n + 6 }))
+const srt = (cues: typeof CUES) =>
+  cues
+    .map((c, i) => {
+      const at = (s: number) => `00:00:${String(s).padStart(2, '0')},000`
+      return `${i + 1}\n${at(c.startSec)} --> ${at(c.endSec)}\nLine at ${c.startSec - 2} s\n`
+    })
+    .join('\n')
+
 /** Seconds of each file (the time code reaches 59). */
 const D = 60
 
 const KINDS: Record<MediaKind, Sample> = {
   'mkv-dts': {
-    file: 'kind-h264-dts.mkv',
+    file: 'kind-h264-dts-srt-vobsub.mkv',
     contentType: 'video/x-matroska',
     durationSeconds: D,
     audioLanguages: ['eng', 'spa'],
-    args: (out) => [
+    inputs: { 'subs.srt': srt(CUES) },
+    prepare: async (input) => {
+      await writeVobSub(input('vobsub'), 'es', CUES)
+      return ['vobsub.idx', 'vobsub.sub']
+    },
+    args: (out, input) => [
       ...picture(D),
       ...twoTones(D),
+      ...['-i', input('subs.srt'), '-i', input('vobsub.idx')],
       ...mapTwo,
-      ...h264,
-      ...[
-        '-c:a',
-        'dca',
-        '-strict',
-        '-2',
-        '-ac',
-        '2',
-        '-b:a',
-        '384k',
-        ...languages,
-        '-f',
-        'matroska',
-        out,
-      ],
+      ...['-map', '3:s', '-map', '4:s', ...h264],
+      ...['-c:a', 'dca', '-strict', '-2', '-ac', '2', '-b:a', '384k', ...languages],
+      ...['-c:s:0', 'srt', '-c:s:1', 'copy'],
+      ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=spa'],
+      ...['-f', 'matroska', out],
     ],
   },
   'mkv-flac': {

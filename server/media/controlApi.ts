@@ -3,7 +3,8 @@
  *   GET    {base}                             → {available, version}
  *   POST   {base}/sessions {url}              → 201 {id, probe}       probes the link
  *   GET    {base}/sessions/:id                → {failure}             why the last stream failed
- *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec, conversion}
+ *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video, burnSubtitle}
+ *                                            → {url, startSec, conversion}
  *   GET    {base}/sessions/:id/stream/:n      → video/mp4             the stream itself
  *   GET    {base}/sessions/:id/subtitles/:n   → text/vtt (X-Subtitles: complete | partial)
  *   POST   {base}/sessions/:id/heartbeat      → 204
@@ -30,6 +31,7 @@ const STATUS: Record<MediaFailureReason, number> = {
   not_media: 422,
   broken: 422,
   video_unsupported: 422,
+  subtitle_unsupported: 422,
   busy: 503,
   unavailable: 503,
   failed: 422,
@@ -74,6 +76,10 @@ function streamRequest(body: Record<string, unknown>): StreamRequest {
     audio,
     channels: body.channels === 6 ? 6 : 2,
     video: body.video === 'convert' ? 'convert' : 'copy',
+    burnSubtitle:
+      typeof body.burnSubtitle === 'number' && Number.isInteger(body.burnSubtitle)
+        ? body.burnSubtitle
+        : null,
   }
 }
 

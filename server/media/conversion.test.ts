@@ -11,7 +11,7 @@ import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 
-import { childTools, firstShownSecond, send, startRig, type Rig } from './mediaRig'
+import { childTools, firstShownSecond, middleLuma, send, startRig, type Rig } from './mediaRig'
 
 let host: MediaHost
 const rigs: Rig[] = []
@@ -128,4 +128,47 @@ describe('the conversion chosen', () => {
     })
     expect(next.json().conversion).toMatchObject({ height: 180, preset: 'superfast' })
   }, 60_000)
+})
+
+describe('image subtitles', () => {
+  it('are offered by language and drawn into a converted picture when chosen', async () => {
+    const media = await ensureKind('mkv-dts')
+    const url = host.serve('/own/subs.mkv', media.path, media.contentType)
+    const r = await rig()
+    const { id, probe } = await r.open(url)
+    expect(probe.subtitles).toMatchObject([
+      { index: 0, codec: 'subrip', language: 'eng', text: true },
+      { index: 1, codec: 'dvd_subtitle', language: 'spa', text: false },
+    ])
+    const reply = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 21, audio: 0, video: 'copy', burnSubtitle: 1 },
+    })
+    expect(reply.json().conversion).toMatchObject({ video: 'convert' })
+    const stream = `${r.app.origin}${String(reply.json().url)}`
+    // Its cue runs from 22 to 26 s: a white box over the grey of second 22, gone by 27.
+    expect(await middleLuma(stream, 1.5)).toBeGreaterThan(230)
+    const after = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 27, audio: 0, video: 'copy', burnSubtitle: 1 },
+    })
+    expect(await firstShownSecond(`${r.app.origin}${String(after.json().url)}`)).toBe(27)
+  }, 60_000)
+
+  it.each([
+    ['a text track (the page shows it itself)', 0, {}],
+    ['no such track', 7, {}],
+    ['a device that may not convert', 1, { allowVideoConversion: false }],
+  ])('are refused plainly for %s', async (_name, track, options) => {
+    const media = await ensureKind('mkv-dts')
+    const url = host.serve('/own/subs.mkv', media.path, media.contentType)
+    const r = await rig(options)
+    const { id } = await r.open(url)
+    const reply = await send(`${r.api}/sessions/${id}/stream`, {
+      body: { startSec: 0, audio: 0, video: 'copy', burnSubtitle: track },
+    })
+    expect(reply.status).toBe(422)
+    expect(reply.json()).toEqual({
+      reason: 'subtitle_unsupported',
+      error: "This subtitle can't be shown",
+    })
+  })
 })

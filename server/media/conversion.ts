@@ -94,20 +94,35 @@ export function listedHardwareEncoders(encodersOutput: string): Exclude<VideoEnc
 
 const VAAPI_DEVICE = '/dev/dri/renderD128'
 
-/** The encoder's own arguments (after the input). */
-export function encoderArgs(c: Extract<VideoConversion, { video: 'convert' }>): string[] {
+type Convert = Extract<VideoConversion, { video: 'convert' }>
+
+/** The filters that bring a decoded picture to the encoder: scaled, in its pixel format. */
+export function videoFilters(c: Convert): string[] {
   const scale = `scale=-2:${c.height}`
   switch (c.encoder) {
     case 'h264_vaapi':
-      return ['-vf', `${scale},format=nv12,hwupload`, '-c:v', 'h264_vaapi', '-qp', '23']
+      return [scale, 'format=nv12', 'hwupload']
     case 'h264_v4l2m2m':
-      return ['-vf', `${scale},format=yuv420p`, '-c:v', 'h264_v4l2m2m', '-b:v', '6M']
     case 'libx264':
-      return [
-        ...['-vf', `${scale},format=yuv420p`, '-c:v', 'libx264'],
-        ...['-preset', c.preset ?? BOTTOM.preset, '-crf', '21'],
-      ]
+      return [scale, 'format=yuv420p']
   }
+}
+
+/** The encoder and its settings. */
+export function codecArgs(c: Convert): string[] {
+  switch (c.encoder) {
+    case 'h264_vaapi':
+      return ['-c:v', 'h264_vaapi', '-qp', '23']
+    case 'h264_v4l2m2m':
+      return ['-c:v', 'h264_v4l2m2m', '-b:v', '6M']
+    case 'libx264':
+      return ['-c:v', 'libx264', '-preset', c.preset ?? BOTTOM.preset, '-crf', '21']
+  }
+}
+
+/** The encoder's own arguments (after the input), for a picture with no overlay. */
+export function encoderArgs(c: Convert): string[] {
+  return ['-vf', videoFilters(c).join(','), ...codecArgs(c)]
 }
 
 /** Arguments that must come before the input for an encoder (the VAAPI device). */

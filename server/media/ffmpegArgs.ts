@@ -5,7 +5,13 @@
  * opened, so a link can never make ffmpeg read a local file (`file:`, `concat:`, `subfile:`,
  * a playlist or concat list that names one).
  */
-import { encoderArgs, encoderInputArgs, type VideoConversion } from './conversion'
+import {
+  codecArgs,
+  encoderArgs,
+  encoderInputArgs,
+  videoFilters,
+  type VideoConversion,
+} from './conversion'
 
 const NETWORK_ONLY = ['-protocol_whitelist', 'http,https,tcp,tls']
 const MEDIA_CONTAINERS = ['-format_whitelist', 'matroska,webm,mov,mp4,mpegts,avi,flv,ogg']
@@ -55,6 +61,8 @@ export interface StreamArgs {
   audio: number | null
   channels: 2 | 6
   video: VideoConversion
+  /** An image subtitle track (position among the subtitle streams) drawn into the picture. */
+  burnSubtitle?: number | null
   /** Text subtitle tracks (positions among the subtitle streams) to put out beside the video. */
   subtitles?: number[]
 }
@@ -65,8 +73,19 @@ export interface StreamArgs {
  * fd 4, 5, … as ffmpeg reads it (so subtitles cost no second download of the file).
  */
 export function streamArgs(spec: StreamArgs): string[] {
+  const burn = spec.burnSubtitle ?? null
+  const c = spec.video
   const video =
-    spec.video.video === 'copy' ? ['-c:v', 'copy'] : [...encoderArgs(spec.video), ...CONVERTED_GOP]
+    c.video === 'copy'
+      ? ['-map', '0:v:0', '-c:v', 'copy']
+      : burn === null
+        ? ['-map', '0:v:0', ...encoderArgs(c), ...CONVERTED_GOP]
+        : [
+            // The subtitle's pictures scaled to the video's size and laid over it.
+            ...['-filter_complex', burnFilter(burn, videoFilters(c)), '-map', '[v]'],
+            ...codecArgs(c),
+            ...CONVERTED_GOP,
+          ]
   const audio =
     spec.audio === null
       ? ['-an']
@@ -79,7 +98,7 @@ export function streamArgs(spec: StreamArgs): string[] {
     ...INPUT_GUARDS,
     ...encoderInputArgs(spec.video),
     ...['-ss', spec.startSec.toFixed(3), '-i', spec.url],
-    ...['-map', '0:v:0', ...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
+    ...[...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
     ...['-progress', 'pipe:3', '-stats_period', '0.5'],
     ...['-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', 'pipe:1'],
     ...(spec.subtitles ?? []).flatMap((track, i) => [
@@ -87,6 +106,13 @@ export function streamArgs(spec: StreamArgs): string[] {
       ...['-f', 'webvtt', `pipe:${4 + i}`],
     ]),
   ]
+}
+
+function burnFilter(subtitle: number, filters: string[]): string {
+  return [
+    `[0:s:${subtitle}][0:v:0]scale2ref=w=main_w:h=main_h[sub][ref]`,
+    `[ref][sub]overlay=eof_action=pass,${filters.join(',')}[v]`,
+  ].join(';')
 }
 
 /** One text subtitle track as WebVTT on stdout. */

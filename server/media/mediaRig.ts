@@ -150,15 +150,22 @@ export async function startRig(options: Partial<MediaPipelineOptions> = {}): Pro
 }
 
 /**
- * The second the first picture of a time-coded stream shows: the stream is read into ffmpeg
- * until it has decoded one frame, whose grey is read at the middle of the picture.
+ * The second the first picture of a time-coded stream shows (or the one `atSec` into it): the
+ * stream is read into ffmpeg until it has decoded that frame, whose grey is read at the middle
+ * of the picture.
  */
-export function firstShownSecond(streamUrl: string): Promise<number> {
+export async function firstShownSecond(streamUrl: string, atSec = 0): Promise<number> {
+  return secondOfLuma(await middleLuma(streamUrl, atSec))
+}
+
+/** The mean grey (Y) of the middle 16×16 pixels of the frame `atSec` into a stream. */
+export function middleLuma(streamUrl: string, atSec = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const decoder = spawn(
       'ffmpeg',
       [
         ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', streamUrl],
+        ...['-ss', String(atSec)],
         ...['-frames:v', '1', '-vf', 'crop=16:16:(iw-16)/2:(ih-16)/2', '-pix_fmt', 'yuv420p'],
         ...['-f', 'rawvideo', 'pipe:1'],
       ],
@@ -172,8 +179,7 @@ export function firstShownSecond(streamUrl: string): Promise<number> {
     decoder.once('close', () => {
       const pixels = Buffer.concat(out).subarray(0, 16 * 16) // the grey (Y) plane
       if (pixels.length === 0) return reject(new Error(`no frame decoded: ${err}`))
-      const mean = pixels.reduce((sum, v) => sum + v, 0) / pixels.length
-      resolve(secondOfLuma(mean))
+      resolve(pixels.reduce((sum, v) => sum + v, 0) / pixels.length)
     })
   })
 }

@@ -58,6 +58,8 @@ export interface StreamRequest {
   audio: number | null
   channels: 2 | 6
   video: 'copy' | 'convert'
+  /** An image subtitle track to draw into the picture (the video is then converted). */
+  burnSubtitle?: number | null
 }
 
 interface Stream {
@@ -231,8 +233,16 @@ export class MediaPipeline {
     const { probe } = s
     if (request.audio !== null && !probe.audio[request.audio])
       throw new MediaFailure('failed', 'There is no such audio track.')
-    if (request.video === 'convert' && !this.o.allowVideoConversion)
-      throw new MediaFailure('video_unsupported')
+    const burn = request.burnSubtitle ?? null
+    if (burn !== null) {
+      // Only an image track needs drawing in (text tracks go to the page as WebVTT), and
+      // drawing it in needs a conversion.
+      const track = probe.subtitles[burn]
+      if (!track || track.text || !this.o.allowVideoConversion)
+        throw new MediaFailure('subtitle_unsupported')
+    }
+    const convert = request.video === 'convert' || burn !== null
+    if (convert && !this.o.allowVideoConversion) throw new MediaFailure('video_unsupported')
     const last = probe.durationSec !== null ? Math.max(0, probe.durationSec - 1) : Infinity
     const wanted = Math.min(Math.max(0, request.startSec), last)
     // Copied video can only begin at a keyframe; converted video begins exactly where it is
@@ -240,13 +250,12 @@ export class MediaPipeline {
     const startSec =
       wanted < 0.5
         ? 0
-        : request.video === 'convert'
+        : convert
           ? Math.round(wanted * 1000) / 1000
           : await this.keyframeAt(s, wanted)
-    const conversion: VideoConversion =
-      request.video === 'convert'
-        ? chooseConversion(this.capability, probe.video?.height ?? 0)
-        : { video: 'copy' }
+    const conversion: VideoConversion = convert
+      ? chooseConversion(this.capability, probe.video?.height ?? 0)
+      : { video: 'copy' }
     s.stream?.process?.kill()
     s.streamCount += 1
     const subtitles = probe.subtitles.filter((t) => t.text).map((t) => t.index)
@@ -260,6 +269,7 @@ export class MediaPipeline {
         channels: request.channels === 6 ? 6 : 2,
         subtitles,
         video: conversion,
+        burnSubtitle: burn,
       },
       process: null,
     }
