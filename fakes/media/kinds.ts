@@ -4,8 +4,9 @@
  * the second it shows (`secondOfLuma`), so a test reads where playback really is from a single
  * pixel, in the browser (a canvas) or from a stream (ffmpeg). Each has two audio tracks,
  * English at 440 Hz and Spanish at 660 Hz, where its container holds two. The DTS release
- * also has subtitles: English SubRip ("Line at N s") and Spanish VobSub, an image (a white
- * box in the middle), both on from N + 2 to N + 6 s for every tenth second N.
+ * also has subtitles: English SubRip ("Line at N s"), Spanish VobSub (an image: a white box
+ * in the middle) and Spanish SubRip ("Línea a N s"), all on from N + 2 to N + 6 s for every
+ * tenth second N.
  */
 import { ensure, type Sample, type TestMedia } from './ensureMedia'
 import { writeVobSub } from './vobsub'
@@ -33,11 +34,11 @@ export type MediaKind =
 
 /** Subtitle cues: from N + 2 to N + 6 s for every tenth second N. */
 const CUES = [0, 10, 20, 30, 40, 50].map((n) => ({ startSec: n + 2, endSec: n + 6 }))
-const srt = (cues: typeof CUES) =>
+const srt = (cues: typeof CUES, words = 'Line at') =>
   cues
     .map((c, i) => {
       const at = (s: number) => `00:00:${String(s).padStart(2, '0')},000`
-      return `${i + 1}\n${at(c.startSec)} --> ${at(c.endSec)}\nLine at ${c.startSec - 2} s\n`
+      return `${i + 1}\n${at(c.startSec)} --> ${at(c.endSec)}\n${words} ${c.startSec - 2} s\n`
     })
     .join('\n')
 
@@ -46,11 +47,11 @@ const D = 60
 
 const KINDS: Record<MediaKind, Sample> = {
   'mkv-dts': {
-    file: 'kind-h264-dts-srt-vobsub.mkv',
+    file: 'kind-h264-dts-srt-vobsub-srt.mkv',
     contentType: 'video/x-matroska',
     durationSeconds: D,
     audioLanguages: ['eng', 'spa'],
-    inputs: { 'subs.srt': srt(CUES) },
+    inputs: { 'subs.srt': srt(CUES), 'subs-es.srt': srt(CUES, 'Línea a') },
     prepare: async (input) => {
       await writeVobSub(input('vobsub'), 'es', CUES)
       return ['vobsub.idx', 'vobsub.sub']
@@ -58,12 +59,13 @@ const KINDS: Record<MediaKind, Sample> = {
     args: (out, input) => [
       ...picture(D),
       ...twoTones(D),
-      ...['-i', input('subs.srt'), '-i', input('vobsub.idx')],
+      ...['-i', input('subs.srt'), '-i', input('vobsub.idx'), '-i', input('subs-es.srt')],
       ...mapTwo,
-      ...['-map', '3:s', '-map', '4:s', ...h264],
+      ...['-map', '3:s', '-map', '4:s', '-map', '5:s', ...h264],
       ...['-c:a', 'dca', '-strict', '-2', '-ac', '2', '-b:a', '384k', ...languages],
-      ...['-c:s:0', 'srt', '-c:s:1', 'copy'],
+      ...['-c:s:0', 'srt', '-c:s:1', 'copy', '-c:s:2', 'srt'],
       ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=spa'],
+      ...['-metadata:s:s:2', 'language=spa'],
       ...['-f', 'matroska', out],
     ],
   },

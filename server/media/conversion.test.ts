@@ -11,7 +11,16 @@ import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 
-import { childTools, firstShownSecond, middleLuma, send, startRig, type Rig } from './mediaRig'
+import {
+  childTools,
+  eventually,
+  firstShownSecond,
+  middleLuma,
+  send,
+  startRig,
+  tonePitch,
+  type Rig,
+} from './mediaRig'
 
 let host: MediaHost
 const rigs: Rig[] = []
@@ -48,17 +57,58 @@ describe('a skip in a converted file', () => {
     expect(await firstShownSecond(second.url)).toBe(41)
   }, 60_000)
 
-  it('with the video copied, starts at the keyframe before the second asked for and says so', async () => {
-    const media = await ensureKind('mkv-dts')
-    const url = host.serve('/own/dts.mkv', media.path, media.contentType)
+  it.each(['mkv-dts', 'mp4-index-at-end'] as const)(
+    '%s with the video copied: starts at the keyframe before the second asked for, says so, and copies the picture',
+    async (kind) => {
+      const media = await ensureKind(kind)
+      const url = host.serve(`/own/${kind}`, media.path, media.contentType)
+      const r = await rig()
+      const { id } = await r.open(url)
+      const stream = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
+      // Keyframes every 2 s: the one at 30 s, from the video's packets (not the sound's).
+      expect(stream.startSec).toBeGreaterThan(29.9)
+      expect(stream.startSec).toBeLessThan(30.1)
+      expect(await firstShownSecond(stream.url)).toBe(30)
+      const again = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
+      const probed = await promisify(execFile)('ffprobe', [
+        ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=profile'],
+        ...['-of', 'csv=p=0', again.url],
+      ])
+      // The file's own picture (made at the fastest setting), not one encoded again.
+      expect(probed.stdout.trim()).toBe('Constrained Baseline')
+    },
+    60_000,
+  )
+})
+
+describe('sound and text beside the picture', () => {
+  it('streams the audio track asked for, or none', async () => {
+    const media = await ensureKind('mkv-flac')
+    const url = host.serve('/own/flac.mkv', media.path, media.contentType)
     const r = await rig()
     const { id } = await r.open(url)
-    const stream = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
-    // Keyframes every 2 s.
-    expect(stream.startSec).toBeGreaterThan(29.9)
-    expect(stream.startSec).toBeLessThanOrEqual(31)
-    expect(await firstShownSecond(stream.url)).toBe(Math.floor(stream.startSec + 0.01))
-    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+    const english = await r.stream(id, { startSec: 5, audio: 0, video: 'copy' })
+    expect(await tonePitch(english.url)).toBeCloseTo(440, -1)
+    const spanish = await r.stream(id, { startSec: 5, audio: 1, video: 'copy' })
+    expect(await tonePitch(spanish.url)).toBeCloseTo(660, -1)
+    const silent = await r.stream(id, { startSec: 5, audio: null, video: 'copy' })
+    const reply = await send(silent.url, { limit: 16 * 1024 })
+    expect(reply.status).toBe(200)
+    expect(reply.body.includes('mp4a')).toBe(false)
+  }, 60_000)
+
+  it('gives every text track the cues its stream has read', async () => {
+    const media = await ensureKind('mkv-dts')
+    const url = host.serve('/own/subs.mkv', media.path, media.contentType)
+    const r = await rig()
+    const { id } = await r.open(url)
+    const stream = await r.stream(id, { startSec: 0, audio: 0, video: 'copy' })
+    const reading = send(stream.url)
+    const cues = async (track: number) =>
+      (await send(`${r.api}/sessions/${id}/subtitles/${track}`)).body.toString('utf8')
+    await eventually(async () => (await cues(2)).includes('Línea a 50 s'), 30_000)
+    expect(await cues(0)).toMatch(/00:00:52\.000 --> 00:00:56\.000\s+Line at 50 s/)
+    await reading
   }, 60_000)
 })
 
@@ -139,6 +189,7 @@ describe('image subtitles', () => {
     expect(probe.subtitles).toMatchObject([
       { index: 0, codec: 'subrip', language: 'eng', text: true },
       { index: 1, codec: 'dvd_subtitle', language: 'spa', text: false },
+      { index: 2, codec: 'subrip', language: 'spa', text: true },
     ])
     const reply = await send(`${r.api}/sessions/${id}/stream`, {
       body: { startSec: 21, audio: 0, video: 'copy', burnSubtitle: 1 },

@@ -136,6 +136,9 @@ describe('loadOrMeasure', () => {
       await loadOrMeasure('ffmpeg', 'v1 · 4 cores', file, measure)
       expect(measure).toHaveBeenCalledTimes(2)
       expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({ key: 'v1 · 4 cores' })
+      // With nowhere to keep it, every start measures.
+      await loadOrMeasure('ffmpeg', 'v1 · 4 cores', null, measure)
+      expect(measure).toHaveBeenCalledTimes(3)
     } finally {
       await rm(dir, { recursive: true, force: true })
     }

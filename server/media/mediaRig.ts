@@ -183,3 +183,41 @@ export function middleLuma(streamUrl: string, atSec = 0): Promise<number> {
     })
   })
 }
+
+/**
+ * The pitch of the sound `atSec` into a stream, in Hz (the test files' tracks are pure tones:
+ * 440 Hz English, 660 Hz Spanish), from the zero crossings of half a second of it.
+ */
+export function tonePitch(streamUrl: string, atSec = 0.5): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const decoder = spawn(
+      'ffmpeg',
+      [
+        ...[
+          '-nostdin',
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-i',
+          streamUrl,
+          '-ss',
+          String(atSec),
+        ],
+        ...['-t', '0.5', '-vn', '-ac', '1', '-ar', '48000', '-f', 's16le', 'pipe:1'],
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    )
+    const out: Buffer[] = []
+    decoder.stdout.on('data', (c: Buffer) => out.push(c))
+    decoder.once('error', reject)
+    decoder.once('close', () => {
+      const pcm = Buffer.concat(out)
+      const samples = Math.floor(pcm.length / 2)
+      if (samples < 4800) return reject(new Error('no sound decoded'))
+      let crossings = 0
+      for (let i = 1; i < samples; i++)
+        if (pcm.readInt16LE((i - 1) * 2) < 0 !== pcm.readInt16LE(i * 2) < 0) crossings++
+      resolve(crossings / 2 / (samples / 48000))
+    })
+  })
+}
