@@ -15,9 +15,17 @@ import { writeVobSub } from './vobsub'
 const LUMA = "geq=lum='16+3*floor(T)':cb=128:cr=128"
 export const secondOfLuma = (luma: number): number => Math.round((luma - 16) / 3)
 
-const picture = (d: number, size = '320x180', rate = 24) => [
-  ...['-f', 'lavfi', '-i', `color=c=black:size=${size}:rate=${rate}:duration=${d},${LUMA}`],
-]
+/** The picture of a file: time-coded and tiny for the tests, or a moving 1080p pattern. */
+export type Look = 'timecoded' | '1080p'
+const pictures: Record<Look, (d: number) => string[]> = {
+  timecoded: (d) => [
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=black:size=320x180:rate=24:duration=${d},${LUMA}`,
+  ],
+  '1080p': (d) => ['-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=24:duration=${d}`],
+}
 const tone = (hz: number, d: number) => [
   ...['-f', 'lavfi', '-i', `sine=frequency=${hz}:duration=${d}:sample_rate=48000`],
 ]
@@ -45,115 +53,121 @@ const srt = (cues: typeof CUES, words = 'Line at') =>
 /** Seconds of each file (the time code reaches 59). */
 const D = 60
 
-const KINDS: Record<MediaKind, Sample> = {
-  'mkv-dts': {
-    file: 'kind-h264-dts-srt-vobsub-srt.mkv',
-    contentType: 'video/x-matroska',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    inputs: { 'subs.srt': srt(CUES), 'subs-es.srt': srt(CUES, 'Línea a') },
-    prepare: async (input) => {
-      await writeVobSub(input('vobsub'), 'es', CUES)
-      return ['vobsub.idx', 'vobsub.sub']
+const kinds = (look: Look): Record<MediaKind, Sample> => {
+  const picture = pictures[look]
+  const tag = look === 'timecoded' ? '' : `-${look}`
+  return {
+    'mkv-dts': {
+      file: `kind-h264-dts-srt-vobsub-srt${tag}.mkv`,
+      contentType: 'video/x-matroska',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      inputs: { 'subs.srt': srt(CUES), 'subs-es.srt': srt(CUES, 'Línea a') },
+      prepare: async (input) => {
+        await writeVobSub(input('vobsub'), 'es', CUES)
+        return ['vobsub.idx', 'vobsub.sub']
+      },
+      args: (out, input) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...['-i', input('subs.srt'), '-i', input('vobsub.idx'), '-i', input('subs-es.srt')],
+        ...mapTwo,
+        ...['-map', '3:s', '-map', '4:s', '-map', '5:s', ...h264],
+        ...['-c:a', 'dca', '-strict', '-2', '-ac', '2', '-b:a', '384k', ...languages],
+        ...['-c:s:0', 'srt', '-c:s:1', 'copy', '-c:s:2', 'srt'],
+        ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=spa'],
+        ...['-metadata:s:s:2', 'language=spa'],
+        ...['-f', 'matroska', out],
+      ],
     },
-    args: (out, input) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...['-i', input('subs.srt'), '-i', input('vobsub.idx'), '-i', input('subs-es.srt')],
-      ...mapTwo,
-      ...['-map', '3:s', '-map', '4:s', '-map', '5:s', ...h264],
-      ...['-c:a', 'dca', '-strict', '-2', '-ac', '2', '-b:a', '384k', ...languages],
-      ...['-c:s:0', 'srt', '-c:s:1', 'copy', '-c:s:2', 'srt'],
-      ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=spa'],
-      ...['-metadata:s:s:2', 'language=spa'],
-      ...['-f', 'matroska', out],
-    ],
-  },
-  'mkv-flac': {
-    file: 'kind-h264-flac.mkv',
-    contentType: 'video/x-matroska',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    args: (out) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...mapTwo,
-      ...h264,
-      ...['-c:a', 'flac', ...languages, '-f', 'matroska', out],
-    ],
-  },
-  // A keyframe only every 10 s, as an HEVC release has them; Chromium does not decode HEVC.
-  'mkv-hevc10': {
-    file: 'kind-hevc10-ac3.mkv',
-    contentType: 'video/x-matroska',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    args: (out) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...mapTwo,
-      ...['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p10le'],
-      ...['-x265-params', 'log-level=error:keyint=240:min-keyint=240:scenecut=0'],
-      ...['-c:a', 'ac3', '-b:a', '96k', ...languages, '-f', 'matroska', out],
-    ],
-  },
-  'mkv-av1': {
-    file: 'kind-av1-opus.mkv',
-    contentType: 'video/x-matroska',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    args: (out) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...mapTwo,
-      ...['-c:v', 'libsvtav1', '-preset', '12', '-g', '48', '-pix_fmt', 'yuv420p'],
-      ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'matroska', out],
-    ],
-  },
-  'mp4-index-at-end': {
-    file: 'kind-h264-aac-moov-end.mp4',
-    contentType: 'video/mp4',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    args: (out) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...mapTwo,
-      ...h264,
-      ...['-c:a', 'aac', '-b:a', '64k', ...languages, '-f', 'mp4', out],
-    ],
-  },
-  webm: {
-    file: 'kind-vp9-opus.webm',
-    contentType: 'video/webm',
-    durationSeconds: D,
-    audioLanguages: ['eng', 'spa'],
-    args: (out) => [
-      ...picture(D),
-      ...twoTones(D),
-      ...mapTwo,
-      ...['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-g', '48'],
-      ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'webm', out],
-    ],
-  },
-  'avi-mp3': {
-    file: 'kind-mpeg4-mp3.avi',
-    contentType: 'video/x-msvideo',
-    durationSeconds: D,
-    audioLanguages: [],
-    args: (out) => [
-      ...picture(D),
-      ...tone(440, D),
-      ...['-map', '0:v', '-map', '1:a', '-c:v', 'mpeg4', '-q:v', '3', '-g', '48'],
-      ...['-c:a', 'libmp3lame', '-b:a', '96k', '-f', 'avi', out],
-    ],
-  },
+    'mkv-flac': {
+      file: `kind-h264-flac${tag}.mkv`,
+      contentType: 'video/x-matroska',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      args: (out) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...mapTwo,
+        ...h264,
+        ...['-c:a', 'flac', ...languages, '-f', 'matroska', out],
+      ],
+    },
+    // A keyframe only every 10 s, as an HEVC release has them; Chromium does not decode HEVC.
+    'mkv-hevc10': {
+      file: `kind-hevc10-ac3${tag}.mkv`,
+      contentType: 'video/x-matroska',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      args: (out) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...mapTwo,
+        ...['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p10le'],
+        ...['-x265-params', 'log-level=error:keyint=240:min-keyint=240:scenecut=0'],
+        ...['-c:a', 'ac3', '-b:a', '96k', ...languages, '-f', 'matroska', out],
+      ],
+    },
+    'mkv-av1': {
+      file: `kind-av1-opus${tag}.mkv`,
+      contentType: 'video/x-matroska',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      args: (out) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...mapTwo,
+        ...['-c:v', 'libsvtav1', '-preset', '12', '-g', '48', '-pix_fmt', 'yuv420p'],
+        ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'matroska', out],
+      ],
+    },
+    'mp4-index-at-end': {
+      file: `kind-h264-aac-moov-end${tag}.mp4`,
+      contentType: 'video/mp4',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      args: (out) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...mapTwo,
+        ...h264,
+        ...['-c:a', 'aac', '-b:a', '64k', ...languages, '-f', 'mp4', out],
+      ],
+    },
+    webm: {
+      file: `kind-vp9-opus${tag}.webm`,
+      contentType: 'video/webm',
+      durationSeconds: D,
+      audioLanguages: ['eng', 'spa'],
+      args: (out) => [
+        ...picture(D),
+        ...twoTones(D),
+        ...mapTwo,
+        ...['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-g', '48'],
+        ...['-c:a', 'libopus', '-b:a', '48k', ...languages, '-f', 'webm', out],
+      ],
+    },
+    'avi-mp3': {
+      file: `kind-mpeg4-mp3${tag}.avi`,
+      contentType: 'video/x-msvideo',
+      durationSeconds: D,
+      audioLanguages: [],
+      args: (out) => [
+        ...picture(D),
+        ...tone(440, D),
+        ...['-map', '0:v', '-map', '1:a', '-c:v', 'mpeg4', '-q:v', '3', '-g', '48'],
+        ...['-c:a', 'libmp3lame', '-b:a', '96k', '-f', 'avi', out],
+      ],
+    },
+  }
 }
 
-export const MEDIA_KINDS = Object.keys(KINDS) as MediaKind[]
+const KINDS = { timecoded: kinds('timecoded'), '1080p': kinds('1080p') }
 
-export function ensureKind(kind: MediaKind): Promise<TestMedia> {
-  return ensure(KINDS[kind])
+export const MEDIA_KINDS = Object.keys(KINDS.timecoded) as MediaKind[]
+
+export function ensureKind(kind: MediaKind, look: Look = 'timecoded'): Promise<TestMedia> {
+  return ensure(KINDS[look][kind])
 }
 
 const LONG_SECONDS = 2 * 60 * 60

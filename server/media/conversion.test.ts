@@ -158,6 +158,13 @@ describe('the conversion chosen', () => {
     expect(copied.startSec).toBe(0)
   }, 60_000)
 
+  it('is measured in the background from the start, and the measure ends with the pipeline', async () => {
+    const r = await startRig({ conversion: 'measure' })
+    await eventually(async () => (await childTools()) > 0)
+    await r.close()
+    expect(await childTools()).toBe(0)
+  })
+
   it('falling behind real time ends the stream with no failure, and the next one converts a rung lower', async () => {
     const media = await ensureKind('avi-mp3')
     const url = host.serve('/own/mpeg4.avi', media.path, media.contentType)

@@ -136,13 +136,18 @@ interface Run {
   ms: number
 }
 
-function run(command: string, args: string[], timeoutMs: number): Promise<Run> {
+function run(
+  command: string,
+  args: string[],
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<Run> {
   const started = Date.now()
   return new Promise((resolve) => {
     execFile(
       command,
       args,
-      { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024 },
+      { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024, signal },
       (err, stdout) => {
         const code = err ? (typeof err.code === 'number' ? err.code : null) : 0
         resolve({ code, stdout, ms: Date.now() - started })
@@ -155,7 +160,11 @@ const QUIET = ['-nostdin', '-hide_banner', '-loglevel', 'error']
 const CLIP_SECONDS = 2
 const CLIP_FPS = 24
 
-async function hardwareWorks(ffmpeg: string, encoder: Exclude<VideoEncoder, 'libx264'>) {
+async function hardwareWorks(
+  ffmpeg: string,
+  encoder: Exclude<VideoEncoder, 'libx264'>,
+  signal?: AbortSignal,
+) {
   const c = { video: 'convert', encoder, height: 360 } as const
   const test = await run(
     ffmpeg,
@@ -167,6 +176,7 @@ async function hardwareWorks(ffmpeg: string, encoder: Exclude<VideoEncoder, 'lib
       ...['-f', 'null', '-'],
     ],
     10_000,
+    signal,
   )
   return test.code === 0
 }
@@ -174,12 +184,15 @@ async function hardwareWorks(ffmpeg: string, encoder: Exclude<VideoEncoder, 'lib
 /**
  * Measures the device: hardware encoders first (a working one makes the ladder moot), then
  * each software rung on a short 1080p HEVC 10-bit clip made for the purpose, stopping at the
- * first that keeps up.
+ * first that keeps up. `signal` ends it (and the ffmpeg it runs) at once.
  */
-export async function measureConversion(ffmpeg: string): Promise<ConversionCapability> {
-  const listed = await run(ffmpeg, ['-hide_banner', '-encoders'], 10_000)
+export async function measureConversion(
+  ffmpeg: string,
+  signal?: AbortSignal,
+): Promise<ConversionCapability> {
+  const listed = await run(ffmpeg, ['-hide_banner', '-encoders'], 10_000, signal)
   for (const encoder of listedHardwareEncoders(listed.stdout))
-    if (await hardwareWorks(ffmpeg, encoder)) return { hardware: encoder, rungs: [] }
+    if (await hardwareWorks(ffmpeg, encoder, signal)) return { hardware: encoder, rungs: [] }
   const folder = await mkdtemp(path.join(os.tmpdir(), 'solvane-conversion-'))
   try {
     const clip = path.join(folder, 'clip.mkv')
@@ -197,6 +210,7 @@ export async function measureConversion(ffmpeg: string): Promise<ConversionCapab
         ...['-x265-params', 'log-level=error', '-f', 'matroska', clip],
       ],
       60_000,
+      signal,
     )
     if (made.code !== 0) return { hardware: null, rungs: [] }
     const rungs: Rung[] = []
@@ -206,7 +220,9 @@ export async function measureConversion(ffmpeg: string): Promise<ConversionCapab
         ffmpeg,
         [...QUIET, '-i', clip, ...encoderArgs(c), '-f', 'null', '-'],
         60_000,
+        signal,
       )
+      if (signal?.aborted) break
       if (timed.code !== 0) continue
       const speed = CLIP_SECONDS / Math.max(0.001, timed.ms / 1000)
       rungs.push({ height, preset, speed: Math.round(speed * 100) / 100 })
@@ -229,7 +245,11 @@ export async function loadOrMeasure(
   ffmpeg: string,
   key: string,
   file: string | null,
-  measure: (ffmpeg: string) => Promise<ConversionCapability> = measureConversion,
+  measure: (
+    ffmpeg: string,
+    signal?: AbortSignal,
+  ) => Promise<ConversionCapability> = measureConversion,
+  signal?: AbortSignal,
 ): Promise<ConversionCapability> {
   if (file) {
     const kept = await readFile(file, 'utf8')
@@ -238,8 +258,8 @@ export async function loadOrMeasure(
     if (kept?.key === key && kept.capability && Array.isArray(kept.capability.rungs))
       return kept.capability
   }
-  const capability = await measure(ffmpeg)
-  if (file)
+  const capability = await measure(ffmpeg, signal)
+  if (file && !signal?.aborted)
     await mkdir(path.dirname(file), { recursive: true })
       .then(() => writeFile(file, JSON.stringify({ key, capability })))
       .catch(() => undefined)

@@ -96,10 +96,13 @@ export class MediaPipeline {
   secondsStreamed = 0
   private readonly sessions = new Map<string, Session>()
   private readonly o: Required<MediaPipelineOptions>
+  /** How the latest stream's video is made (for the benchmark's table). */
+  lastConversion: VideoConversion | null = null
   /** What this device converts in real time; null until measured (or when not measured). */
   capability: ConversionCapability | null = null
   /** Settles when the measure has ended (at once when there is none). */
   readonly capabilityMeasured: Promise<void>
+  private readonly measuring = new AbortController()
   private sweep: NodeJS.Timeout | null = null
 
   private constructor(
@@ -124,6 +127,8 @@ export class MediaPipeline {
         this.o.ffmpeg,
         capabilityKey(version),
         this.o.capabilityFile,
+        undefined,
+        this.measuring.signal,
       ).then(
         (found) => void (this.capability = found),
         () => undefined,
@@ -274,6 +279,7 @@ export class MediaPipeline {
       process: null,
     }
     s.failure = null
+    this.lastConversion = conversion
     return { stream: s.streamCount, startSec, conversion }
   }
 
@@ -401,6 +407,8 @@ export class MediaPipeline {
 
   async close(): Promise<void> {
     if (this.sweep) clearInterval(this.sweep)
+    this.measuring.abort()
+    await this.capabilityMeasured
     for (const id of [...this.sessions.keys()]) await this.end(id)
     await this.processes.killAll()
   }
