@@ -106,7 +106,8 @@ test.describe('a release MKV', () => {
     await tv.press('back')
     await expect.poll(() => stackNames(page)).toEqual(['home'])
     await expect.poll(() => stack.server.media.sessionCount).toBe(0)
-    expect(stack.server.media.processes.count).toBe(0)
+    // The session leaves the table as its ffmpeg is killed; the process is gone a moment later.
+    await expect.poll(() => stack.server.media.processes.count).toBe(0)
   })
 })
 
