@@ -153,7 +153,7 @@ async function generate(sample: Sample): Promise<TestMedia> {
       execFile(
         'ffmpeg',
         ['-hide_banner', '-loglevel', 'error', '-y', ...sample.args(tmp, input)],
-        { timeout: 180_000 },
+        { timeout: 600_000 },
         (err, _stdout, stderr) => {
           if (err)
             reject(new Error(`ffmpeg could not generate the test video: ${stderr || err.message}`))

@@ -51,12 +51,12 @@ const srt = (cues: typeof CUES, words = 'Line at') =>
     .join('\n')
 
 /** Seconds of each test file (the time code reaches 59); the 1080p ones are shorter. */
-const SECONDS: Record<Look, number> = { timecoded: 60, '1080p': 40 }
+const SECONDS: Record<Look, number> = { timecoded: 60, '1080p': 90 }
 
 const kinds = (look: Look): Record<MediaKind, Sample> => {
   const picture = pictures[look]
   const D = SECONDS[look]
-  const tag = look === 'timecoded' ? '' : `-${look}`
+  const tag = look === 'timecoded' ? '' : `-${look}-${D}s`
   return {
     'mkv-dts': {
       file: `kind-h264-dts-srt-vobsub-srt${tag}.mkv`,
