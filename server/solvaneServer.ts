@@ -3,7 +3,6 @@
  * control API and the phone listener, and the media pipeline's control API, register their
  * routes here.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -30,21 +29,21 @@ export interface SolvaneServer {
 export async function startSolvaneServer(options: ServerOptions): Promise<SolvaneServer> {
   // Checks the LAN address now, so a bad setting stops the server instead of the first pairing.
   const pair = new PairService({ lanAddress: options.lanAddress })
-  // Tests and embedders that name no folder get a private one, so parallel servers never empty
-  // each other's.
-  const privateTemp = options.media?.tempDir
-    ? null
-    : await mkdtemp(path.join(os.tmpdir(), 'solvane-media-'))
+  // The pipeline makes a private folder of its own inside this one, so parallel servers never
+  // touch each other's.
+  let appPort = 0
+  let bridgePort = 0
   const media = await MediaPipeline.start({
     ffmpeg: options.media?.ffmpeg ?? 'ffmpeg',
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
-    tempRoot: privateTemp ?? options.media!.tempDir,
-    // A device measures what it converts in real time once and keeps the answer; tests and
-    // embedders with a private folder convert on the bottom rung without measuring.
-    conversion: privateTemp ? null : 'measure',
-    capabilityFile: privateTemp
-      ? null
-      : path.join(os.homedir(), '.cache', 'solvane-conversion.json'),
+    tempRoot: options.media?.tempDir || os.tmpdir(),
+    ownPorts: () => [appPort, bridgePort, pair.listenerPort ?? 0].filter((p) => p > 0),
+    // A device (a named folder, as `npm start` names one) measures what it converts in real
+    // time once and keeps the answer; tests and embedders convert on the bottom rung.
+    conversion: options.media?.tempDir ? 'measure' : null,
+    capabilityFile: options.media?.tempDir
+      ? path.join(os.homedir(), '.cache', 'solvane-conversion.json')
+      : null,
   })
   const remoteKeys = new RemoteKeyHub()
   const cec = await CecRemote.start({
@@ -64,14 +63,12 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     port: options.ambientBridgePort ?? 0,
     iframeApiUrl: options.settings.youtubeIframeApi,
   })
+  bridgePort = Number(new URL(ambientBridge.origin).port)
   const closeRemote = () => {
     cec.close()
     remoteKeys.close()
   }
-  const closeMedia = async () => {
-    await media.close()
-    if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
-  }
+  const closeMedia = () => media.close()
   const app = await startAppServer({
     port: options.port,
     host: options.host,
@@ -91,6 +88,7 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     closeRemote()
     throw err
   })
+  appPort = app.port
   ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,

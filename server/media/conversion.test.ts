@@ -2,43 +2,26 @@
  * Where a converted stream starts, over real HTTP and real ffmpeg: the files are time-coded,
  * so the first picture of a stream says which second it really shows.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-
+import { execFile } from 'node:child_process'
 import { stat } from 'node:fs/promises'
+import { promisify } from 'node:util'
+import { describe, expect, it } from 'vitest'
 
 import { ensureKind, ensureLongMkv } from '../../fakes/media/kinds'
-import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
-
 import {
   childTools,
   eventually,
   firstShownSecond,
+  host,
   middleLuma,
+  rig,
   send,
-  startRig,
+  startStream,
   tonePitch,
-  type Rig,
-} from './mediaRig'
+  useMediaRig,
+} from './pipelineRig'
 
-let host: MediaHost
-const rigs: Rig[] = []
-const rig = async (...args: Parameters<typeof startRig>) => {
-  const r = await startRig(...args)
-  rigs.push(r)
-  return r
-}
-
-beforeAll(async () => {
-  host = await startMediaHost()
-}, 120_000)
-afterAll(() => host.close())
-afterEach(async () => {
-  for (const r of rigs.splice(0)) await r.close()
-  host.reset()
-  expect(await childTools()).toBe(0)
-})
+useMediaRig()
 
 describe('a skip in a converted file', () => {
   it('beyond what has been converted, from a host slower than the file plays, starts at the second asked for', async () => {
@@ -48,11 +31,11 @@ describe('a skip in a converted file', () => {
     const { id } = await r.open(url)
     // About half the file's own rate: the conversion falls behind the picture.
     host.throttle('/own/hevc10.mkv', 16 * 1024)
-    const first = await r.stream(id, { startSec: 21.6, audio: 0, video: 'convert' })
+    const first = await startStream(r, id, { startSec: 21.6, audio: 0, video: 'convert' })
     expect((await send(first.url, { limit: 1 })).status).toBe(200)
     // Two presses of Right: 20 s on, far past what the first stream has converted; the
     // keyframes are 10 s apart (0, 10, 20, 30, 40).
-    const second = await r.stream(id, { startSec: 41.6, audio: 1, video: 'convert' })
+    const second = await startStream(r, id, { startSec: 41.6, audio: 1, video: 'convert' })
     expect(Math.abs(second.startSec - 41.6)).toBeLessThan(1)
     expect(await firstShownSecond(second.url)).toBe(41)
   }, 60_000)
@@ -64,12 +47,12 @@ describe('a skip in a converted file', () => {
       const url = host.serve(`/own/${kind}`, media.path, media.contentType)
       const r = await rig()
       const { id } = await r.open(url)
-      const stream = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
+      const stream = await startStream(r, id, { startSec: 31, audio: 0, video: 'copy' })
       // Keyframes every 2 s: the one at 30 s, from the video's packets (not the sound's).
       expect(stream.startSec).toBeGreaterThan(29.9)
       expect(stream.startSec).toBeLessThan(30.1)
       expect(await firstShownSecond(stream.url)).toBe(30)
-      const again = await r.stream(id, { startSec: 31, audio: 0, video: 'copy' })
+      const again = await startStream(r, id, { startSec: 31, audio: 0, video: 'copy' })
       const probed = await promisify(execFile)('ffprobe', [
         ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=profile'],
         ...['-of', 'csv=p=0', again.url],
@@ -87,11 +70,11 @@ describe('sound and text beside the picture', () => {
     const url = host.serve('/own/flac.mkv', media.path, media.contentType)
     const r = await rig()
     const { id } = await r.open(url)
-    const english = await r.stream(id, { startSec: 5, audio: 0, video: 'copy' })
+    const english = await startStream(r, id, { startSec: 5, audio: 0, video: 'copy' })
     expect(await tonePitch(english.url)).toBeCloseTo(440, -1)
-    const spanish = await r.stream(id, { startSec: 5, audio: 1, video: 'copy' })
+    const spanish = await startStream(r, id, { startSec: 5, audio: 1, video: 'copy' })
     expect(await tonePitch(spanish.url)).toBeCloseTo(660, -1)
-    const silent = await r.stream(id, { startSec: 5, audio: null, video: 'copy' })
+    const silent = await startStream(r, id, { startSec: 5, audio: null, video: 'copy' })
     const reply = await send(silent.url, { limit: 16 * 1024 })
     expect(reply.status).toBe(200)
     expect(reply.body.includes('mp4a')).toBe(false)
@@ -102,7 +85,7 @@ describe('sound and text beside the picture', () => {
     const url = host.serve('/own/subs.mkv', media.path, media.contentType)
     const r = await rig()
     const { id } = await r.open(url)
-    const stream = await r.stream(id, { startSec: 0, audio: 0, video: 'copy' })
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, video: 'copy' })
     const reading = send(stream.url)
     const cues = async (track: number) =>
       (await send(`${r.api}/sessions/${id}/subtitles/${track}`)).body.toString('utf8')
@@ -120,7 +103,7 @@ describe('a far scrub', () => {
     const r = await rig()
     const { id, probe } = await r.open(url)
     expect(probe.durationSec).toBeGreaterThan(7190)
-    const stream = await r.stream(id, { startSec: 6480, audio: 0, video: 'copy' })
+    const stream = await startStream(r, id, { startSec: 6480, audio: 0, video: 'copy' })
     expect(stream.startSec).toBeGreaterThan(6470)
     expect(stream.startSec).toBeLessThanOrEqual(6480)
     expect((await send(stream.url, { limit: 64 * 1024 })).status).toBe(200)
@@ -154,14 +137,14 @@ describe('the conversion chosen', () => {
       ...['-of', 'csv=p=0', stream],
     ])
     expect(probed.stdout.trim()).toBe('h264,90')
-    const copied = await r.stream(id, { startSec: 0, audio: 0, video: 'copy' })
+    const copied = await startStream(r, id, { startSec: 0, audio: 0, video: 'copy' })
     expect(copied.startSec).toBe(0)
   }, 60_000)
 
   it('is measured in the background from the start, and the measure ends with the pipeline', async () => {
-    const r = await startRig({ conversion: 'measure' })
+    const r = await rig({ conversion: 'measure' })
     await eventually(async () => (await childTools()) > 0)
-    await r.close()
+    await r.pipeline.close()
     expect(await childTools()).toBe(0)
   })
 

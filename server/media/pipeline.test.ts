@@ -2,50 +2,31 @@
  * The media pipeline over real HTTP on loopback: the control API on an app server, ffprobe and
  * ffmpeg for real, links served by the media host stand-in (good files and faulty ones).
  */
-import { spawn } from 'node:child_process'
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { startFake, type FakeServer } from '../../fakes/harness'
-import { MediaPipeline, type MediaPipelineOptions } from '.'
-import { childTools, eventually, send, startRig, type Reply, type Rig } from './mediaRig'
+import { MediaPipeline } from '.'
+import {
+  boxTypes,
+  childTools,
+  eventually,
+  host,
+  LOCAL_ADDON,
+  rig,
+  send,
+  sessionFolders,
+  startStream,
+  useMediaRig,
+  type Reply,
+} from './pipelineRig'
 import { parseProbe } from './probe'
 
-let host: MediaHost
-const rigs: Rig[] = []
-
-beforeAll(async () => {
-  host = await startMediaHost()
-}, 60_000)
-afterAll(() => host.close())
-afterEach(async () => {
-  vi.restoreAllMocks()
-  for (const r of rigs.splice(0)) await r.close()
-  expect(await childTools()).toBe(0)
-})
-
-async function rig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
-  const r = await startRig(options)
-  rigs.push(r)
-  return r
-}
-
-const startStream = (r: Rig, id: string, request: Record<string, unknown>) => r.stream(id, request)
-
-/** Top-level MP4 box types in the first bytes of a stream. */
-function boxTypes(data: Buffer): string[] {
-  const types: string[] = []
-  for (let at = 0; at + 8 <= data.length;) {
-    const size = data.readUInt32BE(at)
-    types.push(data.toString('latin1', at + 4, at + 8))
-    if (size < 8) break
-    at += size
-  }
-  return types
-}
+useMediaRig()
 
 describe('probe', () => {
   it('reads the release: container, duration, video, every audio and subtitle track', async () => {
@@ -99,6 +80,9 @@ describe('probe', () => {
         'hvc1.2.6.L150.B0',
       ],
       [{ codec_type: 'video', codec_name: 'vp9' }, 'vp09.00.40.08'],
+      [{ codec_type: 'video', codec_name: 'vp9', pix_fmt: 'yuv420p10le' }, 'vp09.02.40.10'],
+      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p10le' }, 'av01.0.08M.10'],
+      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p' }, 'av01.0.08M.08'],
     ]
     for (const [stream, codec] of cases) expect(answer([stream]).video?.codecString).toBe(codec)
     const mixed = answer([
@@ -116,6 +100,58 @@ describe('probe', () => {
       [true, false, undefined],
     ])
     expect(parseProbe('<html>')).toBeNull()
+  })
+
+  it('reads the frame rate, bit depth, HDR transfer and bit rate that the direct-play question needs', () => {
+    const hdr = parseProbe(
+      JSON.stringify({
+        streams: [
+          {
+            codec_type: 'video',
+            codec_name: 'hevc',
+            width: 3840,
+            height: 2160,
+            r_frame_rate: '24000/1001',
+            pix_fmt: 'yuv420p10le',
+            color_transfer: 'smpte2084',
+          },
+        ],
+        format: { format_name: 'matroska,webm', bit_rate: '18000000' },
+      }),
+    )!
+    expect(hdr.video).toMatchObject({ frameRate: 23.976, bitDepth: 10, transfer: 'pq' })
+    expect(hdr.bitRate).toBe(18_000_000)
+    const sdr = parseProbe(
+      JSON.stringify({
+        streams: [
+          { codec_type: 'video', codec_name: 'h264', r_frame_rate: '0/0', color_transfer: 'bt709' },
+        ],
+        format: { format_name: 'mov,mp4', bit_rate: 'N/A' },
+      }),
+    )!
+    expect(sdr.video).not.toHaveProperty('frameRate')
+    expect(sdr.video).not.toHaveProperty('transfer')
+    expect(sdr).not.toHaveProperty('bitRate')
+  })
+
+  it("cleans a file's own track labels as addon text is cleaned", () => {
+    const probe = parseProbe(
+      JSON.stringify({
+        streams: [
+          { codec_type: 'video', codec_name: 'h264' },
+          {
+            codec_type: 'audio',
+            codec_name: 'aac',
+            tags: { title: 'English\u202e1.5 5.1\u0007', language: 'e\u200fng' },
+          },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'x'.repeat(60_000) } },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'Two\nlines\t' } },
+        ],
+      }),
+    )!
+    expect(probe.audio[0]).toMatchObject({ title: 'English1.5 5.1', language: 'eng' })
+    expect(probe.subtitles[0]!.title!.length).toBeLessThanOrEqual(80)
+    expect(probe.subtitles[1]!.title).toBe('Two lines')
   })
 })
 
@@ -237,7 +273,7 @@ describe('safety', () => {
     }
     expect(r.pipeline.processes.started).toBe(0)
     const own = await send(`${r.api}/sessions`, {
-      body: { url: host.releaseMkv },
+      body: { url: host.releaseMkv, addon: LOCAL_ADDON },
       headers: { Origin: r.app.origin, 'Sec-Fetch-Site': 'same-origin' },
     })
     expect(own.status).toBe(201)
@@ -279,7 +315,7 @@ describe('safety', () => {
     })
     try {
       for (const url of [host.faulty('local'), `${lists.url}/list.ffconcat`]) {
-        const reply = await send(`${r.api}/sessions`, { body: { url } })
+        const reply = await send(`${r.api}/sessions`, { body: { url, addon: LOCAL_ADDON } })
         expect(reply.status, url).toBe(422)
         expect(reply.json().reason).toBe('not_media')
       }
@@ -306,7 +342,7 @@ describe('safety', () => {
       [unreachable, 'unreachable', /can't be reached/],
     ]
     for (const [url, reason, message] of cases) {
-      const reply = await send(`${r.api}/sessions`, { body: { url } })
+      const reply = await send(`${r.api}/sessions`, { body: { url, addon: LOCAL_ADDON } })
       expect(reply.status, url).toBe(422)
       expect(reply.json()).toMatchObject({ reason })
       expect(reply.json().error).toMatch(message)
@@ -315,7 +351,7 @@ describe('safety', () => {
       expect(await childTools()).toBe(0)
     }
     expect(r.pipeline.sessionCount).toBe(0)
-    expect(await readdir(r.temp)).toEqual([])
+    expect(await sessionFolders(r)).toEqual([])
     expect(logged.filter((line) => line.includes('127.0.0.1'))).toEqual([])
   })
 
@@ -348,8 +384,8 @@ describe('lifetime', () => {
       clearInterval(beat)
     }
     // Its folder goes as the session ends.
-    await eventually(async () => (await readdir(r.temp)).length === 1)
-    expect(await readdir(r.temp)).toEqual([alive.id])
+    await eventually(async () => (await sessionFolders(r)).length === 1)
+    expect(await sessionFolders(r)).toEqual([alive.id])
   })
 
   it('runs at most two sessions: a third ends the oldest and its ffmpeg', async () => {
@@ -372,34 +408,75 @@ describe('lifetime', () => {
     await eventually(() => r.pipeline.processes.count === 1)
     expect((await send(`${r.api}/sessions/${id}`, { method: 'DELETE' })).status).toBe(204)
     expect(r.pipeline.processes.count).toBe(0)
-    expect(await readdir(r.temp)).toEqual([])
+    expect(await sessionFolders(r)).toEqual([])
     await reading
   })
 
-  it('empties its temporary folder at start, ending the processes an earlier run left', async () => {
-    const temp = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
-    const leftover = spawn(
-      'ffmpeg',
-      ['-nostdin', '-re', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-'],
-      {
-        stdio: 'ignore',
-      },
-    )
-    const gone = new Promise((resolve) => leftover.once('exit', resolve))
-    await mkdir(path.join(temp, 'old-session'))
-    await writeFile(path.join(temp, 'old-session', `pid-${leftover.pid}`), 'ffmpeg')
-    await writeFile(path.join(temp, 'old-session', 'stray.bin'), 'x')
-    const pipeline = await MediaPipeline.start({
-      ffmpeg: 'ffmpeg',
-      ffprobe: 'ffprobe',
-      tempRoot: temp,
-    })
+  it("works in a private folder and clears only an earlier server's, ending only its own tools", async () => {
+    const parent = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
+    const idle = ['-nostdin', '-re', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-']
+    const started: ChildProcess[] = []
+    const run = (command: string, args: string[], cwd: string) => {
+      const child = spawn(command, args, { cwd, stdio: 'ignore' })
+      started.push(child)
+      return { child, gone: new Promise((resolve) => child.once('exit', resolve)) }
+    }
+    const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null
     try {
-      await gone
-      expect(await readdir(temp)).toEqual([])
+      // An earlier server's folder: its owner's start time no longer matches (the pid is ours).
+      const stale = path.join(parent, 'solvane-media-old')
+      await mkdir(path.join(stale, 'session'), { recursive: true, mode: 0o700 })
+      await writeFile(path.join(stale, 'solvane-media-owner'), `${process.pid} 0`)
+      const leftover = run('ffmpeg', idle, path.join(stale, 'session'))
+      // Notes planted beside it: another program, and an ffmpeg that works elsewhere.
+      const other = run('sleep', ['60'], os.tmpdir())
+      const elsewhere = run('ffmpeg', idle, os.tmpdir())
+      for (const p of [leftover, other, elsewhere])
+        await writeFile(path.join(stale, 'session', `pid-${p.child.pid}`), 'ffmpeg')
+      // Folders that are not an earlier server's: an ordinary one, one without the owner note,
+      // and a symlink to someone's files.
+      const keep = path.join(parent, 'photos')
+      await mkdir(keep)
+      await writeFile(path.join(keep, 'a.jpg'), 'x')
+      await mkdir(path.join(parent, 'solvane-media-mine'))
+      await writeFile(path.join(parent, 'solvane-media-mine', 'b.txt'), 'x')
+      await symlink(keep, path.join(parent, 'solvane-media-link'))
+
+      const first = await MediaPipeline.start({
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        tempRoot: parent,
+      })
+      const second = await MediaPipeline.start({
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        tempRoot: parent,
+      })
+      await leftover.gone
+      expect(alive(other.child)).toBe(true)
+      expect(alive(elsewhere.child)).toBe(true)
+      expect(path.dirname(first.folder)).toBe(parent)
+      expect((await stat(first.folder)).mode & 0o777).toBe(0o700)
+      // The second server left the first one's folder alone.
+      expect((await readdir(parent)).sort()).toEqual(
+        [
+          'photos',
+          'solvane-media-link',
+          'solvane-media-mine',
+          path.basename(first.folder),
+          path.basename(second.folder),
+        ].sort(),
+      )
+      expect(await readdir(keep)).toEqual(['a.jpg'])
+      await first.close()
+      await second.close()
+      expect(await readdir(parent)).not.toContain(path.basename(first.folder))
     } finally {
-      await pipeline.close()
-      await rm(temp, { recursive: true, force: true })
+      for (const child of started) child.kill('SIGKILL')
+      await Promise.all(
+        started.map((c) => (alive(c) ? new Promise((r) => c.once('exit', r)) : null)),
+      )
+      await rm(parent, { recursive: true, force: true })
     }
   })
 

@@ -10,11 +10,12 @@ import { useStore } from 'zustand'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
 import { findPlayableStream } from '#/core/playback'
+import { pageOwnServer } from '#/platform/ownServer'
 import { addonClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
-import { VideoSurface, type VideoSurfaceHandle } from '#/platform/video'
+import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
 import { PlayerOverlay } from '#/player/PlayerOverlay'
 import { titleLine } from '#/player/playerRules'
@@ -145,6 +146,7 @@ function PlayerScreen(route: PlayerRouteInput) {
               addonUrls: appStore.getState().addonUrls,
               addonClient: addonClient(),
               debrid: rdClient(),
+              ownServer: pageOwnServer(),
             },
             r,
           ),
@@ -157,6 +159,7 @@ function PlayerScreen(route: PlayerRouteInput) {
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
   const surface = useRef<VideoSurfaceHandle | null>(null)
+  const [conversion, setConversion] = useState<VideoConversion | null>(null)
 
   useEffect(() => () => session.close(), [session])
   useEffect(() => appStore.subscribe(() => session.onPreferences()), [session])
@@ -207,6 +210,7 @@ function PlayerScreen(route: PlayerRouteInput) {
       <VideoSurface
         ref={setSurface}
         url={route.url}
+        {...(route.addon ? { addon: route.addon } : {})}
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
         selectedTextTrack={s.selectedText}
@@ -224,6 +228,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         onTextTracks={(tracks) => session.onTextTracks(tracks)}
         onEnd={() => void session.onEnd()}
         onError={(message) => session.onError(message)}
+        onConversion={setConversion}
       />
       {!s.activePanel && !s.upNext && !error && <FocusHolder session={session} />}
       {(s.loading || s.loadingNext) && !error && (
@@ -318,6 +323,7 @@ function PlayerScreen(route: PlayerRouteInput) {
           selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
           subtitlesDisabled={s.selectedText === 'disabled'}
           resolution={s.resolution}
+          conversion={conversion}
           shuffleActive={session.shuffleActive}
         />
       )}

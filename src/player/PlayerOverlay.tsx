@@ -3,9 +3,15 @@
  * a panel or the hint, the transport row and the timeline. Every control is drawn, none is
  * focusable: the focus is the screen's own (`focusZone`, `focusIndex`).
  */
+import type { VideoConversion } from '#/platform/video'
 import { OverlayButton } from '#/player/OverlayButton'
 import { formatClock } from '#/player/clock'
-import { resolutionLabel, SUBTITLES_OFF_ITEM, trackItem } from '#/player/playerRules'
+import {
+  conversionLabel,
+  resolutionLabel,
+  SUBTITLES_OFF_ITEM,
+  trackItem,
+} from '#/player/playerRules'
 import type { FocusZone, Panel } from '#/player/playerSession'
 import { TrackPicker } from '#/player/TrackPicker'
 import type { VideoTrack } from '#/platform/video'
@@ -30,6 +36,8 @@ export interface PlayerOverlayProps {
   selectedTextIndex: number | null
   subtitlesDisabled: boolean
   resolution: { width: number; height: number } | null
+  /** What the device's media pipeline converts, when it does. */
+  conversion?: VideoConversion | null
   shuffleActive: boolean
 }
 
@@ -138,7 +146,11 @@ function Timeline({ p }: { p: PlayerOverlayProps }) {
 export function PlayerOverlay(p: PlayerOverlayProps) {
   const focusedAt = (zone: FocusZone, index: number) =>
     p.focusZone === zone && p.focusIndex === index
-  const meta = [resolutionLabel(p.resolution), p.shuffleActive ? 'Shuffle mode' : null]
+  const meta = [
+    resolutionLabel(p.resolution),
+    conversionLabel(p.conversion ?? null),
+    p.shuffleActive ? 'Shuffle mode' : null,
+  ]
     .filter((x): x is string => !!x)
     .join(META_SEPARATOR)
   return (

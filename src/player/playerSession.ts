@@ -85,6 +85,7 @@ export interface PlayerPreferences {
 export interface PlayerRouteInput {
   url: string
   filename: string
+  addon?: string
   mediaRef: MediaRef
   shuffleContext?: ShuffleContext
 }
@@ -504,6 +505,7 @@ export class PlayerSession {
           name: 'player',
           url: result.url,
           filename: result.filename,
+          ...(result.addon ? { addon: result.addon } : {}),
           mediaRef: next,
           ...(this.shuffleActive && this.deps.route.shuffleContext
             ? { shuffleContext: this.deps.route.shuffleContext }

@@ -17,6 +17,8 @@ export type Route =
       name: 'player'
       url: string
       filename: string
+      /** The addon whose own link `url` is (so the media pipeline may follow it on the LAN). */
+      addon?: string
       mediaRef: MediaRef
       shuffleContext?: ShuffleContext
     }

@@ -28,9 +28,10 @@ export {
   type StreamBehaviorHints,
   type StreamRecord,
 } from './streams'
-export { isHttpUrl } from './text'
+export { cleanText, isHttpUrl } from './text'
 export {
   addonBase,
+  addonName,
   isLoopbackHost,
   resourceUrl,
   streamRequestFor,

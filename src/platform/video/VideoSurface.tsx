@@ -19,6 +19,7 @@ import {
   type BufferSettings,
   type VideoSource,
   type VideoSourceFactory,
+  type VideoConversion,
   type VideoTrack,
 } from '#/platform/video/videoSource'
 
@@ -36,6 +37,8 @@ export interface VideoLoadInfo {
 
 export interface VideoSurfaceProps {
   url: string
+  /** The addon whose own link `url` is, if it is one. */
+  addon?: string
   paused: boolean
   /** The audio track to play, by `index`; null leaves the choice to the source. */
   selectedAudioTrack: number | null
@@ -51,6 +54,8 @@ export interface VideoSurfaceProps {
   onTextTracks?: (tracks: VideoTrack[]) => void
   onEnd?: () => void
   onError?: (message: string) => void
+  /** The file goes through the device's media pipeline with this conversion (null: as it is). */
+  onConversion?: (conversion: VideoConversion | null) => void
   /** Which source plays a URL; the platform's choice by default. */
   sourceFor?: VideoSourceFactory
   ref?: Ref<VideoSurfaceHandle>
@@ -106,7 +111,11 @@ export function VideoSurface(props: VideoSurfaceProps) {
       cb().onError?.('This link is not a web address the player can open.')
       return
     }
-    const source = (cb().sourceFor ?? pickVideoSource)(url, cb().buffer ?? PLAYER_BUFFER)
+    const source = (cb().sourceFor ?? pickVideoSource)(
+      url,
+      cb().buffer ?? PLAYER_BUFFER,
+      cb().addon,
+    )
     sourceRef.current = source
     let failed = false
     let lastAudio: VideoTrack[] | null = null
@@ -141,9 +150,17 @@ export function VideoSurface(props: VideoSurfaceProps) {
         return
       }
       if (step > 0 && step < 1 && (counters.webkitVideoDecodedByteCount ?? 0) > 0) silentSec += step
-      if (silentSec >= SILENT_AUDIO_AFTER_SEC) fail(UNDECODABLE_AUDIO_MESSAGE)
+      if (silentSec < SILENT_AUDIO_AFTER_SEC) return
+      // A source that converts the sound starts a new stream: measure that one afresh.
+      if (source.takeOverSilentAudio?.()) {
+        silentSec = 0
+        lastTime = -1
+      } else fail(UNDECODABLE_AUDIO_MESSAGE)
     }
-    const onEnded = () => cb().onEnd?.()
+    const onEnded = () => {
+      if (source.acceptEnd?.() === false) return
+      cb().onEnd?.()
+    }
     const onError = () => {
       const error = video.error
       if (!error || failed) return
@@ -175,6 +192,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
         }
       },
       error: fail,
+      conversion: (conversion) => cb().onConversion?.(conversion),
     })
     return () => {
       for (const [type, fn] of listeners) video.removeEventListener(type, fn)

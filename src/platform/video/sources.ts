@@ -7,26 +7,30 @@
 import { getBuildSettings } from '#/platform/buildSettings'
 import { createElementSource } from '#/platform/video/elementSource'
 import { mediaPipelineApi } from '#/platform/video/mediaPipelineApi'
-import { createPipelineSource } from '#/platform/video/pipelineSource'
-import type { MediaRuntime } from '#/common/pipelinePlan'
+import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
 import { isHlsUrl, type BufferSettings, type VideoSource } from '#/platform/video/videoSource'
 
-export function pickVideoSource(url: string, buffer: BufferSettings): VideoSource {
+export function pickVideoSource(url: string, buffer: BufferSettings, addon?: string): VideoSource {
   const base = getBuildSettings().mediaApiBase
   if (!base || isHlsUrl(url)) return createElementSource(url, buffer)
   return createPipelineSource(url, {
     api: mediaPipelineApi(base),
     runtime: browserRuntime(),
     surroundSound: surroundSound(),
+    ...(addon ? { addon } : {}),
   })
 }
 
-function browserRuntime(): MediaRuntime {
+function browserRuntime(): PipelineRuntime {
   const probe = document.createElement('video')
+  const capabilities = typeof navigator === 'undefined' ? undefined : navigator.mediaCapabilities
   return {
     canPlayType: (type) => probe.canPlayType(type),
     isTypeSupported: (type) =>
       typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type),
+    ...(capabilities && typeof capabilities.decodingInfo === 'function'
+      ? { decodingInfo: (query) => capabilities.decodingInfo(query) }
+      : {}),
   }
 }
 

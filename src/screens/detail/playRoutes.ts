@@ -5,7 +5,7 @@ import { navStore } from '#/shell/navStore'
 import type { ShuffleContext } from '#/shell/routes'
 
 export function openPlayer(
-  result: { url: string; filename: string },
+  result: { url: string; filename: string; addon?: string },
   mediaRef: MediaRef,
   shuffleContext?: ShuffleContext,
 ): void {
@@ -13,6 +13,7 @@ export function openPlayer(
     name: 'player',
     url: result.url,
     filename: result.filename,
+    ...(result.addon ? { addon: result.addon } : {}),
     mediaRef,
     ...(shuffleContext ? { shuffleContext } : {}),
   })

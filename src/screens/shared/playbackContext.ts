@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react'
 
 import type { PlaybackContext } from '#/core/playback'
 import { addonClient } from '#/core/stremio'
+import { pageOwnServer } from '#/platform/ownServer'
 import { useAppStore } from '#/state/appStore'
 import { useRdClient } from '#/state/rdClient'
 
@@ -13,7 +14,11 @@ export function usePlaybackContext(): PlaybackContext {
   const addonUrls = useAppStore((s) => s.addonUrls)
   const debrid = useRdClient()
   const [client] = useState(addonClient)
-  return useMemo(() => ({ addonUrls, addonClient: client, debrid }), [addonUrls, client, debrid])
+  const [ownServer] = useState(pageOwnServer)
+  return useMemo(
+    () => ({ addonUrls, addonClient: client, debrid, ownServer }),
+    [addonUrls, client, debrid, ownServer],
+  )
 }
 
 /** The text an error shows on screen: its message, or the thrown value itself. */

@@ -1,20 +1,21 @@
 /**
- * What the media pipeline's tests share: a pipeline behind a real app server on loopback,
- * plain HTTP calls to it, the ffmpeg and ffprobe children alive in /proc, and the second a
- * time-coded stream (fakes/media/kinds.ts) shows first.
+ * The media pipeline's test rig, for tests over real HTTP on loopback: the control API on an
+ * app server, ffprobe and ffmpeg for real, links served by the media host stand-in. A file that
+ * calls `useMediaRig()` gets the host started once, every rig closed after each test, and a
+ * check that no ffmpeg or ffprobe of this process is left, after each test and at the end.
  */
 import { spawn } from 'node:child_process'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 
-import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { secondOfLuma } from '../../fakes/media/kinds'
+import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
+import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
-import { mediaControlRoutes } from './controlApi'
-import { MediaPipeline, type MediaPipelineOptions } from './pipeline'
-import type { MediaProbe } from './probe'
+import { MediaPipeline, mediaControlRoutes, type MediaPipelineOptions, type MediaProbe } from '.'
 
 export interface Reply {
   status: number
@@ -49,12 +50,12 @@ export function send(
         const chunks: Buffer[] = []
         let size = 0
         const done = () => {
-          const data = Buffer.concat(chunks)
+          const all = Buffer.concat(chunks)
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: data,
-            json: () => JSON.parse(data.toString('utf8')) as Record<string, unknown>,
+            body: all,
+            json: () => JSON.parse(all.toString('utf8')) as Record<string, unknown>,
           })
         }
         res.on('data', (c: Buffer) => {
@@ -74,7 +75,7 @@ export function send(
   })
 }
 
-/** ffmpeg and ffprobe processes whose parent is this process, read from /proc. */
+/** ffmpeg and ffprobe processes whose parent is this test process, read from /proc. */
 export async function childTools(): Promise<number> {
   let count = 0
   for (const pid of await readdir('/proc')) {
@@ -102,13 +103,37 @@ export interface Rig {
   app: AppServer
   api: string
   temp: string
+  /** Opens a session for a link of the media host, an addon on loopback like the host. */
   open(url: string): Promise<{ id: string; probe: MediaProbe }>
-  /** Prepares a stream through the control API; its absolute address and real start. */
-  stream(id: string, request: Record<string, unknown>): Promise<{ url: string; startSec: number }>
-  close(): Promise<void>
 }
 
-export async function startRig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
+/** The test's links live on loopback, as the addon that names them. */
+export const LOCAL_ADDON = 'http://127.0.0.1:7000/manifest.json'
+
+export let host: MediaHost
+const rigs: Rig[] = []
+
+/** Starts the media host for the file and cleans up after each of its tests. */
+export function useMediaRig(): void {
+  beforeAll(async () => {
+    host = await startMediaHost()
+  }, 60_000)
+  afterAll(async () => {
+    await host.close()
+    expect(await childTools()).toBe(0)
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    for (const r of rigs.splice(0)) {
+      await r.pipeline.close()
+      await r.app.close()
+      await rm(r.temp, { recursive: true, force: true })
+    }
+    expect(await childTools()).toBe(0)
+  })
+}
+
+export async function rig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
   const temp = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
   const pipeline = await MediaPipeline.start({
     ffmpeg: 'ffmpeg',
@@ -125,28 +150,47 @@ export async function startRig(options: Partial<MediaPipelineOptions> = {}): Pro
     routes: [mediaControlRoutes(pipeline)],
   })
   const api = `${app.origin}/api/media`
-  return {
+  const r: Rig = {
     pipeline,
     app,
     api,
     temp,
     open: async (url) => {
-      const reply = await send(`${api}/sessions`, { body: { url } })
-      if (reply.status !== 201) throw new Error(`open: ${reply.status} ${reply.body.toString()}`)
+      const reply = await send(`${api}/sessions`, { body: { url, addon: LOCAL_ADDON } })
+      expect(reply.status, reply.body.toString()).toBe(201)
       return reply.json() as unknown as { id: string; probe: MediaProbe }
     },
-    stream: async (id, request) => {
-      const reply = await send(`${api}/sessions/${id}/stream`, { body: request })
-      if (reply.status !== 200) throw new Error(`stream: ${reply.status} ${reply.body.toString()}`)
-      const { url, startSec } = reply.json() as { url: string; startSec: number }
-      return { url: `${app.origin}${url}`, startSec }
-    },
-    close: async () => {
-      await pipeline.close()
-      await app.close()
-      await rm(temp, { recursive: true, force: true })
-    },
   }
+  rigs.push(r)
+  return r
+}
+
+/** The session folders in the pipeline's private folder (its owner note aside). */
+export async function sessionFolders(r: Rig): Promise<string[]> {
+  return (await readdir(r.pipeline.folder)).filter((name) => !name.startsWith('solvane-'))
+}
+
+export async function startStream(
+  r: Rig,
+  id: string,
+  request: Record<string, unknown>,
+): Promise<{ url: string; startSec: number }> {
+  const reply = await send(`${r.api}/sessions/${id}/stream`, { body: request })
+  expect(reply.status, reply.body.toString()).toBe(200)
+  const { url, startSec } = reply.json() as { url: string; startSec: number }
+  return { url: `${r.app.origin}${url}`, startSec }
+}
+
+/** Top-level MP4 box types in the first bytes of a stream. */
+export function boxTypes(data: Buffer): string[] {
+  const types: string[] = []
+  for (let at = 0; at + 8 <= data.length;) {
+    const size = data.readUInt32BE(at)
+    types.push(data.toString('latin1', at + 4, at + 8))
+    if (size < 8) break
+    at += size
+  }
+  return types
 }
 
 /**
