@@ -97,7 +97,8 @@ test.describe('a release MKV', () => {
     await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(70)
     expect(await shownSeconds(page)).toBeLessThan(78)
     await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
-    expect(stack.server.media.processes.count).toBe(1)
+    // One ffmpeg once the stream it replaced has gone (it is killed as the new one starts).
+    await expect.poll(() => stack.server.media.processes.count).toBe(1)
   })
 
   test('the pipeline ends with the player', async ({ tv, page, stack }) => {
