@@ -165,8 +165,6 @@ const kinds = (look: Look): Record<MediaKind, Sample> => {
 
 const KINDS = { timecoded: kinds('timecoded'), '1080p': kinds('1080p') }
 
-export const MEDIA_KINDS = Object.keys(KINDS.timecoded) as MediaKind[]
-
 export function ensureKind(kind: MediaKind, look: Look = 'timecoded'): Promise<TestMedia> {
   return ensure(KINDS[look][kind])
 }
