@@ -18,6 +18,34 @@ export interface PlaybackContext {
   debrid: {
     resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult>
   }
+  /**
+   * The source the viewer last watched this series from, when remembered: a stream of the
+   * same addon in the same binge group is tried first for the next episode.
+   */
+  bingeFor?: (ref: MediaRef) => BingeSource | null
+}
+
+/** A stream's binge group (`behaviorHints.bingeGroup`) and the addon that gave it. */
+export interface BingeSource {
+  bingeGroup: string
+  sourceAddon: string
+}
+
+/** The binge source of a scored stream, or null when its addon names no group. */
+export function bingeSourceOf(scored: {
+  stream: StreamRecord
+  sourceAddon: string
+}): BingeSource | null {
+  const bingeGroup = scored.stream.behaviorHints?.bingeGroup
+  return bingeGroup ? { bingeGroup, sourceAddon: scored.sourceAddon } : null
+}
+
+/** The ranked list with the streams of `binge` moved to the front, each side in rank order. */
+export function preferBinge(streams: ScoredStream[], binge: BingeSource | null): ScoredStream[] {
+  if (!binge) return streams
+  const same = (s: ScoredStream) =>
+    s.sourceAddon === binge.sourceAddon && s.stream.behaviorHints?.bingeGroup === binge.bingeGroup
+  return [...streams.filter(same), ...streams.filter((s) => !same(s))]
 }
 
 export type RankingResult =
@@ -132,12 +160,16 @@ export async function findPlayableStream(
     options.capabilities ? { capabilities: options.capabilities } : {},
   )
   if (ranking.status === 'no_streams_returned') return ranking
-  options.onRanked?.(ranking.streams)
+  const ranked =
+    ref.type === 'episode' && context.bingeFor
+      ? preferBinge(ranking.streams, context.bingeFor(ref))
+      : ranking.streams
+  options.onRanked?.(ranked)
 
   const failures: PlayableFailure[] = []
-  const attempts = Math.min(ranking.streams.length, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS)
+  const attempts = Math.min(ranked.length, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS)
   for (let index = 0; index < attempts; index++) {
-    const stream = ranking.streams[index]!
+    const stream = ranked[index]!
     options.onAttempt?.(stream, index)
     let result: ResolveResult
     try {

@@ -6,14 +6,22 @@ import { useMemo, useState } from 'react'
 
 import type { PlaybackContext } from '#/core/playback'
 import { addonClient } from '#/core/stremio'
-import { useAppStore } from '#/state/appStore'
+import { appStore, bingeSourceFor, useAppStore } from '#/state/appStore'
 import { useRdClient } from '#/state/rdClient'
 
 export function usePlaybackContext(): PlaybackContext {
   const addonUrls = useAppStore((s) => s.addonUrls)
   const debrid = useRdClient()
   const [client] = useState(addonClient)
-  return useMemo(() => ({ addonUrls, addonClient: client, debrid }), [addonUrls, client, debrid])
+  return useMemo(
+    () => ({
+      addonUrls,
+      addonClient: client,
+      debrid,
+      bingeFor: (ref) => bingeSourceFor(appStore.getState(), ref),
+    }),
+    [addonUrls, client, debrid],
+  )
 }
 
 /** The text an error shows on screen: its message, or the thrown value itself. */
