@@ -6,7 +6,7 @@ import {
   type RankOptions,
   type ScoredStream,
 } from '#/core/ranking'
-import { isHttpUrl, type AddonStream, type StreamRecord } from '#/core/stremio'
+import { isHttpUrl, type AddonStream, type StreamRecord, type SubtitleRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 /** What every search is given: the configured addons and the clients to ask. */
@@ -38,6 +38,28 @@ export function bingeSourceOf(scored: {
 }): BingeSource | null {
   const bingeGroup = scored.stream.behaviorHints?.bingeGroup
   return bingeGroup ? { bingeGroup, sourceAddon: scored.sourceAddon } : null
+}
+
+/** What the player keeps of the stream it plays: its addon, binge group, subtitles and file facts. */
+export interface PlayedStream {
+  sourceAddon: string
+  bingeGroup?: string
+  subtitles?: SubtitleRecord[]
+  videoHash?: string
+  videoSize?: number
+}
+
+export function playedStreamOf(scored: {
+  stream: StreamRecord
+  sourceAddon: string
+}): PlayedStream {
+  const { behaviorHints: hints, subtitles } = scored.stream
+  const played: PlayedStream = { sourceAddon: scored.sourceAddon }
+  if (hints?.bingeGroup) played.bingeGroup = hints.bingeGroup
+  if (subtitles?.length) played.subtitles = subtitles
+  if (hints?.videoHash) played.videoHash = hints.videoHash
+  if (hints?.videoSize !== undefined) played.videoSize = hints.videoSize
+  return played
 }
 
 /** The ranked list with the streams of `binge` moved to the front, each side in rank order. */

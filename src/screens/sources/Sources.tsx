@@ -8,7 +8,7 @@ import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { RealDebridUnauthorizedError } from '#/core/debrid'
-import { rankStreamsForRef, resolveScoredStream } from '#/core/playback'
+import { playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import type { ScreenProps } from '#/shell/routeTable'
@@ -94,6 +94,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
           url: result.url,
           filename: result.filename,
           mediaRef: ref,
+          played: playedStreamOf(scored),
         })
         return
       }
