@@ -9,8 +9,8 @@ import { useEffect, useRef, useState } from 'react'
 import { useStore } from 'zustand'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
-import { findPlayableStream } from '#/core/playback'
-import { addonClient } from '#/core/stremio'
+import { findPlayableStream, findSubtitles } from '#/core/playback'
+import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
@@ -18,13 +18,15 @@ import { VideoSurface, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
 import { PlayerOverlay } from '#/player/PlayerOverlay'
 import { titleLine } from '#/player/playerRules'
-import { PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
+import { isExternalTrack, PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
 import { ScrubHud } from '#/player/ScrubHud'
+import { StillWatchingOverlay } from '#/player/StillWatchingOverlay'
+import { subtitleDelays } from '#/player/subtitleDelays'
 import { UpNextOverlay } from '#/player/UpNextOverlay'
 import { useMediaSession } from '#/player/useMediaSession'
 import { navStore, useNavStore } from '#/shell/navStore'
 import type { Route } from '#/shell/routes'
-import { appStore, useAppStore } from '#/state/appStore'
+import { appStore, bingeSourceFor, useAppStore } from '#/state/appStore'
 import { rdClient } from '#/state/rdClient'
 import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
@@ -134,6 +136,9 @@ function PlayerScreen(route: PlayerRouteInput) {
             preferredSubtitleLang: s.preferredSubtitleLang,
             subtitleMode: s.subtitleMode,
             skipSeconds: s.skipSeconds,
+            subtitleSize: s.subtitleSize,
+            stillWatchingAfter: s.stillWatchingAfter,
+            stillWatchingWaitSec: s.stillWatchingWaitSec,
           }
         },
         updateProgress: (r, p, d) => appStore.getState().updateProgress(r, p, d),
@@ -145,11 +150,24 @@ function PlayerScreen(route: PlayerRouteInput) {
               addonUrls: appStore.getState().addonUrls,
               addonClient: addonClient(),
               debrid: rdClient(),
+              bingeFor: (next) => bingeSourceFor(appStore.getState(), next),
             },
             r,
           ),
         seasons: () => seasons.current,
         randomIndex,
+        routeBelow: () => navStore.getState().stack.at(-2),
+        findSubtitles: () =>
+          findSubtitles(
+            { addonUrls: appStore.getState().addonUrls, addonClient: addonClient() },
+            route.mediaRef,
+            route.played,
+            route.filename,
+          ),
+        loadSubtitleCues: (url, signal) => new SubtitleFileClient().getCues(url, { signal }),
+        subtitleDelays,
+        setSubtitleSize: (size) => appStore.getState().setSubtitleSize(size),
+        rememberBinge: (r, source) => appStore.getState().rememberBingeSource(r, source),
       }),
   )
   const s = useStore(session.store)
@@ -209,7 +227,9 @@ function PlayerScreen(route: PlayerRouteInput) {
         url={route.url}
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
-        selectedTextTrack={s.selectedText}
+        selectedTextTrack={isExternalTrack(s.selectedText) ? 'disabled' : s.selectedText}
+        externalCues={isExternalTrack(s.selectedText) ? s.externalCues : null}
+        subtitleDelaySec={s.subtitleDelaySec}
         subtitleStyle={{
           fontSize: SUBTITLE_FONT_SIZE[subtitleSize],
           bottom: 50,
@@ -225,7 +245,9 @@ function PlayerScreen(route: PlayerRouteInput) {
         onEnd={() => void session.onEnd()}
         onError={(message) => session.onError(message)}
       />
-      {!s.activePanel && !s.upNext && !error && <FocusHolder session={session} />}
+      {!s.activePanel && !s.upNext && !s.stillWatching && !error && (
+        <FocusHolder session={session} />
+      )}
       {(s.loading || s.loadingNext) && !error && (
         <div
           data-testid="player-loading"
@@ -290,6 +312,9 @@ function PlayerScreen(route: PlayerRouteInput) {
       {s.saveFailedNotice && !error && (
         <Notice testId="save-failed-notice" text="Couldn't save your place. Playback goes on." />
       )}
+      {s.subtitleNotice && !error && !s.saveFailedNotice && (
+        <Notice testId="subtitle-notice" text={s.subtitleNotice} />
+      )}
       {s.hudVisible && !s.overlayVisible && !s.upNext && !error && (
         <ScrubHud
           positionSec={s.position}
@@ -298,7 +323,7 @@ function PlayerScreen(route: PlayerRouteInput) {
           reduceMotion={reduceMotion}
         />
       )}
-      {s.overlayVisible && !error && !s.upNext && (
+      {s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
         <PlayerOverlay
           title={title}
           hideHint={hideDecorative}
@@ -317,6 +342,8 @@ function PlayerScreen(route: PlayerRouteInput) {
           selectedAudioIndex={s.selectedAudio}
           selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
           subtitlesDisabled={s.selectedText === 'disabled'}
+          subtitleDelaySec={s.subtitleDelaySec}
+          subtitleSize={subtitleSize}
           resolution={s.resolution}
           shuffleActive={session.shuffleActive}
         />
@@ -331,6 +358,13 @@ function PlayerScreen(route: PlayerRouteInput) {
             if (next) void session.resolveAndPlayNext(next)
           }}
           onCancel={() => session.cancelUpNext()}
+        />
+      )}
+      {s.stillWatching && (
+        <StillWatchingOverlay
+          secondsLeft={s.stillWatching.secondsLeft}
+          onContinue={() => session.continueWatching()}
+          onStop={() => session.stopWatching()}
         />
       )}
     </div>

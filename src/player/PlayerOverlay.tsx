@@ -5,7 +5,13 @@
  */
 import { OverlayButton } from '#/player/OverlayButton'
 import { formatClock } from '#/player/clock'
-import { resolutionLabel, SUBTITLES_OFF_ITEM, trackItem } from '#/player/playerRules'
+import {
+  resolutionLabel,
+  subtitleSettingItems,
+  SUBTITLES_OFF_ITEM,
+  trackItem,
+  type SubtitleSizeName,
+} from '#/player/playerRules'
 import type { FocusZone, Panel } from '#/player/playerSession'
 import { TrackPicker } from '#/player/TrackPicker'
 import type { VideoTrack } from '#/platform/video'
@@ -29,6 +35,8 @@ export interface PlayerOverlayProps {
   selectedAudioIndex: number | null
   selectedTextIndex: number | null
   subtitlesDisabled: boolean
+  subtitleDelaySec: number
+  subtitleSize: SubtitleSizeName
   resolution: { width: number; height: number } | null
   shuffleActive: boolean
 }
@@ -51,7 +59,11 @@ function PanelView(p: PlayerOverlayProps) {
     <TrackPicker
       testId="panel-subtitles"
       title="Subtitles"
-      items={[SUBTITLES_OFF_ITEM, ...p.textTracks.map(trackItem)]}
+      items={[
+        SUBTITLES_OFF_ITEM,
+        ...p.textTracks.map(trackItem),
+        ...subtitleSettingItems(p.subtitleDelaySec, p.subtitleSize),
+      ]}
       selectedId={
         p.subtitlesDisabled || p.selectedTextIndex === null ? 'off' : String(p.selectedTextIndex)
       }

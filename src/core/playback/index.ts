@@ -30,3 +30,4 @@ export {
   type SubtitleChoice,
   type SubtitleMode,
 } from './tracks'
+export { findSubtitles, type OfferedSubtitle, type SubtitleSearchContext } from './subtitles'
