@@ -159,7 +159,11 @@ function PlayerScreen(route: PlayerRouteInput) {
         routeBelow: () => navStore.getState().stack.at(-2),
         findSubtitles: () =>
           findSubtitles(
-            { addonUrls: appStore.getState().addonUrls, addonClient: addonClient() },
+            {
+              addonUrls: appStore.getState().addonUrls,
+              addonClient: addonClient(),
+              appOrigin: window.location.origin,
+            },
             route.mediaRef,
             route.played,
             route.filename,

@@ -94,8 +94,8 @@ export function trackItem(track: VideoTrack): TrackPickerItem {
 export const SUBTITLES_OFF_ITEM: TrackPickerItem = { id: 'off', label: 'Off' }
 
 /** The subtitle delay's limits and step, in seconds; positive shows subtitles later. */
-export const SUBTITLE_DELAY_MAX_SEC = 10
-export const SUBTITLE_DELAY_STEP_SEC = 0.25
+const SUBTITLE_DELAY_MAX_SEC = 10
+const SUBTITLE_DELAY_STEP_SEC = 0.25
 
 /** The delay moved by `steps` steps, kept on the step grid and within ±10 s. */
 export function stepSubtitleDelay(delaySec: number, steps: number): number {
@@ -104,7 +104,7 @@ export function stepSubtitleDelay(delaySec: number, steps: number): number {
 }
 
 /** "+1.25 s", "−0.50 s", "0.00 s". */
-export function formatSubtitleDelay(delaySec: number): string {
+function formatSubtitleDelay(delaySec: number): string {
   const abs = Math.abs(delaySec).toFixed(2)
   return delaySec > 0 ? `+${abs} s` : delaySec < 0 ? `\u2212${abs} s` : `${abs} s`
 }

@@ -50,7 +50,7 @@ export const RESUME_NOTICE_MS = 3000
 export const SAVE_NOTICE_MS = 4000
 export const SAVE_EVERY_SEC = 5
 export const UP_NEXT_COUNTDOWN = 8
-export const SUBTITLE_NOTICE_MS = 4000
+const SUBTITLE_NOTICE_MS = 4000
 /** Text tracks from addons are numbered from here, apart from the file's own. */
 export const EXTERNAL_TRACK_BASE = 10_000
 
@@ -216,7 +216,7 @@ export function panelRowCount(s: PlayerState, panel: Panel): number {
 }
 
 /** The subtitle panel's rows after the tracks: the delay, then the size. */
-export function subtitleSettingRows(s: PlayerState): { delay: number; size: number } {
+function subtitleSettingRows(s: PlayerState): { delay: number; size: number } {
   return { delay: s.textTracks.length + 1, size: s.textTracks.length + 2 }
 }
 

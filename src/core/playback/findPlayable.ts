@@ -31,15 +31,6 @@ export interface BingeSource {
   sourceAddon: string
 }
 
-/** The binge source of a scored stream, or null when its addon names no group. */
-export function bingeSourceOf(scored: {
-  stream: StreamRecord
-  sourceAddon: string
-}): BingeSource | null {
-  const bingeGroup = scored.stream.behaviorHints?.bingeGroup
-  return bingeGroup ? { bingeGroup, sourceAddon: scored.sourceAddon } : null
-}
-
 /** What the player keeps of the stream it plays: its addon, binge group, subtitles and file facts. */
 export interface PlayedStream {
   sourceAddon: string

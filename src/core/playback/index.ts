@@ -3,7 +3,6 @@ export { findNextEpisode, findNextEpisodeFromTvDetail } from './nextEpisode'
 export {
   DEFAULT_MAX_ATTEMPTS,
   NOT_HTTP_REASON,
-  bingeSourceOf,
   findPlayableStream,
   playedStreamOf,
   preferBinge,

@@ -42,6 +42,26 @@ describe('findSubtitles', () => {
     })
   })
 
+  it('never offers a file on the app’s own origin', async () => {
+    const offered = await findSubtitles(
+      {
+        addonUrls: [],
+        appOrigin: 'http://127.0.0.1:8770',
+        addonClient: { getSubtitlesFromAll: async () => [], addonName: () => 'Lumen' },
+      },
+      ref,
+      {
+        sourceAddon: A,
+        subtitles: [
+          { id: 'a', url: 'http://127.0.0.1:8770/api/settings.srt', lang: 'eng' },
+          { id: 'b', url: 'http://127.0.0.1:8771/x.srt', lang: 'eng' },
+        ],
+      },
+      undefined,
+    )
+    expect(offered.map((o) => o.url)).toEqual(['http://127.0.0.1:8771/x.srt'])
+  })
+
   it('keeps the stream’s own when the addons cannot be asked', async () => {
     const offered = await findSubtitles(
       {

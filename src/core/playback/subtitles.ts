@@ -20,6 +20,19 @@ export interface SubtitleSearchContext {
     ): Promise<AddonSubtitle[]>
     addonName(manifestUrl: string): string
   }
+  /**
+   * The app's own origin: a subtitle "file" there would have the page ask its own server for
+   * whatever an addon names, so such links are never offered.
+   */
+  appOrigin?: string
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
 }
 
 /**
@@ -59,7 +72,7 @@ export async function findSubtitles(
       addonName: a.addonName,
     })),
   ]) {
-    if (seen.has(s.url)) continue
+    if (seen.has(s.url) || (context.appOrigin && originOf(s.url) === context.appOrigin)) continue
     seen.add(s.url)
     offered.push(s)
   }

@@ -30,18 +30,11 @@ export {
   type StreamBehaviorHints,
   type StreamRecord,
 } from './streams'
-export {
-  MAX_SUBTITLES_PER_ANSWER,
-  parseSubtitleRecord,
-  parseSubtitlesAnswer,
-  type AddonSubtitle,
-  type SubtitleRecord,
-} from './subtitles'
+export { parseSubtitlesAnswer, type AddonSubtitle, type SubtitleRecord } from './subtitles'
 export {
   decodeSubtitleBytes,
   parseSubtitleText,
   SubtitleFileClient,
-  MAX_SUBTITLE_FILE_BYTES,
   type SubtitleCue,
 } from './subtitleFile'
 export { isHttpUrl } from './text'

@@ -8,7 +8,6 @@ export {
 export {
   SubtitleLayer,
   cuePlainText,
-  cueTextAt,
   type SubtitleStyle,
   type TimedCue,
 } from '#/platform/video/SubtitleLayer'
