@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 
-import { openDetail, IDS } from './detailKit'
+import { focusedId, openDetail, pressUntilFocused, IDS } from './detailKit'
 import { expect, test, type Tv } from './fixtures'
 import { currentRoute, episodeRef, movieRef, openPlayer, storedProgress } from './playerKit'
 
@@ -177,6 +177,39 @@ test.describe('the next episode', () => {
       })
     })
   }
+
+  test('an episode picked from the strip starts from the series’ remembered binge group', async ({
+    tv,
+    page,
+    stack,
+  }) => {
+    const { media, addons } = stack.fakes
+    addons.debrid.setStreams('tt9100204:1:2', next(media.url))
+    await openDetail(tv, 'tv', IDS.hillbillies, { addons: [addons.debrid.manifestUrl] })
+    await page.evaluate(
+      ([ref, sourceAddon]) =>
+        (
+          window as unknown as {
+            __solvane: {
+              appStore: {
+                getState(): { rememberBingeSource(r: unknown, s: unknown): Promise<void> }
+              }
+            }
+          }
+        ).__solvane.appStore
+          .getState()
+          .rememberBingeSource(ref, { bingeGroup: 'Lumen|720p', sourceAddon }),
+      [episodeRef(1, 1), addons.debrid.manifestUrl] as const,
+    )
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await pressUntilFocused(tv, 'down', 'episode:1-1', 3)
+    await tv.press('right')
+    await expect.poll(() => focusedId(page)).toBe('episode:1-2')
+    await tv.press('ok')
+    await expect
+      .poll(async () => (await currentRoute(page)).url)
+      .toBe(`${media.url}/short.mp4?e2-720p`)
+  })
 })
 
 test('"Are you still watching?" comes after the third episode in a row with no key, and without an answer in 60 s returns to the detail page', async ({
