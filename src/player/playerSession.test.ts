@@ -748,6 +748,13 @@ describe('binge continuity and "Are you still watching?"', () => {
     expect(q.nav.replaceTop.mock.calls[0]![1]).not.toHaveProperty('unattended')
   })
 
+  it('the release of a key pressed before the player opened does not count as a press', async () => {
+    const p = make({ ref: episode(1, 3), seasons, route: { unattended: 2 } })
+    p.key('select', 'up')
+    await p.session.onEnd()
+    expect(p.s.stillWatching).not.toBeNull()
+  })
+
   it.each<[string, number, number, boolean]>([
     ['a key pressed during the episode starts the count again', 2, 3, true],
     ['fewer episodes than the setting', 1, 3, false],

@@ -880,7 +880,9 @@ export class PlayerSession {
    */
   handleKey(event: RemoteKeyEvent): boolean {
     const s = this.state
-    this.attended = true
+    // A press counts, not the release of one made before this player opened (the Play on a
+    // detail page, the Continue of the question).
+    if (event.action !== 'up') this.attended = true
     if (s.upNext || s.stillWatching || s.errorText) return false
     const { type } = event
     if (event.action === 'up') {
