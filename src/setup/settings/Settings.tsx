@@ -357,12 +357,14 @@ function PlaybackSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
       />
       <Dropdown
         label="Still watching?"
+        testId="dropdown-still-watching"
         value={String(stillAfter)}
         options={STILL_WATCHING_AFTER}
         onChange={(v) => write.run(store().setStillWatchingAfter(Number(v) as 0 | 2 | 3 | 5))}
       />
       <Dropdown
         label="Wait for an answer"
+        testId="dropdown-still-watching-wait"
         value={String(stillWait)}
         options={STILL_WATCHING_WAIT}
         onChange={(v) => write.run(store().setStillWatchingWaitSec(Number(v) as 30 | 60 | 120))}
