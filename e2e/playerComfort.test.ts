@@ -109,6 +109,27 @@ test('the delay in the subtitle panel moves a cue: +2 s shows the 2–4 s line a
   await expect(subtitleText(page)).toHaveText('Quill: Café at two')
 })
 
+test('the delay moves the cues of the file’s own subtitle track too', async ({
+  tv,
+  page,
+  stack,
+}) => {
+  await openPlayer(
+    tv,
+    { url: `${stack.fakes.media.url}/hls/master.m3u8`, mediaRef: movieRef },
+    { 'playback.subtitleMode': 'off' },
+  )
+  await pauseAt(tv, 5)
+  await openSubtitlePanel(tv)
+  await tv.press('down') // English, the playlist's own
+  await tv.press('ok')
+  await expect(subtitleText(page)).toHaveText('Line 3')
+  await tv.press('ok') // Subtitles again
+  await tv.press('down', 2)
+  await tv.press('right', 8)
+  await expect(subtitleText(page)).toHaveText('Line 2')
+})
+
 test('a stream’s own subtitles are offered with the name of the addon that gave the stream', async ({
   tv,
   page,

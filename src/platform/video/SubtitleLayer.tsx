@@ -50,15 +50,22 @@ export function cueTextAt(cues: readonly TimedCue[], timeSec: number): string {
   return lines.join('\n')
 }
 
-function trackCues(track: TextTrack): TimedCue[] {
+/** The cues of a track as they stand (a source may shift their times in place). */
+function trackCues(track: TextTrack): VTTCue[] {
   const list = track.cues
-  const cues: TimedCue[] = []
+  const cues: VTTCue[] = []
   for (let i = 0; list && i < list.length; i++) {
     const cue = list[i] as VTTCue
-    if (typeof cue.text === 'string')
-      cues.push({ startSec: cue.startTime, endSec: cue.endTime, text: cue.text })
+    if (typeof cue.text === 'string') cues.push(cue)
   }
-  return cues.sort((a, b) => a.startSec - b.startSec)
+  return cues
+}
+
+function shiftedText(cues: readonly VTTCue[], timeSec: number): string {
+  const lines: string[] = []
+  for (const cue of cues)
+    if (cue.startTime <= timeSec && timeSec < cue.endTime) lines.push(cuePlainText(cue.text))
+  return lines.join('\n')
 }
 
 /** How often shifted or loaded cues are looked at again (the element's own events are slower). */
@@ -96,11 +103,16 @@ export function SubtitleLayer({
   useEffect(() => {
     if (!video) return
     let track: TextTrack | null = null
+    let shifted: { track: TextTrack; count: number; cues: VTTCue[] } | null = null
     const onCue = () => {
       if (cues) setText(cueTextAt(cues, (clock?.() ?? video.currentTime) - delaySec))
-      else if (delaySec !== 0 && track)
-        setText(cueTextAt(trackCues(track), video.currentTime - delaySec))
-      else setText(activeText(track))
+      else if (delaySec !== 0 && track) {
+        // A source may still be adding cues to its track: read them again when their count moves.
+        const count = track.cues?.length ?? 0
+        if (!shifted || shifted.track !== track || shifted.count !== count)
+          shifted = { track, count, cues: trackCues(track) }
+        setText(shiftedText(shifted.cues, video.currentTime - delaySec))
+      } else setText(activeText(track))
     }
     const redraw = cues || delaySec !== 0 ? setInterval(onCue, REDRAW_MS) : undefined
     const follow = () => {
