@@ -34,6 +34,10 @@ const idle = process.argv.includes('--idle')
 /** One held Right for presses × 300 ms instead of taps (figures are still per 300 ms). */
 const hold = process.argv.includes('--hold')
 const start = process.argv.includes('--start')
+/** A second start: the app reloaded in the same profile, its Home lists kept and HTTP cache warm. */
+const second = process.argv.includes('--second')
+/** OK on the focused card: from the press to the detail page's hero title. */
+const detail = process.argv.includes('--detail')
 
 interface TraceEvent {
   name: string
@@ -57,10 +61,24 @@ async function main() {
   try {
     const target = homeRowTarget(stack)
     if ('missing' in target) throw new Error(target.missing)
-    const { page, cdp, close } = await freshPage(browser, start ? 1 : rate)
+    const { page, cdp, close } = await freshPage(browser, start || second ? 1 : rate)
     await instrumentPage(page, target.contract)
     await target.open(page)
     await page.waitForSelector(target.ready, { state: 'attached', timeout: 30_000 })
+    if (second) {
+      await sleep(2500)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      await traceStart(browser, page, cdp)
+      await page.reload({ waitUntil: 'commit' })
+      const drawn =
+        '[data-testid="row-popular-movies"] [data-poster][data-label]:not([data-label=""]) [data-part="artwork"][data-loaded]'
+      await page.waitForSelector(drawn, { state: 'attached', timeout: 60_000 })
+      const at = await page.evaluate(() => performance.now())
+      console.log(`throttle ${rate}×, second start: Popular Movies drawn by ${at.toFixed(0)} ms`)
+      await report(browser, cdp, 1, null)
+      await close()
+      return
+    }
     if (start) {
       await sleep(1500)
       await page.evaluate(() => localStorage.removeItem('solvane-cache:home.lists'))
@@ -90,6 +108,18 @@ async function main() {
       await sleep(400)
     }
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
+    if (detail) {
+      await sleep(1500)
+      await traceStart(browser, page, cdp)
+      await sendKey(cdp, 'Enter', 'down')
+      await sendKey(cdp, 'Enter', 'up')
+      await page.waitForSelector('[data-testid="detail-hero"] [data-part="title"]:not(:empty)', {
+        timeout: 30_000,
+      })
+      console.log(`throttle ${rate}×, OK → detail hero`)
+      await report(browser, cdp, 1, close)
+      return
+    }
     await cdp.send('Performance.enable')
     for (let i = 0; i < 2; i++) {
       await sendKey(cdp, 'ArrowRight', 'down')

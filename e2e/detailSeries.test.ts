@@ -12,6 +12,7 @@ import {
   storedProgress,
   type Hooks,
 } from './detailKit'
+import { leavePlayer } from './playerKit'
 
 const HILLBILLIES_IMDB = 'tt9100204'
 const strip = (page: Page) => page.getByTestId('episode-strip')
@@ -95,7 +96,7 @@ test.describe('Series page', () => {
     await page.evaluate(() =>
       (window as unknown as { __solvane: Hooks }).__solvane.appStore.getState().setAutoPlay(false),
     )
-    await tv.press('back')
+    await leavePlayer(tv)
     await expect(playButton(page)).toHaveText('PLAY S1E2')
     // Back from the player: focus is where the viewer left it.
     await expect.poll(() => focusedId(page)).toBe('episode:1-2')

@@ -101,3 +101,19 @@ export function openMovie(tv: Tv, positionMs?: number, settings: Record<string, 
     },
   )
 }
+
+/**
+ * BACK until the player has gone: a player that has just opened shows its overlay, which the
+ * first BACK only hides; a player whose overlay has already hidden leaves on the first.
+ */
+export async function leavePlayer(tv: Tv): Promise<void> {
+  const { page } = tv
+  await expect(page.getByTestId('screen-player')).toBeVisible()
+  const overlay = page.getByTestId('player-overlay')
+  if (await overlay.isVisible()) {
+    await tv.press('back')
+    await expect(overlay).toBeHidden()
+  }
+  if ((await currentRoute(page)).name === 'player') await tv.press('back')
+  await expect.poll(async () => (await currentRoute(page)).name).not.toBe('player')
+}

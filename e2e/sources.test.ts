@@ -11,6 +11,7 @@ import {
   type Hooks,
   type Setup,
 } from './detailKit'
+import { leavePlayer } from './playerKit'
 
 const SINTEL = { type: 'movie', tmdbId: IDS.movie, imdbId: 'tt9000103' }
 const row = (page: Page, i: number) => page.getByTestId(`stream-row-${i}`)
@@ -94,7 +95,7 @@ test.describe('Sources', () => {
     expect(route.mediaRef).toEqual(SINTEL)
     expect(route.shuffleContext).toBeUndefined()
     expect(String(route.url)).toContain('/media/')
-    await tv.press('back')
+    await leavePlayer(tv)
     await expect(page.getByTestId('movie-detail')).toBeVisible()
     await expect.poll(() => focusedId(page)).toBe('play-button')
   })
@@ -114,7 +115,7 @@ test.describe('Sources', () => {
     await expect.poll(async () => (await currentRoute(page)).url).not.toBe(undefined)
     expect(await stackNames(page)).toEqual(['home', 'detail', 'player'])
     expect(String((await currentRoute(page)).url)).not.toContain('old.mp4')
-    await tv.press('back')
+    await leavePlayer(tv)
     await expect(page.getByTestId('movie-detail')).toBeVisible()
   })
 

@@ -1,5 +1,6 @@
 /**
- * The bootstrap gate. It starts the store's bootstrap and the global BACK policy once, shows
+ * The bootstrap gate. It follows the store's bootstrap (started by the entry before the first
+ * drawing, `#/shell/startup`) and starts the global BACK policy once, shows
  * the splash until the store is filled, then onboarding or the router, following the flags
  * live. If the saved data cannot be read it says so, with a Retry, instead of a splash that
  * never ends.
@@ -7,7 +8,7 @@
 import { useCallback, useEffect, useState } from 'react'
 
 import { setGlobalBackHandler } from '#/platform/keys/backStack'
-import { appStore, useAppStore } from '#/state/appStore'
+import { useAppStore } from '#/state/appStore'
 import { createGlobalBackPolicy } from '#/shell/backPolicy'
 import { BootstrapFailure } from '#/shell/BootstrapFailure'
 import { chromeStore } from '#/shell/chromeStore'
@@ -16,28 +17,27 @@ import { navStore } from '#/shell/navStore'
 import { OnboardingSlot } from '#/shell/OnboardingSlot'
 import { Router } from '#/shell/Router'
 import { Splash } from '#/shell/Splash'
+import { retryBootstrap, startBootstrap } from '#/shell/startup'
 
 export function AppContent() {
   const bootstrapped = useAppStore((s) => s.bootstrapped)
   const onboarded = useAppStore((s) => s.isOnboardingComplete)
   const [failure, setFailure] = useState<Error | null>(null)
 
-  const runBootstrap = useCallback(() => {
+  const follow = useCallback((reading: Promise<void>) => {
     setFailure(null)
-    appStore
-      .getState()
-      .bootstrap()
-      .catch((err: unknown) => setFailure(err instanceof Error ? err : new Error(String(err))))
+    reading.catch((err: unknown) => setFailure(err instanceof Error ? err : new Error(String(err))))
   }, [])
+  const retry = useCallback(() => follow(retryBootstrap()), [follow])
 
   useEffect(() => {
-    runBootstrap()
+    follow(startBootstrap())
     return setGlobalBackHandler(createGlobalBackPolicy(navStore, chromeStore))
-  }, [runBootstrap])
+  }, [follow])
 
   let body
   if (!bootstrapped)
-    body = failure ? <BootstrapFailure error={failure} onRetry={runBootstrap} /> : <Splash />
+    body = failure ? <BootstrapFailure error={failure} onRetry={retry} /> : <Splash />
   else body = onboarded ? <Router /> : <OnboardingSlot />
 
   return (

@@ -10,12 +10,15 @@ import { initFocusEngine } from '#/platform/focus'
 import { keyInput, webKeySource } from '#/platform/keys/keyInput'
 import { App } from '#/shell/App'
 import { APP_IDENTITY } from '#/shell/identity'
+import { startBootstrap } from '#/shell/startup'
 import { exposeTestHooks } from '#/shell/testHooks'
 
 document.title = APP_IDENTITY.displayName
 initFocusEngine()
 keyInput.setKeySource(webKeySource)
 if (getBuildSettings().testHooks === '1') exposeTestHooks()
+// Storage is read while React starts: the gate finds it read, or nearly.
+void startBootstrap().catch(() => undefined)
 
 const root = createRoot(document.getElementById('root')!)
 root.render(<App />)

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query'
 
-import { homeListPersistOptions } from '#/state/homeListCache'
+import { homeListPersistOptions, keepHomeLists, restoreKeptLists } from '#/state/homeListCache'
 
 /** The one query cache every screen shares. */
 export function createQueryClient(): QueryClient {
@@ -18,5 +18,8 @@ export function createQueryClient(): QueryClient {
 
 export const queryClient = createQueryClient()
 
-/** The viewer's last Home lists, kept between runs (`#/state/homeListCache`). */
-export const homeListPersistence = homeListPersistOptions()
+// The viewer's last Home lists, kept between runs (`#/state/homeListCache`): in the cache before
+// the first drawing, then kept as they change.
+const homeListPersistence = homeListPersistOptions()
+restoreKeptLists(queryClient, homeListPersistence)
+keepHomeLists(queryClient, homeListPersistence)

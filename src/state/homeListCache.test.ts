@@ -1,8 +1,5 @@
 import { QueryClient } from '@tanstack/react-query'
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-} from '@tanstack/react-query-persist-client'
+import { persistQueryClientSave } from '@tanstack/react-query-persist-client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { tmdbKeys } from '#/core/metadata'
@@ -13,6 +10,7 @@ import {
   HOME_LIST_CACHE_ENTRY,
   HOME_LIST_MAX_AGE_MS,
   homeListPersistOptions,
+  restoreKeptLists,
 } from '#/state/homeListCache'
 
 const movie = (id: number, title = `Film ${id}`) => ({
@@ -108,7 +106,7 @@ describe('keeping the lists with the query cache', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('writes only the Home lists, and a new cache draws them back', async () => {
+  it('writes only the Home lists; a new cache has them before anything draws, marked to refresh', async () => {
     const store = createMemoryKeyValueStore()
     const first = new QueryClient()
     first.setQueryData(tmdbKeys.popularMovies(), [movie(1)])
@@ -119,15 +117,16 @@ describe('keeping the lists with the query cache', () => {
     expect(JSON.parse(store.getString(HOME_LIST_CACHE_ENTRY)!).clientState.queries).toHaveLength(1)
 
     const next = new QueryClient()
-    await persistQueryClientRestore({ queryClient: next, ...options })
+    expect(restoreKeptLists(next, options)).toBe(true)
     expect(next.getQueryData(tmdbKeys.popularMovies())).toEqual([movie(1)])
+    expect(next.getQueryState(tmdbKeys.popularMovies())?.isInvalidated).toBe(true)
     expect(next.getQueryData(tmdbKeys.movieDetail(1))).toBeUndefined()
   })
 
   it.each<[string, Record<string, unknown>]>([
     ['another cache version', { buster: 'home-lists-0' }],
     ['lists older than the longest they are shown', { timestamp: 0 }],
-  ])('shows nothing kept under %s, and forgets it', async (_, change) => {
+  ])('shows nothing kept under %s, and forgets it', (_, change) => {
     vi.setSystemTime(HOME_LIST_MAX_AGE_MS + 1)
     const store = createMemoryKeyValueStore()
     store.setString(
@@ -135,10 +134,7 @@ describe('keeping the lists with the query cache', () => {
       stored([{ key: tmdbKeys.popularMovies(), data: [movie(1)] }], change),
     )
     const queryClient = new QueryClient()
-    await persistQueryClientRestore({
-      queryClient,
-      ...homeListPersistOptions(createHomeListPersister(store)),
-    })
+    restoreKeptLists(queryClient, homeListPersistOptions(createHomeListPersister(store)))
     expect(queryClient.getQueryData(tmdbKeys.popularMovies())).toBeUndefined()
     expect(store.getString(HOME_LIST_CACHE_ENTRY)).toBeNull()
   })

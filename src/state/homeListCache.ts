@@ -7,11 +7,12 @@
  * then loads as on a first start). A change of `HOME_LIST_CACHE_VERSION` discards everything
  * kept.
  */
-import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query'
-import type {
-  PersistedClient,
-  Persister,
-  PersistQueryClientOptions,
+import { hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query'
+import {
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+  type PersistQueryClientOptions,
 } from '@tanstack/react-query-persist-client'
 import * as z from 'zod/mini'
 
@@ -162,4 +163,43 @@ export function homeListPersistOptions(
 /** After the kept lists are in: they are shown as they are, and fetched again in place. */
 export function refreshKeptLists(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ predicate: isHomeList })
+}
+
+type HomeListOptions = Omit<PersistQueryClientOptions, 'queryClient'>
+
+/**
+ * Puts the kept lists into the cache at once, before anything is drawn, so Home's first drawing
+ * already has its rows (the store is synchronous: nothing waits for a restore). Lists too old or
+ * kept by another version are removed instead. True when lists were put in; they are marked
+ * for fetching again, so the rows refresh in place when Home asks for them.
+ */
+export function restoreKeptLists(
+  queryClient: QueryClient,
+  options: HomeListOptions = homeListPersistOptions(),
+  now: number = Date.now(),
+): boolean {
+  let kept: PersistedClient | undefined
+  try {
+    const read = options.persister.restoreClient()
+    kept = read instanceof Promise ? undefined : (read as PersistedClient | undefined)
+  } catch {
+    return false
+  }
+  if (!kept) return false
+  const tooOld = now - kept.timestamp > (options.maxAge ?? HOME_LIST_MAX_AGE_MS)
+  if (tooOld || kept.buster !== (options.buster ?? '')) {
+    void options.persister.removeClient()
+    return false
+  }
+  hydrate(queryClient, kept.clientState, options.hydrateOptions)
+  void refreshKeptLists(queryClient)
+  return true
+}
+
+/** Keeps the Home lists as they change, from now on; returns the way to stop. */
+export function keepHomeLists(
+  queryClient: QueryClient,
+  options: HomeListOptions = homeListPersistOptions(),
+): () => void {
+  return persistQueryClientSubscribe({ queryClient, ...options })
 }

@@ -1,5 +1,5 @@
 /** The movie page: hero with its play bar, then "More like this". */
-import { useQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useCallback, useMemo, useRef } from 'react'
 
 import { tmdbKeys } from '#/core/metadata'
@@ -12,6 +12,7 @@ import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
 import { movieResumeEntry, resumeTime } from '#/screens/detail/detailModel'
 import { HeroBlock } from '#/screens/detail/HeroBlock'
+import { movieFromLists } from '#/screens/detail/listRecord'
 import { MetaStrip } from '#/screens/detail/MetaStrip'
 import { PlayBar } from '#/screens/detail/PlayBar'
 import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
@@ -21,11 +22,14 @@ const goBack = () => navStore.getState().pop()
 
 export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
   const client = useTmdbClient()
+  const queryClient = useQueryClient()
   const enabled = client !== null
   const detail = useQuery({
     queryKey: tmdbKeys.movieDetail(tmdbId),
     queryFn: () => client!.movieDetail(tmdbId),
     enabled,
+    // The hero is drawn at once from the card's own record; the rest follows the answer.
+    placeholderData: () => movieFromLists(queryClient, tmdbId),
   })
   const recs = useQuery({
     queryKey: tmdbKeys.movieRecommendations(tmdbId),
@@ -34,6 +38,8 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
   })
   const progress = useAppStore((s) => s.watchProgress)
   const movie = detail.data
+  /** Drawn from a list record: nothing that needs the detail answer acts yet. */
+  const pending = detail.isPlaceholderData
 
   const playRef = useMemo<MediaRef | null>(
     () => (movie?.imdb_id ? { type: 'movie', tmdbId: movie.id, imdbId: movie.imdb_id } : null),
@@ -62,7 +68,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
   const memory = useDetailMemory(
     memoryKey,
     () => ({ stripIndex: 0, scrollTop: scroller.current?.scrollTop ?? 0 }),
-    !!movie,
+    !!movie && !pending,
   )
 
   if (!movie) return <DetailLoading />
@@ -93,7 +99,8 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
             playLabel={resume ? `Resume ${resumeTime(resume.positionMs)}` : 'Play'}
             showStartOver={resume !== null}
             onStartOver={onStartOver}
-            missingImdbReason={movie.imdb_id ? null : 'No IMDB id for this movie'}
+            missingImdbReason={movie.imdb_id || pending ? null : 'No IMDB id for this movie'}
+            waiting={pending}
             onToggleWatchlist={onToggleWatchlist}
             inWatchlist={inWatchlist}
             onBack={goBack}

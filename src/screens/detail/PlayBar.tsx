@@ -4,9 +4,12 @@
  * Play already starts the search it would run, so a press usually finds it under way.
  */
 
+import { useEffect, useRef } from 'react'
+
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
+import { getCurrentFocusKey } from '#/platform/focus'
 import { appStore, useAppStore } from '#/state/appStore'
-import { PlayBarFrame } from '#/screens/detail/PlayBarFrame'
+import { PLAY_FOCUS_KEY, PlayBarFrame } from '#/screens/detail/PlayBarFrame'
 import { BarMessage } from '#/screens/shared/BarMessage'
 import { usePlaybackContext } from '#/screens/shared/playbackContext'
 import { MESSAGES, NO_ADDONS_MESSAGE } from '#/screens/detail/playModel'
@@ -21,6 +24,8 @@ export interface PlayBarProps {
   showStartOver: boolean
   onStartOver: () => Promise<void>
   missingImdbReason: string | null
+  /** The page is drawn before its detail answer: a Play pressed now runs once the reference arrives. */
+  waiting?: boolean
   onToggleWatchlist: () => void
   inWatchlist: boolean
   onBack: () => void
@@ -33,6 +38,7 @@ export function PlayBar({
   showStartOver,
   onStartOver,
   missingImdbReason,
+  waiting = false,
   onToggleWatchlist,
   inWatchlist,
   onBack,
@@ -43,10 +49,14 @@ export function PlayBar({
   const slot = usePrefetchSlot(context)
 
   const prefetch = () => slot.prefetch(playMediaRef)
+  const queued = useRef(false)
 
   const playSequence = async () => {
     const ref = playMediaRef
-    if (!ref) return
+    if (!ref) {
+      queued.current = waiting
+      return
+    }
     const state = appStore.getState()
     if (state.addonUrls.length === 0) return runner.setMessage(NO_ADDONS_MESSAGE)
     if (playDisplay) await touchProgress(ref, playDisplay)
@@ -67,7 +77,19 @@ export function PlayBar({
       if (runner.isAlive()) await playSequence()
     })
 
-  const disabled = !playMediaRef || runner.busy
+  // A page drawn before its detail answer has Play focused while it cannot act yet: the search
+  // that focus starts, and a press made meanwhile, run once the title's reference arrives.
+  useEffect(() => {
+    if (!playMediaRef) return
+    if (queued.current) {
+      queued.current = false
+      play()
+    } else if (getCurrentFocusKey() === PLAY_FOCUS_KEY) slot.prefetch(playMediaRef)
+    // Only when the reference arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playMediaRef])
+
+  const disabled = (!playMediaRef && !waiting) || runner.busy
   return (
     <PlayBarFrame
       playLabel={runner.label ?? playLabel}

@@ -10,6 +10,9 @@ import { space } from '#/ui/tokens'
 import { FocusGroup } from '#/screens/detail/FocusGroup'
 import { PlaybackNote } from '#/screens/detail/PlaybackNote'
 
+/** The movie page's Play button (also the series page's smart button). */
+export const PLAY_FOCUS_KEY = 'detail:play'
+
 export interface PlayBarFrameProps {
   playLabel: string
   playDisabled: boolean
@@ -51,7 +54,7 @@ export function PlayBarFrame({
       >
         <FocusableButton
           testId="play-button"
-          focusKey="detail:play"
+          focusKey={PLAY_FOCUS_KEY}
           variant="primary"
           icon="play"
           label={playLabel}

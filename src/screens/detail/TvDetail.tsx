@@ -3,7 +3,7 @@
  * every regular season's episodes, and "More like this". Every season is asked for as soon as
  * the show's detail lists them; a season that fails adds no episodes and keeps Shuffle off.
  */
-import { useQueries, useQuery } from '@tanstack/react-query'
+import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useCallback, useMemo, useRef, useState } from 'react'
 
 import { tmdbKeys, type TmdbSeasonDetail } from '#/core/metadata'
@@ -27,6 +27,7 @@ import {
 } from '#/screens/detail/detailModel'
 import { EpisodeStrip, STRIP_HEIGHT, type StripControl } from '#/screens/detail/EpisodeStrip'
 import { HeroBlock } from '#/screens/detail/HeroBlock'
+import { showFromLists } from '#/screens/detail/listRecord'
 import { MetaStrip } from '#/screens/detail/MetaStrip'
 import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
 import { SeasonModal } from '#/screens/detail/SeasonModal'
@@ -42,11 +43,14 @@ export const IMDB_WARNING =
 
 export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
   const client = useTmdbClient()
+  const queryClient = useQueryClient()
   const enabled = client !== null
   const detail = useQuery({
     queryKey: tmdbKeys.tvDetail(tmdbId),
     queryFn: () => client!.tvDetail(tmdbId),
     enabled,
+    // The hero is drawn at once from the card's own record; the rest follows the answer.
+    placeholderData: () => showFromLists(queryClient, tmdbId),
   })
   const imdb = useQuery({
     queryKey: tmdbKeys.tvImdb(tmdbId),
@@ -59,6 +63,8 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
     enabled,
   })
   const show = detail.data
+  /** Drawn from a list record: the seasons and the play bar wait for the detail answer. */
+  const pending = detail.isPlaceholderData
   const regular = useMemo(() => regularSeasons(show?.seasons ?? []), [show])
   const seasonNumbers = useMemo(() => regular.map((s) => s.season_number), [regular])
   const seasonQueries = useQueries({
@@ -105,7 +111,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
       stripIndex: strip.current?.getIndex() ?? 0,
       scrollTop: scroller.current?.scrollTop ?? 0,
     }),
-    !!show && (!imdbId || allEpisodes.length > 0),
+    !!show && !pending && (!imdbId || allEpisodes.length > 0),
   )
   const [selectedState, setSelected] = useState<number | null>(null)
   // A page built again stands where the viewer left its strip, on that card's season.
@@ -174,7 +180,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
               onToggleWatchlist={onToggleWatchlist}
               onBack={goBack}
             />
-            {!imdbId && (
+            {!imdbId && !imdb.isPending && (
               <div style={{ marginTop: space.xxs }}>
                 <BarMessage testId="imdb-warning" tone="warning" text={IMDB_WARNING} />
               </div>
