@@ -667,14 +667,18 @@ describe('subtitle delay and size', () => {
     expect(make({ ref: movie, deps: { subtitleDelays: delays } }).s.subtitleDelaySec).toBe(0)
   })
 
-  it('the size row steps the size setting and stops at the ends', () => {
+  it.each<['small' | 'medium' | 'large', 'left' | 'right', string | null]>([
+    ['medium', 'right', 'large'],
+    ['medium', 'left', 'small'],
+    ['large', 'right', null],
+    ['small', 'left', null],
+  ])('the size row from %s with %s stores %s', (size, key, expected) => {
     const setSubtitleSize = vi.fn(async () => {})
-    const p = make({ prefs: { subtitleSize: 'large' }, deps: { setSubtitleSize } })
+    const p = make({ prefs: { subtitleSize: size }, deps: { setSubtitleSize } })
     openDelayRow(p)
     p.key('down')
-    p.key('right')
-    p.key('left')
-    expect(setSubtitleSize.mock.calls).toEqual([['medium']])
+    p.key(key)
+    expect(setSubtitleSize.mock.calls).toEqual(expected ? [[expected]] : [])
   })
 })
 

@@ -33,12 +33,11 @@ const FILE_TIMEOUT_MS = 15_000
 
 /** The text of a subtitle file's bytes, by byte-order mark, else UTF-8, else Windows-1252. */
 export function decodeSubtitleBytes(bytes: Uint8Array): string {
-  const [a, b, c] = bytes
-  if (a === 0xef && b === 0xbb && c === 0xbf)
-    return new TextDecoder('utf-8').decode(bytes.subarray(3))
+  const [a, b] = bytes
   if (a === 0xff && b === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2))
   if (a === 0xfe && b === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2))
   try {
+    // The UTF-8 decoder drops a UTF-8 byte-order mark itself.
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
   } catch {
     return decodeWindows1252(bytes)
@@ -80,7 +79,7 @@ function readTime(text: string): number | null {
  * a block whose timing does not read, or that ends before it starts, is skipped.
  */
 export function parseSubtitleText(input: string): SubtitleCue[] {
-  const text = input.replace(/^\ufeff/, '').replace(/\r\n?/g, '\n')
+  const text = input.replace(/\r\n?/g, '\n')
   const cues: SubtitleCue[] = []
   for (const block of text.split(/\n[ \t]*\n/)) {
     if (cues.length >= MAX_CUES) break

@@ -65,11 +65,21 @@ describe('subtitle answers', () => {
     expect(parseSubtitlesAnswer(json, HOST)).toEqual(expected)
   })
 
-  it.each([null, [], { subtitles: {} }, { err: 'not found' }])('refuses %j', (json) => {
-    expect(() => parseSubtitlesAnswer(json, HOST)).toThrow(
-      expect.objectContaining({ kind: 'bad_answer' }),
+  it('reads only the first 200 records of an answer', () => {
+    const subtitles = Array.from({ length: 300 }, (_, i) => ({ ...FIXTURE, id: `s${i}` }))
+    expect(parseSubtitlesAnswer({ subtitles }, HOST).map((s) => s.id)).toEqual(
+      subtitles.slice(0, 200).map((s) => s.id),
     )
   })
+
+  it.each([null, [], { subtitles: {} }, { err: 'not found' }, 'subtitles'])(
+    'refuses %j',
+    (json) => {
+      expect(() => parseSubtitlesAnswer(json, HOST)).toThrow(
+        expect.objectContaining({ kind: 'bad_answer' }),
+      )
+    },
+  )
 
   it('keeps a stream’s own subtitles and its videoHash', () => {
     expect(
@@ -236,7 +246,11 @@ describe('subtitle files', () => {
       new Uint8Array([0xfe, 0xff, 0x00, 0x43, 0x00, 0xe9]),
       'Cé',
     ],
-    ['Windows-1252 (not UTF-8)', new Uint8Array([0x43, 0xe9, 0x20, 0x80, 0x93]), 'Cé €“'],
+    ['Windows-1252 (not UTF-8)', new Uint8Array([0x43, 0xe9, 0x20, 0x80, 0x93, 0x9f]), 'Cé €“Ÿ'],
+    ['Windows-1252 starting with ÿ (half a UTF-16 mark)', new Uint8Array([0xff, 0x41]), 'ÿA'],
+    ['Windows-1252 starting with þ (half a UTF-16 mark)', new Uint8Array([0xfe, 0x41]), 'þA'],
+    ['Windows-1252 with þ second', new Uint8Array([0x41, 0xfe, 0x42]), 'AþB'],
+    ['Windows-1252 with ÿ second', new Uint8Array([0x41, 0xff, 0x42]), 'AÿB'],
   ])('decodes %s', (_label, bytes, expected) => {
     expect(decodeSubtitleBytes(bytes)).toBe(expected)
   })
@@ -270,21 +284,107 @@ describe('subtitle files', () => {
     ])
   })
 
-  it('fetches within the cap and refuses files without cues, naming only the host', async () => {
+  it('reads old-Mac line ends and two-digit fractions, drops empty, zero-length and misnumbered cues, and sorts', () => {
+    const srt = [
+      '3',
+      '00:00:09,00 --> 00:00:10,50',
+      'Late',
+      '',
+      '1',
+      '00:00:01,000 --> 00:00:01,000',
+      'zero length',
+      '',
+      '2',
+      '00:00:02,000 --> 00:00:03,000',
+      '{\\an8}',
+      '',
+      '4',
+      'aa:00:02,000 --> 00:00:03,000',
+      'broken start',
+      '',
+      '5',
+      '00:61:02,000 --> 00:62:03,000',
+      'sixty-one minutes',
+      '',
+      '6',
+      '00:00:04,000 --> 00:00:05,000',
+      'Early',
+    ].join('\r')
+    expect(parseSubtitleText(srt)).toEqual([
+      { startSec: 4, endSec: 5, text: 'Early' },
+      { startSec: 9, endSec: 10.5, text: 'Late' },
+    ])
+  })
+
+  it('keeps at most 20000 cues', () => {
+    const many = Array.from(
+      { length: 20_005 },
+      (_, i) => `${i}\n00:00:${String(i % 60).padStart(2, '0')}.000 --> 00:00:59.999\nx`,
+    ).join('\n\n')
+    expect(parseSubtitleText(many)).toHaveLength(20_000)
+  })
+
+  it('fetches without credentials within the cap, and refuses files without cues, naming only the host', async () => {
+    const inits: (RequestInit | undefined)[] = []
     const client = (body: BodyInit, status = 200) =>
-      new SubtitleFileClient({ fetch: async () => new Response(body, { status }), maxBytes: 1024 })
+      new SubtitleFileClient({
+        fetch: async (_url, init) => {
+          inits.push(init)
+          return new Response(body, { status })
+        },
+        maxBytes: 1024,
+      })
     const url = 'https://subs.example/secret/file.srt'
     expect(await client(new TextEncoder().encode(SRT)).getCues(url)).toHaveLength(2)
-    for (const [body, status, kind] of [
-      ['x'.repeat(2048), 200, 'too_large'],
-      ['<html>no</html>', 200, 'bad_answer'],
-      ['', 404, 'http'],
+    expect(inits[0]).toMatchObject({ credentials: 'omit' })
+    for (const [body, status, kind, message] of [
+      [
+        'x'.repeat(2048),
+        200,
+        'too_large',
+        'https://subs.example sent a subtitle file that is too large.',
+      ],
+      [
+        '<html>no</html>',
+        200,
+        'bad_answer',
+        'https://subs.example sent no subtitles the player can read.',
+      ],
+      ['', 404, 'http', 'https://subs.example answered with HTTP 404.'],
     ] as const) {
       const err = await client(body, status)
         .getCues(url)
         .catch((e: unknown) => e)
-      expect(err).toMatchObject({ kind })
-      expect((err as Error).message).not.toContain('secret')
+      expect(err).toMatchObject({ kind, message })
     }
+    expect(
+      await client('')
+        .getCues('file:///etc/passwd')
+        .catch((e: unknown) => e),
+    ).toMatchObject({
+      kind: 'invalid_url',
+    })
+  })
+
+  it('gives up on a file that does not come within the time limit, and stops when the caller aborts', async () => {
+    const hang = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+      )
+    const url = 'https://subs.example/a.srt'
+    expect(
+      await new SubtitleFileClient({ fetch: hang, timeoutMs: 30 })
+        .getCues(url)
+        .catch((e: unknown) => e),
+    ).toMatchObject({
+      kind: 'timeout',
+      message: 'https://subs.example did not send the subtitles in time.',
+    })
+    const controller = new AbortController()
+    const pending = new SubtitleFileClient({ fetch: hang })
+      .getCues(url, { signal: controller.signal })
+      .catch((e: unknown) => e)
+    controller.abort()
+    expect(await pending).toMatchObject({ kind: 'aborted' })
   })
 })
