@@ -109,6 +109,23 @@ test('the delay in the subtitle panel moves a cue: +2 s shows the 2–4 s line a
   await expect(subtitleText(page)).toHaveText('Quill: Café at two')
 })
 
+test('holding right on the delay runs it a step every 120 ms once the hold is seen, and stops at release', async ({
+  tv,
+  page,
+}) => {
+  await page.clock.install()
+  await openMovieWithSubtitleAddon(tv)
+  await pauseAt(tv, 5)
+  await openSubtitlePanel(tv)
+  await tv.press('down', 3)
+  await tv.pauseClock()
+  await tv.holdOnClock('right', 2000)
+  // One step for the press, then one every 120 ms from the hold at 450 ms: 1 + ⌊1550 ÷ 120⌋.
+  await expect(rows(page).nth(3)).toContainText('Delay +3.25 s')
+  await page.clock.runFor(1000)
+  await expect(rows(page).nth(3)).toContainText('Delay +3.25 s')
+})
+
 test('the delay moves the cues of the file’s own subtitle track too', async ({
   tv,
   page,
