@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 
 import js from '@eslint/js'
+import compat from 'eslint-plugin-compat'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -49,6 +50,14 @@ export default tseslint.config(
         { selector: 'ExportAllDeclaration', message: 'List exports by name instead of export *.' },
       ],
     },
+  },
+  {
+    // The page's web APIs against package.json's browserslist (the Chromium floor); the
+    // build's own check (tools/chromiumFloor.ts) holds its syntax and built-ins.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

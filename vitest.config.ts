@@ -15,6 +15,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'fakes/**/*.test.ts',
+      'tools/**/*.test.ts',
       'eslint.layers.test.ts',
     ],
     environment: 'node',

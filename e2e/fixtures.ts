@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 
+import { startCecFake, type CecFake } from '../fakes/cec/cecFake'
 import { startStack, type Stack } from './stack'
 
 export interface StoredData {
@@ -143,13 +144,27 @@ async function sealCredentials(entries: Record<string, string>): Promise<void> {
   db.close()
 }
 
-export const test = base.extend<{ tv: Tv }, { stack: Stack; mediaPipeline: boolean }>({
+export const test = base.extend<
+  { tv: Tv },
+  { stack: Stack; mediaPipeline: boolean; cecRemote: boolean; cec: CecFake | null }
+>({
   // Off unless a file asks (`test.use({ mediaPipeline: true })`): the player then plays as on a
   // device without ffmpeg.
   mediaPipeline: [false, { option: true, scope: 'worker' }],
+  // Off unless a file asks (`test.use({ cecRemote: true })`): the server then reads a fake
+  // cec-client (`cec`), which the test makes print the TV remote's frames.
+  cecRemote: [false, { option: true, scope: 'worker' }],
+  cec: [
+    async ({ cecRemote }, use) => {
+      const fake = cecRemote ? await startCecFake() : null
+      await use(fake)
+      await fake?.close()
+    },
+    { scope: 'worker' },
+  ],
   stack: [
-    async ({ mediaPipeline }, use) => {
-      const stack = await startStack({ mediaPipeline })
+    async ({ mediaPipeline, cec }, use) => {
+      const stack = await startStack({ mediaPipeline, cecClient: cec?.program })
       await use(stack)
       await stack.close()
     },

@@ -36,9 +36,10 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 /**
  * `distDir`: the built app to serve (default `dist/`); the benchmark serves a private copy.
  * `mediaPipeline`: run the server's media pipeline (default off, as on a device without ffmpeg).
+ * `cecClient`: the `cec-client` program the server reads the TV's remote from (default none).
  */
 export async function startStack(
-  stackOptions: { distDir?: string; mediaPipeline?: boolean } = {},
+  stackOptions: { distDir?: string; mediaPipeline?: boolean; cecClient?: string } = {},
 ): Promise<Stack> {
   const closers: (() => Promise<void>)[] = []
   const settingFlags: string[] = ['--test-hooks', '1']
@@ -67,6 +68,7 @@ export async function startStack(
   const fakes: StackFakes = { tmdb, realDebrid, addons, media, releases: media, youtube }
   // A program that is not there: the server then runs without the pipeline.
   if (!stackOptions.mediaPipeline) settingFlags.push('--ffmpeg', `${root}no-ffmpeg-here`)
+  settingFlags.push('--cec-client', stackOptions.cecClient ?? `${root}no-cec-client-here`)
 
   const options = parseOptions(
     ['--port', '0', ...settingFlags],

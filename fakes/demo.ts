@@ -1,6 +1,8 @@
 /**
  * `npm run demo`: the real server with every outside service pointed at a local stand-in,
  * so the whole app can be walked offline. Stand-ins register below as they are written.
+ * `--cec-client PATH` (as for the server) reads the TV's remote from a `cec-client`, or from any
+ * program that prints its frames (`fakes/cec/cecFake.ts` makes one).
  */
 import { fileURLToPath } from 'node:url'
 
@@ -80,6 +82,11 @@ console.log(
   `Solvane demo at ${options.host === '127.0.0.1' ? `http://localhost:${server.app.port}` : server.app.origin}`,
 )
 for (const note of notes) console.log(`  ${note}`)
+console.log(
+  server.cec.available
+    ? `  HDMI-CEC: reading ${server.cec.program} (the TV's remote)`
+    : '  HDMI-CEC: off (give --cec-client PATH, or SOLVANE_CEC_CLIENT, to drive the demo with one)',
+)
 
 const stop = () =>
   void (async () => {

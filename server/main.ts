@@ -35,6 +35,11 @@ try {
       ? `Media pipeline: on (${running.media.version})`
       : 'Media pipeline: off (ffmpeg or ffprobe not found); videos play only as the browser can',
   )
+  console.log(
+    running.cec.available
+      ? `HDMI-CEC: reading the TV's remote through ${running.cec.program}`
+      : 'HDMI-CEC: off (cec-client not found; install it with: sudo apt-get install -y cec-utils)',
+  )
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -20,12 +20,17 @@ export interface ServerOptions {
    * and removed at close).
    */
   media?: { ffmpeg: string; ffprobe: string; tempDir: string }
+  /** libCEC's `cec-client` (a name on PATH or a path) for the TV's remote over HDMI-CEC; none when absent. */
+  cecClient?: string
 }
 
 type SettingName = keyof BuildSettings
 
 const SETTING_FLAGS: Record<
-  Exclude<SettingName, 'appVersion' | 'controlApiBase' | 'mediaApiBase' | 'ambientBridgeOrigin'>,
+  Exclude<
+    SettingName,
+    'appVersion' | 'controlApiBase' | 'mediaApiBase' | 'ambientBridgeOrigin' | 'remoteKeysApiBase'
+  >,
   string
 > = {
   testHooks: 'test-hooks',
@@ -60,6 +65,11 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
     '--media-temp DIR',
     'SOLVANE_MEDIA_TEMP',
     "the media pipeline's temporary folder, emptied at start (default: solvane-media in the system's)",
+  ],
+  [
+    '--cec-client PATH',
+    'SOLVANE_CEC_CLIENT',
+    "libCEC's cec-client for the TV's remote over HDMI-CEC (default cec-client on PATH)",
   ],
   [
     '--ambient-bridge-port N',
@@ -108,6 +118,7 @@ export function parseOptions(
     'ffprobe',
     'media-temp',
     'ambient-bridge-port',
+    'cec-client',
     ...Object.values(SETTING_FLAGS),
   ])
   for (const name of flags.keys()) if (!known.has(name)) throw new Error(`unknown option --${name}`)
@@ -144,6 +155,7 @@ export function parseOptions(
       ffprobe: pick('ffprobe') ?? 'ffprobe',
       tempDir: pick('media-temp') ?? defaults.mediaTempDir ?? '',
     },
+    cecClient: pick('cec-client') ?? 'cec-client',
   }
 }
 

@@ -10,6 +10,8 @@ import path from 'node:path'
 import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
 import { MEDIA_API_PATH, MediaPipeline, mediaControlRoutes } from './media'
+import { REMOTE_KEYS_API_PATH } from '#/common/remoteKeys'
+import { CecRemote, RemoteKeyHub, remoteKeyRoutes } from './cec'
 import type { ServerOptions } from './options'
 import { CONTROL_API_PATH, PairService, pairControlRoutes } from './pair'
 
@@ -17,6 +19,10 @@ export interface SolvaneServer {
   app: AppServer
   pair: PairService
   media: MediaPipeline
+  /** The TV's remote over HDMI-CEC; `available` is false when cec-client is not there. */
+  cec: CecRemote
+  /** The pages listening for the remote's keys. */
+  remoteKeys: RemoteKeyHub
   ambientBridge: AmbientBridge
   close(): Promise<void>
 }
@@ -34,7 +40,17 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
     tempRoot: privateTemp ?? options.media!.tempDir,
   })
-  const routes: RouteHandler[] = [pairControlRoutes(pair), mediaControlRoutes(media)]
+  const remoteKeys = new RemoteKeyHub()
+  const cec = await CecRemote.start({
+    // Embedders and tests that name no program get none; `npm start` names `cec-client`.
+    program: options.cecClient ?? '',
+    onKey: (action, key) => remoteKeys.send(action, key),
+  })
+  const routes: RouteHandler[] = [
+    pairControlRoutes(pair),
+    mediaControlRoutes(media),
+    remoteKeyRoutes(remoteKeys),
+  ]
   // YouTube's script runs on an origin of its own, so it never shares the app's storage and
   // reaches the control APIs only as a foreign origin, which they refuse.
   const ambientBridge = await startAmbientBridge({
@@ -42,6 +58,10 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     port: options.ambientBridgePort ?? 0,
     iframeApiUrl: options.settings.youtubeIframeApi,
   })
+  const closeRemote = () => {
+    cec.close()
+    remoteKeys.close()
+  }
   const closeMedia = async () => {
     await media.close()
     if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
@@ -56,11 +76,13 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
       controlApiBase: CONTROL_API_PATH,
       ambientBridgeOrigin: ambientBridge.origin,
       mediaApiBase: media.available ? MEDIA_API_PATH : '',
+      remoteKeysApiBase: cec.available ? REMOTE_KEYS_API_PATH : '',
     },
     routes,
   }).catch(async (err: unknown) => {
     await ambientBridge.close()
     await closeMedia()
+    closeRemote()
     throw err
   })
   ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
@@ -68,8 +90,11 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     app,
     pair,
     media,
+    cec,
+    remoteKeys,
     ambientBridge,
     close: async () => {
+      closeRemote()
       await closeMedia()
       await pair.close()
       await app.close()

@@ -23,6 +23,11 @@ export interface BuildSettings {
   /** Where the page reaches the media pipeline's control API; "" when the device has none. */
   mediaApiBase: string
   /**
+   * Where the page reads keys from outside its keyboard (the TV's remote over HDMI-CEC); ""
+   * when the device has none.
+   */
+  remoteKeysApiBase: string
+  /**
    * The origin of the ambient player's bridge page (YouTube's embedded player), apart from the
    * app's own so third-party script never shares its storage; set by the server.
    */
@@ -44,6 +49,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   appVersion: '0.0.0',
   controlApiBase: '',
   mediaApiBase: '',
+  remoteKeysApiBase: '',
   ambientBridgeOrigin: '',
   testHooks: '',
 }

@@ -79,7 +79,7 @@ export function shortAddonUrl(text: string): string {
     return shownText(cut < 0 ? rest : `${rest.slice(0, cut)}/…`)
   }
   const segments = url.pathname.split('/').filter(Boolean)
-  const last = segments.at(-1)
+  const last = segments[segments.length - 1]
   const host = shownText(url.host)
   if (!last) return host
   const shown = last.length <= MAX_SHOWN_SEGMENT && SHOWN_SEGMENT.test(last) ? last : '…'

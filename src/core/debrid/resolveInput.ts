@@ -61,7 +61,9 @@ const FAILING_STATUSES: Record<string, ResolveFailureReason> = {
 
 /** The failure reason of a torrent status that ends a resolution, or null. */
 export function failingReason(status: string): ResolveFailureReason | null {
-  return Object.hasOwn(FAILING_STATUSES, status) ? FAILING_STATUSES[status]! : null
+  return Object.prototype.hasOwnProperty.call(FAILING_STATUSES, status)
+    ? FAILING_STATUSES[status]!
+    : null
 }
 
 /** The magnet text for an input: the URI as given, or the hash with each tracker escaped. */
@@ -85,7 +87,7 @@ export function filenameFromUrl(url: string): string {
   // The path as the text has it: URL.pathname would re-encode characters and resolve dot segments.
   const path = /^[a-z][a-z0-9+.-]*:(?:\/\/[^/?#]*)?([^?#]*)/i.exec(url.trim())?.[1] ?? ''
   const segments = path.split('/').filter((s) => s !== '')
-  return segments.at(-1) ?? 'stream'
+  return segments[segments.length - 1] ?? 'stream'
 }
 
 /**

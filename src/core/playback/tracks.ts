@@ -40,7 +40,9 @@ export function languageCode(tag: string | null | undefined): string | null {
   const base = tag.toLowerCase().split(/[-_]/, 1)[0]!
   if (base.length === 2) return base
   if (base.length === 3)
-    return Object.hasOwn(THREE_LETTER_LANGUAGES, base) ? THREE_LETTER_LANGUAGES[base]! : null
+    return Object.prototype.hasOwnProperty.call(THREE_LETTER_LANGUAGES, base)
+      ? THREE_LETTER_LANGUAGES[base]!
+      : null
   return null
 }
 

@@ -1,0 +1,2 @@
+export { CecRemote } from './cecRemote'
+export { RemoteKeyHub, remoteKeyRoutes } from './remoteKeyStream'
