@@ -309,10 +309,19 @@ describe('subtitle files', () => {
       '6',
       '00:00:04,000 --> 00:00:05,000',
       'Early',
+      '',
+      '7',
+      '00:00:75,000 --> 00:00:80,000',
+      'seventy-five seconds',
+      '',
+      '8',
+      '00:59:59,000 --> 01:00:00,000',
+      'Last minute',
     ].join('\r')
     expect(parseSubtitleText(srt)).toEqual([
       { startSec: 4, endSec: 5, text: 'Early' },
       { startSec: 9, endSec: 10.5, text: 'Late' },
+      { startSec: 3599, endSec: 3600, text: 'Last minute' },
     ])
   })
 
@@ -363,6 +372,13 @@ describe('subtitle files', () => {
         .catch((e: unknown) => e),
     ).toMatchObject({
       kind: 'invalid_url',
+    })
+    const unreachable = new SubtitleFileClient({
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    })
+    expect(await unreachable.getCues(url).catch((e: unknown) => e)).toMatchObject({
+      kind: 'network',
+      message: "Couldn't reach https://subs.example.",
     })
   })
 
