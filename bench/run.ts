@@ -6,8 +6,8 @@
  * JSON under bench/results/.
  *
  *   --quick             one row run and three cold starts per condition (a smoke run, not figures)
- *   --soak-minutes N    length of the scripted browsing run per profile (default 2; the issue's
- *                       full figure is 30)
+ *   --soak-minutes N    length of the scripted browsing run per profile (default 2; the soak
+ *                       figure worth reporting is a 30-minute run)
  *   --profiles a,b      only these profiles (tv-mid, low-end)
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'

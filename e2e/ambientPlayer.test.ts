@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, test } from './fixtures'
+import { expect, messagesHandled, test } from './fixtures'
 import { bridgeFrame, fakeCalls, focused, openPlayer } from './ambientKit'
 
 const A = 'Xq3LmP9zR0k'
@@ -164,10 +164,11 @@ test.describe('ambient player', () => {
     await openPlayer(tv, { ...THREE, startIndex: 0 })
     const page = tv.page
     await expect(primary(page)).toHaveText('PAUSE', CAPITALS)
+    await tv.pauseClock() // however slow the machine, only the test moves time on from here
     await tv.press('up')
-    await page.clock.fastForward(4400)
+    await page.clock.runFor(4400)
     await expect(page.getByTestId('ambient-overlay')).toBeVisible()
-    await page.clock.fastForward(200)
+    await page.clock.runFor(200)
     await expect(page.getByTestId('ambient-overlay')).toBeHidden()
   })
 
@@ -242,7 +243,7 @@ test.describe('the bridge page runs apart from the app', () => {
       window.postMessage(JSON.stringify({ eventType: 'error', data: 150 }), '*')
       window.postMessage(JSON.stringify({ eventType: 'state', data: 'ended' }), '*')
     })
-    await page.waitForTimeout(200)
+    await messagesHandled(page)
     await expect(page.getByTestId('ambient-error')).toBeHidden()
     await expect(position(page)).toHaveText('1 / 3')
   })
@@ -258,7 +259,7 @@ test.describe('the bridge page runs apart from the app', () => {
       window.postMessage(JSON.stringify({ type: 'pause' }), '*')
       window.postMessage('{not json', '*')
     })
-    await page.waitForTimeout(200)
+    await messagesHandled(frame)
     expect(await pauses()).toBe(before)
     await tv.press('ok')
     await expect.poll(pauses).toBe(before + 1)
@@ -276,7 +277,7 @@ test.describe('the bridge page runs apart from the app', () => {
       .locator('iframe[title="Ambient video"]')
       .evaluate((f) => (f as HTMLIFrameElement).focus())
     await frame.evaluate(() => document.querySelector('input')!.focus())
-    await page.waitForTimeout(100)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME')
     await tv.press('back')
     await expect(page.getByTestId('ambient-overlay')).toBeHidden()
   })

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test'
 
 import { expect, test } from './controlsFixtures'
+import { animationsDone } from './fixtures'
 
 const IDENTITY = 'matrix(1, 0, 0, 1, 0, 0)'
 const FOCUSED = 'matrix(1.02, 0, 0, 1.02, 0, 0)'
@@ -60,7 +61,7 @@ test.describe('FocusableButton', () => {
     await controls.open('buttons', 'enhanced')
     const play = page.getByTestId('btn-play')
     await expect(play).toHaveAttribute('data-focused', 'true')
-    await page.waitForTimeout(300)
+    await animationsDone(page, play)
     expect(await transform(play)).toBe(IDENTITY)
     expect((await faceStyle(play)).outline).toBe('2px solid rgb(255, 255, 255)')
     await controls.press('ok')
@@ -72,6 +73,7 @@ test.describe('FocusableButton', () => {
     controls,
     page,
   }) => {
+    await page.clock.install()
     await controls.open('buttons')
     const play = page.getByTestId('btn-play')
     await expect(play).toHaveAttribute('data-focused', 'true')
@@ -89,7 +91,7 @@ test.describe('FocusableButton', () => {
     expect(await presses(controls.log())).toEqual(['press:play', 'press:play'])
 
     // A click of its own, well after any OK, acts.
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     await page.getByTestId('btn-trailer').click()
     expect(await presses(controls.log())).toEqual(['press:play', 'press:play', 'press:trailer'])
   })
@@ -122,7 +124,7 @@ test.describe('FocusableButton', () => {
     const off = page.getByTestId('btn-primary-off')
     await expect(off).toHaveAttribute('data-focused', 'true')
     await controls.press('ok')
-    await page.waitForTimeout(300)
+    await animationsDone(page, off)
     expect(await transform(off)).toBe(IDENTITY)
     expect(await transform(face(off))).toBe('none')
     expect(await faceStyle(off)).toEqual({

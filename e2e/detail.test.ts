@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, frames, test, trackRequests } from './fixtures'
 import { focused, waitForRows } from './homeKit'
 import {
   currentRoute,
@@ -105,7 +105,9 @@ test.describe('Movie page', () => {
     await expect(playButton(page)).toHaveAttribute('data-disabled', 'true')
     await expect(page.getByTestId('watchlist-button')).toHaveAttribute('data-disabled', 'true')
     await tv.press('ok')
-    await page.waitForTimeout(300)
+    // Keys are handled in order: once the next one has moved focus, OK has been handled.
+    await tv.press('right')
+    await expect.poll(() => focusedId(page)).not.toBe('play-button')
     expect((await currentRoute(page)).name).toBe('detail')
     tmdb.faults.clear()
   })
@@ -180,43 +182,94 @@ test.describe('Movie page', () => {
   }) => {
     const { addons } = tv.stack.fakes
     addons.prefixed.fail({ kind: 'delay', ms: 1500 }, { times: 2 })
+    const asked = trackRequests(page, (url) => url.startsWith(addons.prefixed.url))
     await openDetail(tv, 'movie', IDS.movie, { addons: [addons.prefixed.manifestUrl] })
     await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
     await expect(playButton(page)).toHaveText(/^RESOLVING…/)
     await tv.press('back')
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    await page.waitForTimeout(2500)
+    // The slow search has been answered, and what it leads to has had its frames.
+    await expect.poll(() => asked.pending(), { timeout: 15_000 }).toBe(0)
+    await frames(page, 3)
     expect(await stackNames(page)).toEqual(['home'])
     addons.prefixed.clearFaults()
   })
 
-  test('a detail request that fails keeps the loading block, and BACK still leaves', async ({
+  test('the kicker reads as the page names it: "Movie", and "Series" on a series page', async ({
+    tv,
+    page,
+  }) => {
+    const kicker = page.getByTestId('detail-hero').locator('[data-part="kicker"]')
+    await openDetail(tv, 'movie', IDS.movie)
+    // As drawn: innerText follows the styles, so a kicker shown in capitals would read "MOVIE".
+    await expect.poll(() => kicker.innerText()).toBe('Movie')
+    await page.evaluate(
+      (tmdbId) =>
+        (window as unknown as { __solvane: Hooks }).__solvane.navStore
+          .getState()
+          .push({ name: 'detail', params: { type: 'tv', tmdbId } }),
+      IDS.hillbillies,
+    )
+    await expect(page.getByTestId('tv-detail')).toBeVisible()
+    await expect.poll(() => kicker.innerText()).toBe('Series')
+  })
+
+  test('a detail request that keeps failing shows why with a focused Retry, which asks for the detail alone; BACK still leaves', async ({
     tv,
     page,
   }) => {
     const { tmdb } = tv.stack.fakes
     const id = 900105 // a title no other test opens, so its calls are this test's own
-    tmdb.serverErrorNext(`/movie/${id}`, { times: 10 })
+    const calls = (path: string) => tmdb.calls.filter((c) => c.path === `/3/movie/${id}${path}`)
+    // The detail and its recommendations (the fault's path is a prefix of theirs): the first
+    // request of each and the cache's two retries fail.
+    tmdb.serverErrorNext(`/movie/${id}`, { times: 6 })
     await tv.open(stored({}))
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    await page.evaluate(
-      (tmdbId) =>
-        (window as unknown as { __solvane: Hooks }).__solvane.navStore
-          .getState()
-          .push({ name: 'detail', params: { type: 'movie', tmdbId } }),
-      id,
-    )
-    await expect(page.getByTestId('detail-loading')).toContainText('Loading title')
-    await expect
-      .poll(() => tmdb.calls.filter((c) => c.path === `/3/movie/${id}`).length, {
-        timeout: 15_000,
-      })
-      .toBe(3)
-    await expect(page.getByTestId('detail-loading')).toBeVisible()
+    const open = () =>
+      page.evaluate(
+        (tmdbId) =>
+          (window as unknown as { __solvane: Hooks }).__solvane.navStore
+            .getState()
+            .push({ name: 'detail', params: { type: 'movie', tmdbId } }),
+        id,
+      )
+    // While it is asked for, the page shows the loading block (or the hero drawn from the
+    // Home list that holds the title); once the retries are spent, the failure.
+    await open()
+    const failure = page.getByTestId('detail-failure-block')
+    await expect(failure).toContainText("Couldn't load this title", { timeout: 15_000 })
+    await expect(failure).toContainText(/500/)
+    await expect(page.getByTestId('detail-loading')).toHaveCount(0)
+    await expect.poll(() => focusedId(page)).toBe('detail-failure-block-action')
+    await expect(page.getByTestId('detail-failure-block-action')).toHaveText('RETRY')
+    await expect.poll(() => calls('/recommendations').length).toBe(3)
+    expect(calls('')).toHaveLength(3)
+
+    await tv.press('ok')
+    await expect(page.getByTestId('movie-detail')).toBeVisible()
+    expect(calls('')).toHaveLength(4)
+    expect(calls('/recommendations')).toHaveLength(3)
+
+    // A title TMDB does not know: its own words, and BACK leaves from the Retry.
     await tv.press('back')
     await expect(page.getByTestId('screen-home')).toBeVisible()
-    tmdb.faults.clear()
+    tmdb.serverErrorNext(`/movie/${id}`, { status: 404, times: 6 })
+    await page.evaluate(
+      (tmdbId) =>
+        (
+          window as unknown as {
+            __solvane: { queryClient: { removeQueries(f: unknown): void } }
+          }
+        ).__solvane.queryClient.removeQueries({ queryKey: ['tmdb', 'movie', 'detail', tmdbId] }),
+      id,
+    )
+    await open()
+    await expect(failure).toContainText('TMDB has no such title', { timeout: 15_000 })
+    await expect.poll(() => focusedId(page)).toBe('detail-failure-block-action')
+    await tv.press('back')
+    await expect(page.getByTestId('screen-home')).toBeVisible()
   })
 
   test('a recommendation opens in the same screen, which starts afresh; BACK returns to the first title', async ({
@@ -224,6 +277,7 @@ test.describe('Movie page', () => {
     page,
   }) => {
     await openDetail(tv, 'movie', IDS.movie)
+    await expect.poll(() => focusedId(page)).toBe('play-button')
     await tv.press('ok')
     await expect(playMessage(page)).toBeVisible()
     await tv.press('down')

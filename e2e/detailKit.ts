@@ -128,9 +128,14 @@ export async function pressUntilFocused(
   max = 6,
 ) {
   for (let i = 0; i < max; i++) {
-    if ((await focusedId(tv.page)) === id) return
+    const before = await focusedId(tv.page)
+    if (before === id) return
     await tv.press(key)
-    await tv.page.waitForTimeout(80)
+    // The press has landed once focus has moved (a press that moved nothing is pressed again).
+    await expect
+      .poll(() => focusedId(tv.page), { timeout: 5000 })
+      .not.toBe(before)
+      .catch(() => undefined)
   }
   await expect.poll(() => focusedId(tv.page)).toBe(id)
 }

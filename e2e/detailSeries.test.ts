@@ -198,16 +198,18 @@ test.describe('Series page', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openDetail(tv, 'tv', IDS.thousand, {
       addons: [tv.stack.fakes.addons.prefixed.manifestUrl],
     })
     await expect(strip(page)).toHaveAttribute('data-count', '1000', { timeout: 15_000 })
     await toStrip(tv)
-    await tv.hold('right', 1500)
+    await tv.pauseClock()
+    await tv.holdOnClock('right', 1500)
     const moved = await activeIndex(page)
     expect(moved).toBeGreaterThan(3)
     await expect.poll(() => focusedId(page)).toBe(`episode:1-${moved + 1}`)
-    await page.waitForTimeout(400)
+    await page.clock.runFor(400)
     expect(await activeIndex(page)).toBe(moved) // nothing runs on after the release
     expect(await strip(page).locator('[data-episode]').count()).toBeLessThanOrEqual(8)
   })

@@ -2,7 +2,14 @@
  * Playwright fixtures: one stack (server + stand-ins) per worker, and a `tv` helper per test
  * that opens the app with chosen stored data and presses remote keys.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test'
 
 import { startCecFake, type CecFake } from '../fakes/cec/cecFake'
 import { startStack, type Stack } from './stack'
@@ -83,18 +90,72 @@ export class Tv {
     }
     await this.page.keyboard.up(name)
   }
+}
 
-  /** Holds a direction for `ms`, sending key repeats the way a remote does (~every 50 ms). */
-  async hold(key: RemoteKey, ms: number): Promise<void> {
-    const name = KEY_NAMES[key]
-    await this.page.keyboard.down(name)
-    const end = Date.now() + ms
-    while (Date.now() < end) {
-      await this.page.waitForTimeout(50)
-      await this.page.keyboard.down(name) // Playwright marks a second down as a repeat
-    }
-    await this.page.keyboard.up(name)
-  }
+/**
+ * Resolves once every animation and transition running in the page (or under `root`) has
+ * finished: what a step that starts motion leaves behind is then its final state.
+ */
+export async function animationsDone(page: Page, root?: Locator): Promise<void> {
+  if (root)
+    await root.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => null))),
+    )
+  else
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))),
+    )
+}
+
+/** Resolves after the page has drawn `count` more frames: effects of the last step have run. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1))
+        step(n)
+      }),
+    count,
+  )
+}
+
+/**
+ * Resolves once a message posted to `target`'s window after everything posted so far has
+ * arrived: every listener there has handled the earlier ones (messages arrive in order).
+ */
+export async function messagesHandled(target: Page | Frame): Promise<void> {
+  await target.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const mark = `solvane-test-mark-${Math.random()}`
+        const seen = (event: MessageEvent) => {
+          if (event.data !== mark) return
+          window.removeEventListener('message', seen)
+          resolve()
+        }
+        window.addEventListener('message', seen)
+        window.postMessage(mark, '*')
+      }),
+  )
+}
+
+/**
+ * Counts the page's requests whose URL `matches` from now on, and which of them are still
+ * out, so a test can wait for a slow answer to have arrived.
+ */
+export function trackRequests(page: Page, matches: (url: string) => boolean) {
+  let started = 0
+  const out = new Set<Request>()
+  page.on('request', (r) => {
+    if (!matches(r.url())) return
+    started += 1
+    out.add(r)
+  })
+  const done = (r: Request) => out.delete(r)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { started: () => started, pending: () => out.size }
 }
 
 /** Runs in the page: writes sealed entries exactly as the app's credential store does. */

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { animationsDone, expect, test } from './fixtures'
 import {
   activeSlot,
   cardLabels,
@@ -11,6 +11,24 @@ import {
 } from './homeKit'
 
 test.describe('Home', () => {
+  test("every poster's picture is named after its title", async ({ tv, page }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const trending = row(page, 'trending')
+    await expect(trending.locator('[data-part="artwork"][data-loaded]').first()).toBeAttached()
+    const cards = await trending.locator('[data-poster][role="button"]').evaluateAll((els) =>
+      els.map((el) => ({
+        title: el.getAttribute('data-label'),
+        alt: el.querySelector('img[data-part="artwork"]')?.getAttribute('alt') ?? null,
+      })),
+    )
+    expect(cards.length).toBeGreaterThan(0)
+    for (const { title, alt } of cards) expect(alt).toBe(title)
+    const first = cards[0]!.title!
+    await expect(trending.getByAltText(first, { exact: true }).first()).toBeAttached()
+    await expect(trending.getByRole('button', { name: first, exact: true }).first()).toBeVisible()
+  })
+
   test('shows the featured banner with focus on Watch now, and rows with artwork', async ({
     tv,
     page,
@@ -38,7 +56,7 @@ test.describe('Home', () => {
     await page.screenshot({ path: 'test-results/home-banner.png' })
 
     await focusRow(tv, 'trending')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.screenshot({ path: 'test-results/home-rows.png' })
   })
 
@@ -75,6 +93,7 @@ test.describe('Home', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
@@ -82,7 +101,7 @@ test.describe('Home', () => {
     expect(await focused(page)).toBe(labels[0])
 
     await page.keyboard.down('ArrowRight')
-    await page.waitForTimeout(150)
+    await page.clock.runFor(150)
     expect(await activeSlot(page, 'trending')).toBe(0)
     await page.keyboard.up('ArrowRight')
     await expect.poll(() => activeSlot(page, 'trending')).toBe(1)
@@ -120,7 +139,7 @@ test.describe('Home', () => {
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
     const [first] = await cardLabels(page, 'trending')
 
     await tv.pauseClock()
@@ -169,6 +188,7 @@ test.describe('Home', () => {
     tmdb.setPopularMovieCount(220)
     tmdb.setPageSize(220)
     try {
+      await page.clock.install()
       await openHome(tv)
       await waitForRows(page)
       await expect(row(page, 'popular-movies').locator('[data-poster]').first()).toBeAttached()
@@ -177,8 +197,9 @@ test.describe('Home', () => {
       const drawnShort = await row(page, 'trending').locator('[data-slot]').count()
       expect(drawnLong).toBe(drawnShort)
       await focusRow(tv, 'popular-movies')
-      await tv.hold('right', 1500)
-      await page.waitForTimeout(300)
+      await tv.pauseClock()
+      await tv.holdOnClock('right', 1500)
+      await page.clock.runFor(300)
       const at = await activeSlot(page, 'popular-movies')
       expect(at).toBeGreaterThan(4)
       expect(await row(page, 'popular-movies').locator('[data-slot]').count()).toBeLessThanOrEqual(

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { animationsDone, expect, test } from './fixtures'
 import { cardLabels, focused, focusRow, openHome, row, tmdbOf, waitForRows } from './homeKit'
 
 const SETUP_ONLY = { settings: { 'onboarding.complete': 'true' } }
@@ -45,7 +45,7 @@ test.describe('Home when things go wrong', () => {
         (await cardLabels(page, 'popular-shows')).includes((await focused(page)) ?? ''),
       )
       .toBe(true)
-    await page.waitForTimeout(700)
+    await animationsDone(page)
     await page.screenshot({ path: 'test-results/home-row-error.png' })
   })
 
@@ -68,7 +68,18 @@ test.describe('Home when things go wrong', () => {
         timeout: 15_000,
       })
       .toBeGreaterThanOrEqual(4)
-    await page.waitForTimeout(300)
+    // The refetch has ended, its retries included.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as {
+              __solvane: { queryClient: { isFetching(f: unknown): number } }
+            }
+          ).__solvane.queryClient.isFetching({ queryKey: ['tmdb', 'movie', 'popular'] }),
+        ),
+      )
+      .toBe(0)
     await expect(popular).not.toContainText("Couldn't load popular movies")
     await expect(popular.locator('[data-poster]').first()).toBeAttached()
   })

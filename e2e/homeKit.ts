@@ -67,15 +67,20 @@ export async function focusRow(tv: Tv, id: RowId): Promise<void> {
   for (let i = 0; i < 6; i++) {
     const inRow = await row(tv.page, id).locator('[data-focused]').count()
     if (inRow > 0) return
+    const before = await focused(tv.page)
     await tv.press('down')
-    await tv.page.waitForTimeout(120)
+    // The press has landed once focus has moved (a press that moved nothing is pressed again).
+    await expect
+      .poll(() => focused(tv.page), { timeout: 5000 })
+      .not.toBe(before)
+      .catch(() => undefined)
   }
   throw new Error(`focus never reached the row ${id}`)
 }
 
-/** Holds OK long enough for a long press. */
+/** Holds OK long enough for a long press, on the page clock (install it before opening). */
 export async function longPress(page: Page): Promise<void> {
   await page.keyboard.down('Enter')
-  await page.waitForTimeout(650)
+  await page.clock.runFor(650)
   await page.keyboard.up('Enter')
 }

@@ -27,6 +27,9 @@ const storedWatchlist = (page: Page) =>
       }[],
   )
 
+// A long press is a duration: held on the page clock.
+test.beforeEach(({ page }) => page.clock.install())
+
 test.describe('poster menu', () => {
   test('long press → Add to Watchlist → toast → the title leads Saved for later', async ({
     tv,
@@ -166,7 +169,6 @@ test.describe('poster menu toast', () => {
     tv,
     page,
   }) => {
-    await page.clock.install()
     await openHome(tv)
     await waitForRows(page)
     await focusRow(tv, 'trending')

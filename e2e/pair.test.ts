@@ -131,6 +131,7 @@ test.describe('pair screen under the router', () => {
     page,
   }) => {
     const { addons } = fakesOf(tv)
+    await page.clock.install()
     await openPair(tv)
     const address = await pairAddress(page)
     await sendFromPhone(page, address, {
@@ -142,7 +143,7 @@ test.describe('pair screen under the router', () => {
     await expect(rows(page).nth(1)).toContainText("addon doesn't provide stream sources")
     await expect(page.getByTestId('pair-success')).toHaveCount(0)
     expect((await stored(page)).addonUrls).toEqual([addons.debrid.manifestUrl])
-    await page.waitForTimeout(1800) // past the return delay: it stays
+    await page.clock.runFor(1800) // past the return delay: it stays
     await expect(page.getByTestId('screen-pair')).toBeVisible()
 
     // Ready for another submission.
@@ -242,6 +243,7 @@ test.describe('pair screen under the router', () => {
 
   test('leaving before the return delay keeps the viewer where they went', async ({ tv, page }) => {
     const { addons } = fakesOf(tv)
+    await page.clock.install()
     await tv.open(SETUP_DONE)
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await pushRoute(page, { name: 'settings' })
@@ -253,7 +255,7 @@ test.describe('pair screen under the router', () => {
     await page.bringToFront()
     await tv.press('ok') // "← Cancel" before the 1500 ms are up
     await expect(page.getByTestId('router-content')).toHaveAttribute('data-route', 'settings')
-    await page.waitForTimeout(1800)
+    await page.clock.runFor(1800)
     expect(await routeNames(page)).toEqual(['home', 'settings'])
   })
 

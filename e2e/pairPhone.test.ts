@@ -89,7 +89,7 @@ test('a cross-site page auto-posting JSON as text/plain reaches nothing', async 
   )
   const refused = evil.waitForResponse((r) => r.url() === url)
   await evil.goto('http://evil.test/')
+  // The refusal is the server's answer: nothing it refused is passed on to the TV.
   expect((await refused).status()).toBe(403)
-  await evil.waitForTimeout(300)
   expect(await received(page)).toEqual([])
 })

@@ -66,12 +66,13 @@ test.describe('playback', () => {
   })
 
   test('OK and the media key pause and resume the video', async ({ tv, page }) => {
+    await page.clock.install()
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('ok')
     await expect.poll(async () => (await videoInfo(page)).paused).toBe(true)
     await expect(page.getByTestId('transport-playPause')).toHaveText('Play')
-    await page.waitForTimeout(200) // past the toggle guard, which takes a press this close as the same one
+    await page.clock.runFor(200) // past the toggle guard, which takes a press this close as the same one
     await tv.press('playPause')
     await expect.poll(async () => (await videoInfo(page)).paused).toBe(false)
   })
@@ -84,7 +85,7 @@ test.describe('overlay and seeking', () => {
   }) => {
     await page.clock.install()
     await openMovie(tv)
-    await page.clock.pauseAt(Date.now() + 100) // from here on only runFor moves time
+    await tv.pauseClock() // from here on only runFor moves time
     await tv.press('left') // focus on skip back; a key restarts the wait
     await expect(page.getByTestId('transport-skipBack')).toHaveAttribute('data-focused', 'true')
     await page.clock.runFor(4400)
@@ -104,7 +105,7 @@ test.describe('overlay and seeking', () => {
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('back')
     // The presses count as quick ones and the seek waits for runFor, however slow the machine.
-    await page.clock.pauseAt(Date.now() + 100)
+    await tv.pauseClock()
     await page.getByTestId('video').evaluate((v: HTMLVideoElement & { seeks?: number }) => {
       v.seeks = 0
       v.addEventListener('seeking', () => (v.seeks = (v.seeks ?? 0) + 1))
@@ -126,12 +127,17 @@ test.describe('overlay and seeking', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openMovie(tv, 50_000)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(50)
     await tv.press('back')
+    // The hold runs on the stopped clock: long enough to become a hold and take two steps.
+    await tv.pauseClock()
     await page.keyboard.down('ArrowLeft')
+    await page.clock.runFor(700)
     await expect(page.getByTestId('scrub-hud-direction')).toHaveText('◀◀')
     await page.keyboard.up('ArrowLeft')
+    await page.clock.runFor(300)
     await expect.poll(() => videoTime(page)).toBeLessThan(40)
   })
 
@@ -139,6 +145,7 @@ test.describe('overlay and seeking', () => {
     tv,
     page,
   }) => {
+    await page.clock.install()
     await openMovie(tv)
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
     await tv.press('up')
@@ -152,9 +159,9 @@ test.describe('overlay and seeking', () => {
     await expect(page.getByTestId('transport-playPause')).toHaveAttribute('data-focused', 'true')
 
     await tv.press('up')
-    await page.waitForTimeout(350) // a fresh run of presses: 10 s each
+    await page.clock.runFor(350) // a fresh run of presses: 10 s each
     await tv.press('right')
-    await page.waitForTimeout(350)
+    await page.clock.runFor(350)
     await tv.press('right')
     await tv.press('ok')
     await expect.poll(() => videoTime(page)).toBeGreaterThan(20)

@@ -47,7 +47,7 @@ test('the end of an episode counts "Up next in 8s" down and replaces the player 
     },
   )
   await expect(page.getByTestId('player-title')).toHaveText('The Beverly Hillbillies · S1E4')
-  await page.clock.pauseAt(Date.now() + 500)
+  await tv.pauseClock()
   await expect(page.getByTestId('up-next-line')).toHaveText('Up next in 8s', { timeout: 15_000 })
   await expect(page.getByTestId('up-next-code')).toHaveText('S2E1')
   expect(await storedProgress(page)).toEqual([])
@@ -98,7 +98,7 @@ test('right then OK on the up-next card presses CANCEL: the card goes and playba
   await page.clock.install()
   await openPlayer(tv, { url: `${stack.fakes.media.url}/short.mp4`, mediaRef: episodeRef(1, 1) })
   await expect(page.getByTestId('player-title')).toHaveText('The Beverly Hillbillies · S1E1')
-  await page.clock.pauseAt(Date.now() + 100)
+  await tv.pauseClock()
   await expect(page.getByTestId('up-next-play')).toHaveAttribute('data-focused', 'true', {
     timeout: 15_000,
   })

@@ -22,7 +22,11 @@ type Hooks = {
   appStore: { getState(): { watchProgress: unknown[] } }
 }
 
-/** Opens Home with the key and setup done and `settings` stored, then pushes a player route. */
+/**
+ * Opens Home with the key and setup done and `settings` stored, then pushes a player route. Its
+ * link is one a stream addon on this device gave (as the stand-ins are), which the media
+ * pipeline may follow to a loopback host.
+ */
 export async function openPlayer(
   tv: Tv,
   route: Record<string, unknown>,
@@ -30,7 +34,12 @@ export async function openPlayer(
 ): Promise<void> {
   await tv.open({ ...WITH_KEY, settings: { ...WITH_KEY.settings, ...settings } })
   await expect(tv.page.getByTestId('screen-home')).toBeVisible()
-  await pushRoute(tv.page, { name: 'player', filename: 'test.mp4', ...route })
+  await pushRoute(tv.page, {
+    name: 'player',
+    filename: 'test.mp4',
+    addon: tv.stack.fakes.addons.prefixed.manifestUrl,
+    ...route,
+  })
   await expect(tv.page.getByTestId('screen-player')).toBeVisible()
 }
 

@@ -114,10 +114,17 @@ test.describe('side rail', () => {
     page,
   }) => {
     await homeThenRail(tv)
-    await page.clock.install()
-    await page.clock.pauseAt(Date.now() + 1000)
+    // Past the idle moment in which Home fetches the other screens' code, so Library's is here.
+    await page.clock.runFor(2000)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await choose(tv, 'library')
-    await expect(page.getByTestId('screen-library')).toBeVisible()
+    // The screen is drawn on the stopped clock as it is moved on, well within the 600 ms.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50)
+        return page.getByTestId('screen-library').isVisible()
+      })
+      .toBe(true)
     // The empty Library's button takes focus; left goes straight back to the rail.
     await expect.poll(() => focusedEntry(page)).toBeNull()
     await tv.press('left')

@@ -33,12 +33,16 @@ export async function focusedEntry(page: Page): Promise<string | null> {
   return id ? id.replace('rail-entry-', '') : null
 }
 
-/** Home with its rows, then left from the banner's first control onto the rail. */
+/**
+ * Home with its rows, then left from the banner's first control onto the rail. The page clock
+ * is installed first (and runs on by itself), so the test can move it on where a duration counts.
+ */
 export async function homeThenRail(tv: Tv, extra: Record<string, string> = {}): Promise<void> {
+  await tv.page.clock.install()
   await openHome(tv, extra)
   await waitForRows(tv.page)
   // The rail does not widen within 600 ms of its creation; start past that.
-  await tv.page.waitForTimeout(650)
+  await tv.page.clock.runFor(650)
   await tv.press('left')
   await expect.poll(() => focusedEntry(tv.page)).not.toBeNull()
 }

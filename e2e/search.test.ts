@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, test, type Tv } from './fixtures'
+import { expect, frames, test, trackRequests, type Tv } from './fixtures'
 import { focused, openHome, tmdbOf, waitForRows } from './homeKit'
 import { choose, focusedEntry, homeThenRail, searchSession, stack } from './railKit'
 
@@ -46,7 +46,14 @@ test('keys only: type, pause, open a result from the fifth grid row, BACK restor
   }
   await tv.press('right')
   const label = await focused(page)
-  await page.waitForTimeout(400) // the page's scroll settles and is kept
+  // The page's scroll settles (it reads the same over a few frames) and is kept.
+  await expect
+    .poll(async () => {
+      const at = await scrollTop(page)
+      await frames(page, 3)
+      return at > 0 && at === (await scrollTop(page))
+    })
+    .toBe(true)
   const offset = await scrollTop(page)
   expect(offset).toBeGreaterThan(0)
   const requests = searches(tv).length
@@ -75,6 +82,8 @@ test('keys only: type, pause, open a result from the fifth grid row, BACK restor
   await tv.press('left', 6)
   await choose(tv, 'library')
   await expect(page.getByTestId('screen-library')).toBeVisible()
+  // Library has given its own control focus (so it cannot take it back after the next key).
+  await expect(page.getByTestId('screen-library').locator('[data-focused]')).toHaveCount(1)
   await tv.press('left')
   await choose(tv, 'search')
   await expect(field(page)).toHaveValue('')
@@ -104,7 +113,7 @@ test.describe('typing', () => {
     await page.keyboard.press('ControlOrMeta+a')
     await page.keyboard.type('   ')
     await expect(grid(page)).toHaveCount(0)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500) // past the typing pause
     expect(searches(tv)).toHaveLength(before)
     await expect(page.getByTestId('search-panel-noMatches')).toHaveCount(0)
     expect(await searchSession(page)).toMatchObject({ query: '   ', results: null })
@@ -115,6 +124,7 @@ test.describe('typing', () => {
     page,
   }) => {
     await openSearch(tv)
+    const asked = trackRequests(page, (url) => url.includes('/search/multi'))
     tmdbOf(tv).delayNext('/search/multi', 1500)
     await page.keyboard.type('sin')
     await expect.poll(() => searches(tv).at(-1)).toBe('sin')
@@ -125,7 +135,9 @@ test.describe('typing', () => {
         .locator('[data-poster]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-label')))
     const shown = await labels()
-    await page.waitForTimeout(1700) // the slow answer for "sin" has arrived by now
+    // The slow answer for "sin" has arrived (every search asked is answered), and is drawn.
+    await expect.poll(() => asked.pending(), { timeout: 15_000 }).toBe(0)
+    await frames(page)
     await expect(grid(page)).toHaveAttribute('data-query', 'sintel')
     expect(await labels()).toEqual(shown)
   })
@@ -165,13 +177,16 @@ test.describe('faults', () => {
     await openSearch(tv)
     await page.keyboard.type('sintel')
     await expect(grid(page)).toHaveAttribute('data-query', 'sintel')
+    const asked = trackRequests(page, (url) => url.includes('/search/multi'))
     tmdbOf(tv).delayNext('/search/multi', 1500)
     await page.keyboard.type(' 2')
     await expect.poll(() => searches(tv).at(-1)).toBe('sintel 2')
     await tv.press('down')
     await tv.press('ok')
     await expect.poll(async () => (await stack(page)).at(-1)?.name).toBe('detail')
-    await page.waitForTimeout(1800) // the answer for "sintel 2" arrives meanwhile
+    // The answer for "sintel 2" arrives meanwhile.
+    await expect.poll(() => asked.pending(), { timeout: 15_000 }).toBe(0)
+    await frames(page)
     const requests = searches(tv).length
     await tv.press('back')
     await expect(field(page)).toHaveValue('sintel 2')
@@ -198,14 +213,15 @@ test.describe('faults', () => {
   })
 
   test('without a key the no-key panel stays and typing sends nothing', async ({ tv, page }) => {
+    await page.clock.install()
     await openHome(tv, {}, { settings: { 'onboarding.complete': 'true' } })
-    await page.waitForTimeout(650)
+    await page.clock.runFor(650) // past the rail's start, in which it does not widen
     await tv.press('left')
     await choose(tv, 'search')
     const before = searches(tv).length
     await expect(page.getByTestId('search-panel-noKey')).toContainText('Search needs TMDB')
     await page.keyboard.type('sintel')
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500) // past the typing pause
     await expect(field(page)).toHaveValue('sintel')
     await expect(page.getByTestId('search-panel-noKey')).toBeVisible()
     await expect(page.getByTestId('search-panel-searching')).toHaveCount(0)

@@ -113,6 +113,51 @@ test.describe('Real-Debrid sign-in', () => {
     expect(rd.tokenCalls() - tokenCalls).toBe(1)
   })
 
+  test('a renewal that Real-Debrid rate-limits waits out its Retry-After, then the torrent plays', async ({
+    tv,
+    page,
+  }) => {
+    const rd = rdOf(tv)
+    rd.expireTokens()
+    const torrentAddon = tv.stack.fakes.addons.torrent.manifestUrl
+    await tv.page.clock.install()
+    await openSettings(tv, {
+      ...SET_UP,
+      settings: { ...SET_UP.settings, 'addon.urls': JSON.stringify([torrentAddon]) },
+    })
+    await moveTo(tv, 'settings-rd-signin')
+    await tv.press('ok')
+    await expect(text(page, 'settings-rd-code')).toBeVisible()
+    rd.approveDevice()
+    await page.clock.runFor(10_000)
+    await expect(text(page, 'settings-rd-name')).toHaveText('solvane-demo')
+
+    rd.expireTokens()
+    rd.faults.add('/oauth/v2/token', {
+      kind: 'status',
+      status: 429,
+      body: { error: 'too_many_requests', error_code: 34 },
+      headers: { 'Retry-After': '10' },
+    })
+    const tokenCalls = rd.tokenCalls()
+    await pushRoute(page, { name: 'detail', params: { type: 'movie', tmdbId: IDS.movie } })
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await tv.press('ok')
+    // The refused renewal has been answered; the app now waits the ten seconds asked.
+    await expect.poll(() => rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(2000)
+    expect(rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(8000)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500)
+        return (await currentRoute(page)).name
+      })
+      .toBe('player')
+    expect(rd.tokenCalls()).toBe(tokenCalls + 2)
+    expect(await storeField(page, 'rdCredentials')).not.toBeNull()
+  })
+
   test('a denied code runs out, and "Get a new code" starts again', async ({ tv, page }) => {
     rdOf(tv).setDeviceFlow({ expiresIn: 12 })
     await startSignIn(tv)
@@ -166,5 +211,37 @@ test.describe('Real-Debrid sign-in', () => {
     await expect(page.getByTestId('screen-home')).toBeVisible()
     await page.clock.runFor(30_000)
     expect(polls()).toBe(before)
+  })
+})
+
+test.describe('Real-Debrid sign-in, cancelled', () => {
+  test('Cancel while the approved code is being exchanged stores nothing: cancel wins', async ({
+    tv,
+    page,
+  }) => {
+    const rd = rdOf(tv)
+    rd.faults.clear()
+    rd.setDeviceFlow({ approveAfterPolls: 0, interval: 5, expiresIn: 600 })
+    // The token exchange is held until the viewer has cancelled.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let tokenAsked = false
+    await page.route('**/oauth/v2/token', async (route) => {
+      tokenAsked = true
+      await held
+      await route.continue()
+    })
+    await startSignIn(tv)
+    await page.clock.runFor(5000)
+    await expect.poll(() => tokenAsked).toBe(true)
+    await expect(text(page, 'settings-rd-cancel')).toHaveAttribute('data-focused', 'true')
+    await tv.press('ok')
+    await expect(text(page, 'settings-rd-signin')).toHaveAttribute('data-focused', 'true')
+    const tokenCalls = rd.tokenCalls()
+    release()
+    await expect.poll(() => rd.tokenCalls()).toBe(tokenCalls + 1)
+    await page.clock.runFor(10_000)
+    await expect(text(page, 'settings-rd-signin')).toBeVisible()
+    expect(await storeField(page, 'rdCredentials')).toBeNull()
   })
 })

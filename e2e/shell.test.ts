@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, test } from './fixtures'
+import { expect, frames, test } from './fixtures'
 import { tmdbOf, WITH_KEY } from './homeKit'
 
 const SETUP_DONE = { settings: { 'onboarding.complete': 'true' } }
@@ -119,7 +119,7 @@ test.describe('BACK', () => {
     const toast = page.getByTestId('exit-confirm')
     await expect(toast).toHaveAttribute('data-focused', 'true')
     await expect(page.locator('[data-poster]').first()).toBeAttached({ timeout: 5000 })
-    await page.waitForTimeout(300)
+    await frames(page, 3) // Home's own focus moves, had it made any, follow its content's frame
     await expect(toast).toHaveAttribute('data-focused', 'true')
     await tv.press('ok')
     await expect(toast).toBeHidden()

@@ -169,6 +169,23 @@ test.describe('Sources', () => {
     await expect(row(page, 0)).toBeVisible()
   })
 
+  test('addons on an IP address are named by address and port, so two on one machine differ', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = tv.stack.fakes
+    await sourcesFromDetail(tv, {
+      addons: [addons.debrid.manifestUrl, addons.prefixed.manifestUrl],
+    })
+    await expect(row(page, 0)).toBeVisible()
+    const hosts = [addons.debrid.manifestUrl, addons.prefixed.manifestUrl].map(
+      (u) => new URL(u).host,
+    )
+    expect(hosts[0]).toMatch(/^127\.0\.0\.1:\d+$/)
+    const names = await page.locator('[data-part="addon"]').allTextContents()
+    expect(new Set(names)).toEqual(new Set(hosts))
+  })
+
   test('addons that return nothing show the empty block', async ({ tv, page }) => {
     const { addons } = tv.stack.fakes
     addons.prefixed.setStreams('tt9000103', [])
@@ -250,5 +267,58 @@ test.describe('Sources', () => {
     // The page's clock also runs on its own between the jumps, so a few polls fall away.
     expect(polls() - before).toBeGreaterThan(30)
     await expect(row(page, 0)).not.toHaveAttribute('data-resolving', 'true')
+  })
+})
+
+test.describe('A stream link naming the app server itself', () => {
+  const links = (tv: { stack: { origin: string; fakes: { media: { url: string } } } }) => {
+    const port = new URL(tv.stack.origin).port
+    return {
+      own: `http://2130706433:${port}/api/media/sessions`,
+      file: `${tv.stack.fakes.media.url}/movie.mp4`,
+    }
+  }
+
+  test('is refused with the media pipeline’s reason when picked, and the next row plays', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = tv.stack.fakes
+    const { own, file } = links(tv)
+    addons.prefixed.setStreams(SINTEL.imdbId, [
+      { name: 'Own\n2160p', title: 'Sintel.2160p.WEB', url: own },
+      { name: 'Host\n720p', title: 'Sintel.720p.WEB', url: file },
+    ])
+    await sourcesFromDetail(tv, { addons: [addons.prefixed.manifestUrl] })
+    await expect.poll(() => focusedId(page)).toBe('stream-row-0')
+    await tv.press('ok')
+    await expect(message(page)).toHaveText(
+      "Couldn't resolve: blocked_target — This link points at the TV app's own server, so it can't be played.",
+    )
+    await tv.press('down')
+    await expect.poll(() => focusedId(page)).toBe('stream-row-1')
+    await tv.press('ok')
+    await expect(page.getByTestId('screen-player')).toBeVisible()
+    expect((await currentRoute(page)).url).toBe(file)
+  })
+
+  test('never reaches the player when Play picks the source: the next one plays', async ({
+    tv,
+    page,
+  }) => {
+    const { addons } = tv.stack.fakes
+    const { own, file } = links(tv)
+    addons.prefixed.setStreams(SINTEL.imdbId, [
+      { name: 'Own\n2160p', title: 'Sintel.2160p.WEB', url: own },
+      { name: 'Host\n720p', title: 'Sintel.720p.WEB', url: file },
+    ])
+    await openDetail(tv, 'movie', IDS.movie, { addons: [addons.prefixed.manifestUrl] })
+    await expect.poll(() => focusedId(page)).toBe('play-button')
+    await tv.press('ok')
+    await expect(page.getByTestId('screen-player')).toBeVisible()
+    expect(await currentRoute(page)).toMatchObject({
+      url: file,
+      addon: addons.prefixed.manifestUrl,
+    })
   })
 })

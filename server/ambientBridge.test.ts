@@ -40,9 +40,7 @@ describe('the ambient bridge origin', () => {
     expect(new URL(bridge).origin).not.toBe(new URL(server.app.origin).origin)
     const index = await fetch(`${server.app.origin}/`)
     expect(await index.text()).toContain(`"ambientBridgeOrigin":"${bridge}"`)
-    expect(index.headers.get('content-security-policy')).toMatch(
-      new RegExp(`frame-src 'self' ${bridge};`),
-    )
+    expect(index.headers.get('content-security-policy')).toMatch(new RegExp(`frame-src ${bridge};`))
     expect(index.headers.get('content-security-policy')).toMatch(/script-src 'self';/)
   })
 

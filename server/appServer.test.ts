@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 
 import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { APP_VERSION, checkForUpdate } from '#/core/update'
-import { startAppServer, type AppServer } from './appServer'
+import { contentSecurityPolicy, injectSettings, startAppServer, type AppServer } from './appServer'
 
 /** A raw GET, so paths reach the server exactly as written. */
 function get(
@@ -90,5 +90,29 @@ describe('the served version manifest', () => {
       current: APP_VERSION,
       latest: { version: APP_VERSION, versionCode: 20000, url: `http://localhost:${app.port}/` },
     })
+  })
+})
+
+describe('the page around the app', () => {
+  it('carries every build setting exactly, whatever `$` patterns it holds', () => {
+    const html = '<html><head><title>x</title></head><body></body></html>'
+    for (const pattern of ['$`', "$'", '$&', '$$', '$1', '$<name>']) {
+      const settings = { ...DEFAULT_BUILD_SETTINGS, appOrigin: `https://a${pattern}b.example` }
+      const page = injectSettings(html, settings)
+      const json = /<script id="solvane-settings" type="application\/json">(.*?)<\/script>/.exec(
+        page,
+      )
+      expect(JSON.parse(json![1]!), pattern).toEqual(settings)
+      expect(page.endsWith('</head><body></body></html>'), pattern).toBe(true)
+    }
+  })
+
+  it('may frame only the bridge origin, never itself', () => {
+    const frames = (ambientBridgeOrigin: string) =>
+      /frame-src ([^;]*)/.exec(
+        contentSecurityPolicy({ ...DEFAULT_BUILD_SETTINGS, ambientBridgeOrigin }),
+      )?.[1]
+    expect(frames('http://127.0.0.1:41000')).toBe('http://127.0.0.1:41000')
+    expect(frames('')).toBe("'none'")
   })
 })

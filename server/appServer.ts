@@ -76,7 +76,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     `font-src 'self'`,
     `connect-src 'self' https: http: ws:`,
     `media-src 'self' https: http: blob:`,
-    `frame-src ${list(`'self'`, o(settings.ambientBridgeOrigin))}`,
+    // Only the bridge: a frame of 'self' could load the app inside itself.
+    `frame-src ${o(settings.ambientBridgeOrigin) || `'none'`}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
@@ -91,7 +92,9 @@ export function injectSettings(html: string, settings: BuildSettings): string {
     .replace(/>/g, '\\u003e')
     .replace(/&/g, '\\u0026')
   const tag = `<script id="solvane-settings" type="application/json">${json}</script>`
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
+  // A replacer function: a replacement string would expand `$&`, `` $` ``, `$'` and `$<` in
+  // the settings.
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html
 }
 
 function securityHeaders(res: ServerResponse, csp: string): void {

@@ -1,6 +1,4 @@
 /** `npm start`: serve the built app on loopback with the options given. */
-import os from 'node:os'
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { startSolvaneServer } from './solvaneServer'
@@ -20,7 +18,6 @@ try {
   const options = parseOptions(process.argv.slice(2), process.env, {
     distDir: `${root}dist`,
     appVersion: APP_VERSION,
-    mediaTempDir: path.join(os.tmpdir(), 'solvane-media'),
   })
   const lanWarning = lanHostWarning(options)
   if (lanWarning) console.warn(`solvane: warning: ${lanWarning}`)

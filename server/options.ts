@@ -16,8 +16,8 @@ export interface ServerOptions {
   ambientBridgePort?: number
   settings: BuildSettings
   /**
-   * The media pipeline's programs and its temporary folder ("" = a private one made at start
-   * and removed at close).
+   * The media pipeline's programs and the folder it makes its private temporary folder in
+   * ("" = the system's temporary folder).
    */
   media?: { ffmpeg: string; ffprobe: string; tempDir: string }
   /** libCEC's `cec-client` (a name on PATH or a path) for the TV's remote over HDMI-CEC; none when absent. */
@@ -64,7 +64,7 @@ export const OPTION_HELP: [flag: string, env: string, meaning: string][] = [
   [
     '--media-temp DIR',
     'SOLVANE_MEDIA_TEMP',
-    "the media pipeline's temporary folder, emptied at start (default: solvane-media in the system's)",
+    "where the media pipeline makes its private temporary folder (default: the system's)",
   ],
   [
     '--cec-client PATH',

@@ -3,9 +3,7 @@
  * control API and the phone listener, and the media pipeline's control API, register their
  * routes here.
  */
-import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
-import path from 'node:path'
 
 import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
@@ -30,15 +28,15 @@ export interface SolvaneServer {
 export async function startSolvaneServer(options: ServerOptions): Promise<SolvaneServer> {
   // Checks the LAN address now, so a bad setting stops the server instead of the first pairing.
   const pair = new PairService({ lanAddress: options.lanAddress })
-  // Tests and embedders that name no folder get a private one, so parallel servers never empty
-  // each other's.
-  const privateTemp = options.media?.tempDir
-    ? null
-    : await mkdtemp(path.join(os.tmpdir(), 'solvane-media-'))
+  // The pipeline makes a private folder of its own inside this one, so parallel servers never
+  // touch each other's.
+  let appPort = 0
+  let bridgePort = 0
   const media = await MediaPipeline.start({
     ffmpeg: options.media?.ffmpeg ?? 'ffmpeg',
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
-    tempRoot: privateTemp ?? options.media!.tempDir,
+    tempRoot: options.media?.tempDir || os.tmpdir(),
+    ownPorts: () => [appPort, bridgePort, pair.listenerPort ?? 0].filter((p) => p > 0),
   })
   const remoteKeys = new RemoteKeyHub()
   const cec = await CecRemote.start({
@@ -58,14 +56,12 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     port: options.ambientBridgePort ?? 0,
     iframeApiUrl: options.settings.youtubeIframeApi,
   })
+  bridgePort = Number(new URL(ambientBridge.origin).port)
   const closeRemote = () => {
     cec.close()
     remoteKeys.close()
   }
-  const closeMedia = async () => {
-    await media.close()
-    if (privateTemp) await rm(privateTemp, { recursive: true, force: true })
-  }
+  const closeMedia = () => media.close()
   const app = await startAppServer({
     port: options.port,
     host: options.host,
@@ -85,6 +81,7 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     closeRemote()
     throw err
   })
+  appPort = app.port
   ambientBridge.setAppOrigins([...new Set([...loopbackAppOrigins(app.port), app.origin])])
   return {
     app,

@@ -125,16 +125,19 @@ export async function pipelinePlayOnce(
         ? `${stack.fakes.media.url}/movie.mp4`
         : stack.fakes.releases.releaseMkv
     await watchFrames(page, 'any')
+    // The link comes from a stream addon on this device, as the stand-ins are: the pipeline
+    // follows a local addon's links to a loopback host.
+    const addon = stack.fakes.addons.prefixed.manifestUrl
     await page.evaluate(
-      ({ url, ref }) =>
+      ({ url, ref, addon }) =>
         (
           window as unknown as {
             __solvane: { navStore: { getState(): { push(r: unknown): void } } }
           }
         ).__solvane.navStore
           .getState()
-          .push({ name: 'player', url, filename: 'bench.mkv', mediaRef: ref }),
-      { url, ref: REF },
+          .push({ name: 'player', url, filename: 'bench.mkv', mediaRef: ref, addon }),
+      { url, ref: REF, addon },
     )
     const pushToFrameMs = await waitFor(page, 'frameAt')
     const pushToSoundMs = await waitFor(page, 'soundAt')

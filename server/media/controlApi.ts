@@ -1,15 +1,19 @@
 /**
  * The TV page's control API for the media pipeline, on the app server's loopback origin:
  *   GET    {base}                             → {available, version}
- *   POST   {base}/sessions {url}              → 201 {id, probe}       probes the link
+ *   POST   {base}/sessions {url, addon?}      → 201 {id, probe}       probes the link
  *   GET    {base}/sessions/:id                → {failure}             why the last stream failed
  *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec}
  *   GET    {base}/sessions/:id/stream/:n      → video/mp4             the stream itself
- *   GET    {base}/sessions/:id/subtitles/:n   → text/vtt (X-Subtitles: complete | partial)
+ *   GET    {base}/sessions/:id/subtitles/:n[?after=cursor] → text/vtt (X-Subtitles: complete |
+ *                                               partial, X-Subtitles-Cursor: the cursor to ask after)
  *   POST   {base}/sessions/:id/heartbeat      → 204
  *   DELETE {base}/sessions/:id                → 204
  * It runs programs on links the page hands it, so it has the pairing control API's gates: a
- * loopback peer, an exact loopback Host, and no other site's Origin or fetch metadata.
+ * loopback peer, an exact loopback Host, and no other site's Origin or fetch metadata. Past
+ * them the caller is the TV page itself, so `addon` (the manifest address of the addon a link
+ * came from) is taken as the page says it: it decides whether the link may lead into this
+ * device or its network.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -33,6 +37,8 @@ const STATUS: Record<MediaFailureReason, number> = {
   busy: 503,
   unavailable: 503,
   failed: 422,
+  blocked_target: 422,
+  untrusted: 422,
 }
 
 class BadRequest extends Error {
@@ -74,6 +80,7 @@ function streamRequest(body: Record<string, unknown>): StreamRequest {
     audio,
     channels: body.channels === 6 ? 6 : 2,
     video: body.video === 'convert' ? 'convert' : 'copy',
+    subtitle: Number.isInteger(body.subtitle) ? (body.subtitle as number) : null,
   }
 }
 
@@ -104,9 +111,11 @@ export function mediaControlRoutes(
         case 'GET ':
           sendJson(res, 200, { available: pipeline.available, version: pipeline.version })
           return true
-        case 'POST sessions':
-          sendJson(res, 201, await pipeline.open((await readJson(req)).url))
+        case 'POST sessions': {
+          const body = await readJson(req)
+          sendJson(res, 201, await pipeline.open(body.url, body.addon))
           return true
+        }
       }
       if (!pipeline.has(id)) {
         sendJson(res, 404, { error: 'This playback session has ended.' })
@@ -142,13 +151,20 @@ export function mediaControlRoutes(
           return true
         case 'GET sessions/:/subtitles/:': {
           if (!/^\d{1,4}$/.test(parts[3]!)) break
-          const { vtt, complete } = await pipeline.subtitles(id, Number(parts[3]))
+          const after = url.searchParams.get('after') ?? '0'
+          if (!/^\d{1,9}$/.test(after)) break
+          const { vtt, complete, cursor } = await pipeline.subtitles(
+            id,
+            Number(parts[3]),
+            Number(after),
+          )
           res.writeHead(200, {
             'Content-Type': 'text/vtt; charset=utf-8',
             'Cache-Control': 'no-store',
             'Content-Length': Buffer.byteLength(vtt),
             // "partial": the cues so far of a stream that is still being read; ask again.
             'X-Subtitles': complete ? 'complete' : 'partial',
+            'X-Subtitles-Cursor': String(cursor),
           })
           res.end(vtt)
           return true

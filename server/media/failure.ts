@@ -2,6 +2,8 @@
  * Why a link could not be probed or streamed, as a reason code and a sentence the player shows.
  * ffmpeg's own messages name the link, so they are only ever matched here, never passed on.
  */
+import { BLOCKED_TARGET_TEXT } from '#/common/outboundTarget'
+
 export type MediaFailureReason =
   | 'bad_link'
   | 'refused'
@@ -13,6 +15,8 @@ export type MediaFailureReason =
   | 'busy'
   | 'unavailable'
   | 'failed'
+  | 'blocked_target'
+  | 'untrusted'
 
 const MESSAGES: Record<MediaFailureReason, string> = {
   bad_link: 'This link is not a web address the player can open.',
@@ -25,6 +29,8 @@ const MESSAGES: Record<MediaFailureReason, string> = {
   busy: 'The device is already converting too many videos.',
   unavailable: 'The media pipeline is not available on this device.',
   failed: 'The video could not be converted.',
+  blocked_target: BLOCKED_TARGET_TEXT.local,
+  untrusted: "The link's server could not prove who it is (its certificate is not valid).",
 }
 
 export class MediaFailure extends Error {

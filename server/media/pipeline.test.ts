@@ -2,177 +2,31 @@
  * The media pipeline over real HTTP on loopback: the control API on an app server, ffprobe and
  * ffmpeg for real, links served by the media host stand-in (good files and faulty ones).
  */
-import { spawn } from 'node:child_process'
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
-import http from 'node:http'
+
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
-import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { startFake, type FakeServer } from '../../fakes/harness'
-import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
-import { startAppServer, type AppServer } from '../appServer'
-import { MediaPipeline, mediaControlRoutes, type MediaPipelineOptions, type MediaProbe } from '.'
+import { MediaPipeline } from '.'
+import {
+  boxTypes,
+  childTools,
+  eventually,
+  host,
+  LOCAL_ADDON,
+  rig,
+  send,
+  sessionFolders,
+  startStream,
+  useMediaRig,
+  type Reply,
+} from './pipelineRig'
 import { parseProbe } from './probe'
 
-interface Reply {
-  status: number
-  headers: http.IncomingHttpHeaders
-  body: Buffer
-  json: () => Record<string, unknown>
-}
-
-/** One request; `limit` stops reading (and closes the connection) after that many bytes. */
-function send(
-  url: string,
-  options: {
-    method?: string
-    headers?: Record<string, string>
-    body?: unknown
-    limit?: number
-  } = {},
-): Promise<Reply> {
-  const u = new URL(url)
-  const body = options.body === undefined ? undefined : JSON.stringify(options.body)
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: u.hostname,
-        port: u.port,
-        path: u.pathname + u.search,
-        method: options.method ?? (body ? 'POST' : 'GET'),
-        headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...options.headers },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        let size = 0
-        const done = () => {
-          const all = Buffer.concat(chunks)
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: all,
-            json: () => JSON.parse(all.toString('utf8')) as Record<string, unknown>,
-          })
-        }
-        res.on('data', (c: Buffer) => {
-          chunks.push(c)
-          size += c.length
-          if (options.limit !== undefined && size >= options.limit) {
-            res.destroy()
-            done()
-          }
-        })
-        res.on('end', done)
-        res.on('error', done)
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-/** ffmpeg and ffprobe processes whose parent is this test process, read from /proc. */
-async function childTools(): Promise<number> {
-  let count = 0
-  for (const pid of await readdir('/proc')) {
-    if (!/^\d+$/.test(pid)) continue
-    const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '')
-    const m = /^\d+ \((.*)\) \S+ (\d+)/.exec(stat)
-    if (m && Number(m[2]) === process.pid && /^ff(mpeg|probe)$/.test(m[1]!)) count++
-  }
-  return count
-}
-
-async function eventually(check: () => Promise<boolean> | boolean, ms = 5000): Promise<void> {
-  const until = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
-
-interface Rig {
-  pipeline: MediaPipeline
-  app: AppServer
-  api: string
-  temp: string
-  open(url: string): Promise<{ id: string; probe: MediaProbe }>
-}
-
-let host: MediaHost
-const rigs: Rig[] = []
-
-beforeAll(async () => {
-  host = await startMediaHost()
-}, 60_000)
-afterAll(() => host.close())
-afterEach(async () => {
-  vi.restoreAllMocks()
-  for (const r of rigs.splice(0)) {
-    await r.pipeline.close()
-    await r.app.close()
-    await rm(r.temp, { recursive: true, force: true })
-  }
-  expect(await childTools()).toBe(0)
-})
-
-async function rig(options: Partial<MediaPipelineOptions> = {}): Promise<Rig> {
-  const temp = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
-  const pipeline = await MediaPipeline.start({
-    ffmpeg: 'ffmpeg',
-    ffprobe: 'ffprobe',
-    tempRoot: temp,
-    probeTimeoutMs: 5000,
-    ...options,
-  })
-  const app = await startAppServer({
-    port: 0,
-    host: '127.0.0.1',
-    distDir: os.tmpdir(),
-    settings: DEFAULT_BUILD_SETTINGS,
-    routes: [mediaControlRoutes(pipeline)],
-  })
-  const api = `${app.origin}/api/media`
-  const r: Rig = {
-    pipeline,
-    app,
-    api,
-    temp,
-    open: async (url) => {
-      const reply = await send(`${api}/sessions`, { body: { url } })
-      expect(reply.status, reply.body.toString()).toBe(201)
-      return reply.json() as unknown as { id: string; probe: MediaProbe }
-    },
-  }
-  rigs.push(r)
-  return r
-}
-
-async function startStream(
-  r: Rig,
-  id: string,
-  request: Record<string, unknown>,
-): Promise<{ url: string; startSec: number }> {
-  const reply = await send(`${r.api}/sessions/${id}/stream`, { body: request })
-  expect(reply.status, reply.body.toString()).toBe(200)
-  const { url, startSec } = reply.json() as { url: string; startSec: number }
-  return { url: `${r.app.origin}${url}`, startSec }
-}
-
-/** Top-level MP4 box types in the first bytes of a stream. */
-function boxTypes(data: Buffer): string[] {
-  const types: string[] = []
-  for (let at = 0; at + 8 <= data.length;) {
-    const size = data.readUInt32BE(at)
-    types.push(data.toString('latin1', at + 4, at + 8))
-    if (size < 8) break
-    at += size
-  }
-  return types
-}
+useMediaRig()
 
 describe('probe', () => {
   it('reads the release: container, duration, video, every audio and subtitle track', async () => {
@@ -243,6 +97,26 @@ describe('probe', () => {
       [true, false, undefined],
     ])
     expect(parseProbe('<html>')).toBeNull()
+  })
+
+  it("cleans a file's own track labels as addon text is cleaned", () => {
+    const probe = parseProbe(
+      JSON.stringify({
+        streams: [
+          { codec_type: 'video', codec_name: 'h264' },
+          {
+            codec_type: 'audio',
+            codec_name: 'aac',
+            tags: { title: 'English\u202e1.5 5.1\u0007', language: 'e\u200fng' },
+          },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'x'.repeat(60_000) } },
+          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'Two\nlines\t' } },
+        ],
+      }),
+    )!
+    expect(probe.audio[0]).toMatchObject({ title: 'English1.5 5.1', language: 'eng' })
+    expect(probe.subtitles[0]!.title!.length).toBeLessThanOrEqual(80)
+    expect(probe.subtitles[1]!.title).toBe('Two lines')
   })
 })
 
@@ -364,7 +238,7 @@ describe('safety', () => {
     }
     expect(r.pipeline.processes.started).toBe(0)
     const own = await send(`${r.api}/sessions`, {
-      body: { url: host.releaseMkv },
+      body: { url: host.releaseMkv, addon: LOCAL_ADDON },
       headers: { Origin: r.app.origin, 'Sec-Fetch-Site': 'same-origin' },
     })
     expect(own.status).toBe(201)
@@ -406,7 +280,7 @@ describe('safety', () => {
     })
     try {
       for (const url of [host.faulty('local'), `${lists.url}/list.ffconcat`]) {
-        const reply = await send(`${r.api}/sessions`, { body: { url } })
+        const reply = await send(`${r.api}/sessions`, { body: { url, addon: LOCAL_ADDON } })
         expect(reply.status, url).toBe(422)
         expect(reply.json().reason).toBe('not_media')
       }
@@ -433,7 +307,7 @@ describe('safety', () => {
       [unreachable, 'unreachable', /can't be reached/],
     ]
     for (const [url, reason, message] of cases) {
-      const reply = await send(`${r.api}/sessions`, { body: { url } })
+      const reply = await send(`${r.api}/sessions`, { body: { url, addon: LOCAL_ADDON } })
       expect(reply.status, url).toBe(422)
       expect(reply.json()).toMatchObject({ reason })
       expect(reply.json().error).toMatch(message)
@@ -442,7 +316,7 @@ describe('safety', () => {
       expect(await childTools()).toBe(0)
     }
     expect(r.pipeline.sessionCount).toBe(0)
-    expect(await readdir(r.temp)).toEqual([])
+    expect(await sessionFolders(r)).toEqual([])
     expect(logged.filter((line) => line.includes('127.0.0.1'))).toEqual([])
   })
 
@@ -475,8 +349,8 @@ describe('lifetime', () => {
       clearInterval(beat)
     }
     // Its folder goes as the session ends.
-    await eventually(async () => (await readdir(r.temp)).length === 1)
-    expect(await readdir(r.temp)).toEqual([alive.id])
+    await eventually(async () => (await sessionFolders(r)).length === 1)
+    expect(await sessionFolders(r)).toEqual([alive.id])
   })
 
   it('runs at most two sessions: a third ends the oldest and its ffmpeg', async () => {
@@ -499,34 +373,75 @@ describe('lifetime', () => {
     await eventually(() => r.pipeline.processes.count === 1)
     expect((await send(`${r.api}/sessions/${id}`, { method: 'DELETE' })).status).toBe(204)
     expect(r.pipeline.processes.count).toBe(0)
-    expect(await readdir(r.temp)).toEqual([])
+    expect(await sessionFolders(r)).toEqual([])
     await reading
   })
 
-  it('empties its temporary folder at start, ending the processes an earlier run left', async () => {
-    const temp = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
-    const leftover = spawn(
-      'ffmpeg',
-      ['-nostdin', '-re', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-'],
-      {
-        stdio: 'ignore',
-      },
-    )
-    const gone = new Promise((resolve) => leftover.once('exit', resolve))
-    await mkdir(path.join(temp, 'old-session'))
-    await writeFile(path.join(temp, 'old-session', `pid-${leftover.pid}`), 'ffmpeg')
-    await writeFile(path.join(temp, 'old-session', 'stray.bin'), 'x')
-    const pipeline = await MediaPipeline.start({
-      ffmpeg: 'ffmpeg',
-      ffprobe: 'ffprobe',
-      tempRoot: temp,
-    })
+  it("works in a private folder and clears only an earlier server's, ending only its own tools", async () => {
+    const parent = await mkdtemp(path.join(os.tmpdir(), 'solvane-media-test-'))
+    const idle = ['-nostdin', '-re', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-']
+    const started: ChildProcess[] = []
+    const run = (command: string, args: string[], cwd: string) => {
+      const child = spawn(command, args, { cwd, stdio: 'ignore' })
+      started.push(child)
+      return { child, gone: new Promise((resolve) => child.once('exit', resolve)) }
+    }
+    const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null
     try {
-      await gone
-      expect(await readdir(temp)).toEqual([])
+      // An earlier server's folder: its owner's start time no longer matches (the pid is ours).
+      const stale = path.join(parent, 'solvane-media-old')
+      await mkdir(path.join(stale, 'session'), { recursive: true, mode: 0o700 })
+      await writeFile(path.join(stale, 'solvane-media-owner'), `${process.pid} 0`)
+      const leftover = run('ffmpeg', idle, path.join(stale, 'session'))
+      // Notes planted beside it: another program, and an ffmpeg that works elsewhere.
+      const other = run('sleep', ['60'], os.tmpdir())
+      const elsewhere = run('ffmpeg', idle, os.tmpdir())
+      for (const p of [leftover, other, elsewhere])
+        await writeFile(path.join(stale, 'session', `pid-${p.child.pid}`), 'ffmpeg')
+      // Folders that are not an earlier server's: an ordinary one, one without the owner note,
+      // and a symlink to someone's files.
+      const keep = path.join(parent, 'photos')
+      await mkdir(keep)
+      await writeFile(path.join(keep, 'a.jpg'), 'x')
+      await mkdir(path.join(parent, 'solvane-media-mine'))
+      await writeFile(path.join(parent, 'solvane-media-mine', 'b.txt'), 'x')
+      await symlink(keep, path.join(parent, 'solvane-media-link'))
+
+      const first = await MediaPipeline.start({
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        tempRoot: parent,
+      })
+      const second = await MediaPipeline.start({
+        ffmpeg: 'ffmpeg',
+        ffprobe: 'ffprobe',
+        tempRoot: parent,
+      })
+      await leftover.gone
+      expect(alive(other.child)).toBe(true)
+      expect(alive(elsewhere.child)).toBe(true)
+      expect(path.dirname(first.folder)).toBe(parent)
+      expect((await stat(first.folder)).mode & 0o777).toBe(0o700)
+      // The second server left the first one's folder alone.
+      expect((await readdir(parent)).sort()).toEqual(
+        [
+          'photos',
+          'solvane-media-link',
+          'solvane-media-mine',
+          path.basename(first.folder),
+          path.basename(second.folder),
+        ].sort(),
+      )
+      expect(await readdir(keep)).toEqual(['a.jpg'])
+      await first.close()
+      await second.close()
+      expect(await readdir(parent)).not.toContain(path.basename(first.folder))
     } finally {
-      await pipeline.close()
-      await rm(temp, { recursive: true, force: true })
+      for (const child of started) child.kill('SIGKILL')
+      await Promise.all(
+        started.map((c) => (alive(c) ? new Promise((r) => c.once('exit', r)) : null)),
+      )
+      await rm(parent, { recursive: true, force: true })
     }
   })
 

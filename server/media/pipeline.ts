@@ -6,29 +6,47 @@
  *
  * Lifetime: a session ends when the page ends it, when its heartbeats stop, and when a newer
  * session would make more than `maxSessions`; its stream process ends with the request that
- * reads it, or when a newer stream replaces it. Nothing is written but pid notes in one
- * temporary folder per session, removed when the session ends; the whole folder is emptied at
- * start.
+ * reads it, or when a newer stream replaces it, and every wait for a process is capped. Nothing
+ * is written but pid notes in one folder per session, inside the server's private folder
+ * (see `makeMediaFolder`), removed when the session ends.
+ *
+ * The tools never see the link: they read it through the link relay, which checks every
+ * address and redirect it leads to. Probes and subtitle extractions wait in a short queue; the
+ * device answers "busy" beyond it.
  */
 import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm } from 'node:fs/promises'
+import dns from 'node:dns'
+import { access, mkdir, readFile, rm } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
+import { finished } from 'node:stream/promises'
 
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
 import { cueKey, formatVtt, parseVtt, type Cue } from '#/common/pipelinePlan'
+import { addressClass, addonScope, scopeOfClass, type AddonScope } from '#/common/outboundTarget'
+import { LinkRelay, SYSTEM_CA_FILES } from './linkRelay'
 import { parseProbe, type MediaProbe } from './probe'
-import { clearStaleFolder, ProcessTable, type TrackedProcess } from './processes'
+import { capped, makeMediaFolder, ProcessTable, type TrackedProcess } from './processes'
 
 export interface MediaPipelineOptions {
   ffmpeg: string
   ffprobe: string
-  /** The pipeline's own temporary folder; emptied at start. */
+  /**
+   * The folder the pipeline makes its own private folder in (mode 0700, a fresh name, removed
+   * at close); of what is there, only folders an earlier server made are cleared.
+   */
   tempRoot: string
+  /** The CA certificates https links are verified against (default: the system's CA file). */
+  caFile?: string
+  /** The app server's own ports, never a link's target. */
+  ownPorts?: () => readonly number[]
+  /** Probes and subtitle extractions run at once, and how many more may wait. */
+  maxTools?: number
+  maxWaitingTools?: number
   maxSessions?: number
   heartbeatTimeoutMs?: number
   probeTimeoutMs?: number
@@ -44,6 +62,8 @@ export interface StreamRequest {
   audio: number | null
   channels: 2 | 6
   video: 'copy' | 'convert'
+  /** The subtitle track the viewer has chosen, carried by the stream first. */
+  subtitle?: number | null
 }
 
 interface Stream {
@@ -52,9 +72,18 @@ interface Stream {
   process: TrackedProcess | null
 }
 
+/** The cues a stream has put out for one track, each with its place in the order read. */
+interface StreamedCues {
+  cues: Map<string, Cue & { seq: number }>
+  bytes: number
+  seq: number
+}
+
 interface Session {
   id: string
   url: string
+  link: URL
+  scope: AddonScope
   probe: MediaProbe
   folder: string
   lastSeen: number
@@ -62,11 +91,17 @@ interface Session {
   streamCount: number
   subtitles: Map<number, Promise<string>>
   /** Cues its streams have put out so far, per text track, on the file's timeline. */
-  streamedCues: Map<number, Map<string, Cue>> | null
+  streamedCues: Map<number, StreamedCues>
   failure: MediaFailure | null
 }
 
+/** What one subtitle track may bring, from a whole-file extraction or a stream. */
 const SUBTITLE_CAP = 4 * 1024 * 1024
+const MAX_CUES = 20_000
+/** Text tracks a stream carries beside the video (one pipe each). */
+export const MAX_STREAMED_TEXT_TRACKS = 4
+const END_WAIT_MS = 5000
+const BUSY_TEXT = 'The device is busy with other videos; try again in a moment.'
 
 export class MediaPipeline {
   readonly processes = new ProcessTable()
@@ -75,13 +110,17 @@ export class MediaPipeline {
   /** Seconds of media all streams have put out since start (for the benchmark's CPU figure). */
   secondsStreamed = 0
   private readonly sessions = new Map<string, Session>()
-  private readonly o: Required<MediaPipelineOptions>
+  private readonly o: Required<Omit<MediaPipelineOptions, 'caFile'>>
   private sweep: NodeJS.Timeout | null = null
+  private readonly tools: ToolQueue
 
   private constructor(
     options: MediaPipelineOptions,
     /** ffmpeg's version line, or null when ffmpeg or ffprobe can't run. */
     readonly version: string | null,
+    /** The server's private folder; every session's folder is made in it. */
+    readonly folder: string,
+    private readonly relay: LinkRelay,
   ) {
     this.o = {
       maxSessions: 2,
@@ -90,8 +129,12 @@ export class MediaPipeline {
       allowVideoConversion: true,
       realTimeCheckMs: 4000,
       minRealTimeSpeed: 1,
+      ownPorts: () => [],
+      maxTools: 3,
+      maxWaitingTools: 6,
       ...options,
     }
+    this.tools = new ToolQueue(this.o.maxTools, this.o.maxWaitingTools)
     if (version) {
       const every = Math.max(50, Math.floor(this.o.heartbeatTimeoutMs / 4))
       this.sweep = setInterval(() => this.endSilentSessions(), every)
@@ -99,13 +142,18 @@ export class MediaPipeline {
     }
   }
 
-  /** Empties the temporary folder and finds out whether ffmpeg and ffprobe run. */
+  /** Makes the private folder and the relay, and finds out whether ffmpeg and ffprobe run. */
   static async start(options: MediaPipelineOptions): Promise<MediaPipeline> {
-    await clearStaleFolder(options.tempRoot)
-    await mkdir(options.tempRoot, { recursive: true })
+    const folder = await makeMediaFolder(options.tempRoot, [options.ffmpeg, options.ffprobe])
+    const caFile = options.caFile ?? (await firstReadable(SYSTEM_CA_FILES))
+    const ca = caFile ? await readFile(caFile, 'utf8') : undefined
+    const relay = await LinkRelay.start({
+      ...(ca ? { ca } : {}),
+      ...(options.ownPorts ? { ownPorts: options.ownPorts } : {}),
+    })
     const probeOk = await runsAtAll(options.ffprobe)
     const ffmpegVersion = probeOk ? await runsAtAll(options.ffmpeg) : null
-    return new MediaPipeline(options, ffmpegVersion)
+    return new MediaPipeline(options, ffmpegVersion, folder, relay)
   }
 
   get available(): boolean {
@@ -116,16 +164,26 @@ export class MediaPipeline {
     return this.sessions.size
   }
 
-  /** Probes the link and opens a session for it; ends the oldest beyond `maxSessions`. */
-  async open(link: unknown): Promise<{ id: string; probe: MediaProbe }> {
+  /**
+   * Probes the link and opens a session for it; ends the oldest beyond `maxSessions`. `addon`
+   * is the manifest address of the addon the link came from, if it did: only a link whose addon
+   * is on this device or its network may lead there.
+   */
+  async open(link: unknown, addon?: unknown): Promise<{ id: string; probe: MediaProbe }> {
     if (!this.available) throw new MediaFailure('unavailable')
     const url = checkInputUrl(link)
     if (!url) throw new MediaFailure('bad_link')
+    const scope = await resolvedScope(addon)
+    const refusal = await this.relay.check(url, scope)
+    if (refusal) throw refusal
     const id = randomBytes(16).toString('base64url')
-    const folder = path.join(this.o.tempRoot, id)
-    await mkdir(folder, { recursive: true })
+    const folder = path.join(this.folder, id)
+    await mkdir(folder, { recursive: true, mode: 0o700 })
     try {
-      const run = await this.run(this.o.ffprobe, probeArgs(url.href), folder, this.o.probeTimeoutMs)
+      const run = await this.tools.slot(() =>
+        this.run(this.o.ffprobe, (u) => probeArgs(u), url, scope, folder, this.o.probeTimeoutMs),
+      )
+      if (run.failure) throw run.failure
       if (run.timedOut) throw new MediaFailure('timeout')
       if (run.code !== 0) throw classifyToolError(run.stderr)
       const probe = parseProbe(run.stdout)
@@ -133,13 +191,15 @@ export class MediaPipeline {
       const session: Session = {
         id,
         url: url.href,
+        link: url,
+        scope,
         probe,
         folder,
         lastSeen: Date.now(),
         stream: null,
         streamCount: 0,
         subtitles: new Map(),
-        streamedCues: null,
+        streamedCues: new Map(),
         failure: null,
       }
       this.sessions.set(id, session)
@@ -172,9 +232,10 @@ export class MediaPipeline {
     const s = this.sessions.get(id)
     if (!s) return
     this.sessions.delete(id)
-    s.stream?.process?.kill()
-    await s.stream?.process?.exited
+    const running = s.stream?.process
+    running?.kill()
     s.stream = null
+    if (running) await capped(running.exited, END_WAIT_MS, null)
     await rm(s.folder, { recursive: true, force: true })
   }
 
@@ -199,8 +260,9 @@ export class MediaPipeline {
     const startSec = wanted < 0.5 ? 0 : await this.keyframeAt(s, wanted)
     s.stream?.process?.kill()
     s.streamCount += 1
-    const subtitles = probe.subtitles.filter((t) => t.text).map((t) => t.index)
-    s.streamedCues ??= new Map(subtitles.map((i) => [i, new Map()]))
+    const subtitles = carriedTracks(probe, request.subtitle ?? null)
+    for (const i of subtitles)
+      if (!s.streamedCues.has(i)) s.streamedCues.set(i, { cues: new Map(), bytes: 0, seq: 0 })
     s.stream = {
       id: s.streamCount,
       spec: {
@@ -226,17 +288,26 @@ export class MediaPipeline {
     }
     s.lastSeen = Date.now()
     const { spec } = stream
-    this.streamsStarted += 1
     const subtitles = spec.subtitles ?? []
-    const proc = this.processes.spawn(
-      this.o.ffmpeg,
-      streamArgs(spec),
-      s.folder,
-      1 + subtitles.length,
-    )
+    const ticket = this.relay.ticket(s.link, s.scope)
+    let proc: TrackedProcess
+    try {
+      proc = this.processes.spawn(
+        this.o.ffmpeg,
+        streamArgs({ ...spec, url: ticket.url }),
+        s.folder,
+        1 + subtitles.length,
+      )
+    } catch {
+      ticket.close()
+      s.failure = new MediaFailure('busy', BUSY_TEXT)
+      sendMediaFailure(res, 503, s.failure)
+      return
+    }
+    this.streamsStarted += 1
     stream.process = proc
     subtitles.forEach((track, i) => {
-      const into = s.streamedCues?.get(track)
+      const into = s.streamedCues.get(track)
       const out = proc.child.stdio[4 + i] as Readable | null
       if (into && out) collectCues(out, spec.startSec, into)
     })
@@ -268,7 +339,11 @@ export class MediaPipeline {
     // Ended here, not by the pipe: a stream that stops short must fail, not end cleanly.
     stdout.pipe(res, { end: false })
     res.on('close', () => proc.kill())
-    void proc.exited.then((code) => {
+    void proc.exited.then(async (code) => {
+      // What ffmpeg wrote before it exited is still on its way through the pipe: a clean end
+      // waits for it (a session ended meanwhile destroys the pipe, which ends this wait).
+      if (code === 0) await finished(stdout).catch(() => undefined)
+      ticket.close()
       const end = s.probe.durationSec
       if (code === 0 && (end === null || spec.startSec + outSec >= end - 3)) {
         if (!res.headersSent) res.writeHead(200, { 'Content-Type': 'video/mp4' })
@@ -282,11 +357,11 @@ export class MediaPipeline {
         else res.writeHead(410, { 'Cache-Control': 'no-store' }).end()
         return
       }
-      s.failure ??= code === 0 ? new MediaFailure('broken') : classifyToolError(proc.stderr())
-      if (!res.headersSent) {
-        const body = JSON.stringify({ error: s.failure.message, reason: s.failure.reason })
-        res.writeHead(502, { 'Content-Type': 'application/json; charset=utf-8' }).end(body)
-      } else res.destroy()
+      s.failure ??=
+        ticket.failure ??
+        (code === 0 ? new MediaFailure('broken') : classifyToolError(proc.stderr()))
+      if (!res.headersSent) sendMediaFailure(res, 502, s.failure)
+      else res.destroy()
     })
   }
 
@@ -295,27 +370,50 @@ export class MediaPipeline {
    * come from the stream itself, as far as ffmpeg has read (`complete` false: ask again);
    * before that, one extraction reads them from the whole file.
    */
-  async subtitles(id: string, index: number): Promise<{ vtt: string; complete: boolean }> {
+  async subtitles(
+    id: string,
+    index: number,
+    after = 0,
+  ): Promise<{ vtt: string; complete: boolean; cursor: number }> {
     const s = this.sessions.get(id)
     if (!s) throw new MediaFailure('failed', 'This playback session has ended.')
     const track = s.probe.subtitles[index]
     if (!track?.text)
       throw new MediaFailure('failed', 'Subtitles in this format are not supported on this device.')
-    const streamed = s.streamedCues?.get(index)
+    const streamed = s.streamedCues.get(index)
     if (streamed) {
-      const cues = [...streamed.values()].sort((a, b) => a.start - b.start)
-      return { vtt: formatVtt(cues), complete: false }
+      // Only the cues read since the poll's cursor: a long file's answer stays small.
+      const cues = [...streamed.cues.values()]
+        .filter((c) => c.seq > after)
+        .sort((a, b) => a.start - b.start)
+      return { vtt: formatVtt(cues), complete: false, cursor: streamed.seq }
     }
-    return { vtt: await this.extractSubtitles(s, index), complete: true }
+    return { vtt: await this.extractSubtitles(s, index), complete: true, cursor: 0 }
   }
 
   private extractSubtitles(s: Session, index: number): Promise<string> {
     let pending = s.subtitles.get(index)
     if (!pending) {
-      pending = this.run(this.o.ffmpeg, subtitleArgs(s.url, index), s.folder, 120_000, SUBTITLE_CAP)
+      pending = this.tools
+        .slot(() =>
+          this.run(
+            this.o.ffmpeg,
+            (u) => subtitleArgs(u, index),
+            s.link,
+            s.scope,
+            s.folder,
+            120_000,
+            SUBTITLE_CAP,
+          ),
+        )
         .then((run) => {
-          if (run.code !== 0 || run.timedOut) throw classifyToolError(run.stderr)
-          return run.stdout
+          if (run.failure) throw run.failure
+          // A track larger than the cap keeps its first cues, as many as the cap holds.
+          if (!run.overflow && (run.code !== 0 || run.timedOut)) throw classifyToolError(run.stderr)
+          const cues = parseVtt(run.stdout)
+          return run.overflow || cues.length > MAX_CUES
+            ? formatVtt(cues.slice(0, MAX_CUES))
+            : run.stdout
         })
         .catch((err: unknown) => {
           s.subtitles.delete(index)
@@ -330,6 +428,8 @@ export class MediaPipeline {
     if (this.sweep) clearInterval(this.sweep)
     for (const id of [...this.sessions.keys()]) await this.end(id)
     await this.processes.killAll()
+    await this.relay.close()
+    await rm(this.folder, { recursive: true, force: true })
   }
 
   private endSilentSessions(): void {
@@ -338,7 +438,10 @@ export class MediaPipeline {
   }
 
   private async keyframeAt(s: Session, atSec: number): Promise<number> {
-    const run = await this.run(this.o.ffprobe, keyframeArgs(s.url, atSec), s.folder, 8000)
+    const run = await this.tools.slot(() =>
+      this.run(this.o.ffprobe, (u) => keyframeArgs(u, atSec), s.link, s.scope, s.folder, 8000),
+    )
+    if (run.failure) throw run.failure
     if (run.timedOut) throw new MediaFailure('timeout')
     if (run.code !== 0) throw classifyToolError(run.stderr)
     for (const line of run.stdout.split('\n')) {
@@ -348,15 +451,34 @@ export class MediaPipeline {
     return atSec
   }
 
-  /** Runs a tool to its end (or the time limit), collecting stdout up to `cap` bytes. */
+  /**
+   * Runs a tool on the link (through a relay ticket) to its end or the time limit, collecting
+   * stdout up to `cap` bytes; `failure` is the relay's refusal of the link, if any.
+   */
   private async run(
     command: string,
-    args: string[],
+    args: (input: string) => string[],
+    link: URL,
+    scope: AddonScope,
     folder: string,
     timeoutMs: number,
     cap = 1024 * 1024,
-  ): Promise<{ code: number | null; stdout: string; stderr: string; timedOut: boolean }> {
-    const proc = this.processes.spawn(command, args, folder)
+  ): Promise<{
+    code: number | null
+    stdout: string
+    stderr: string
+    timedOut: boolean
+    overflow: boolean
+    failure: MediaFailure | null
+  }> {
+    const ticket = this.relay.ticket(link, scope)
+    let proc: TrackedProcess
+    try {
+      proc = this.processes.spawn(command, args(ticket.url), folder)
+    } catch {
+      ticket.close()
+      throw new MediaFailure('busy', BUSY_TEXT)
+    }
     let out = ''
     let overflow = false
     proc.child.stdout!.setEncoding('utf8')
@@ -374,12 +496,100 @@ export class MediaPipeline {
     }, timeoutMs)
     const code = await proc.exited
     clearTimeout(timer)
-    return { code: overflow ? null : code, stdout: out, stderr: proc.stderr(), timedOut }
+    // The last output may still be in the pipe, which flows freely here: read it, within bounds.
+    await capped(
+      finished(proc.child.stdout!).catch(() => undefined),
+      END_WAIT_MS,
+      undefined,
+    )
+    ticket.close()
+    return {
+      code: overflow ? null : code,
+      stdout: out,
+      stderr: proc.stderr(),
+      timedOut,
+      overflow,
+      // The relay's reason counts only for a run that failed.
+      failure: code !== 0 || timedOut ? ticket.failure : null,
+    }
   }
 }
 
-/** Reads a WebVTT stream as it comes, keeping each whole cue on the file's timeline. */
-function collectCues(stream: Readable, offsetSec: number, into: Map<string, Cue>): void {
+/** Probes and extractions at once: `max` run, `waiting` more queue, beyond that "busy". */
+class ToolQueue {
+  private running = 0
+  private readonly queue: (() => void)[] = []
+
+  constructor(
+    private readonly max: number,
+    private readonly waiting: number,
+  ) {}
+
+  async slot<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.queue.length >= this.waiting) throw new MediaFailure('busy', BUSY_TEXT)
+      await new Promise<void>((resolve) => this.queue.push(resolve))
+    }
+    this.running += 1
+    try {
+      return await work()
+    } finally {
+      this.running -= 1
+      this.queue.shift()?.()
+    }
+  }
+}
+
+/** The text tracks a stream carries: the chosen one first, then the first others, a few. */
+function carriedTracks(probe: MediaProbe, chosen: number | null): number[] {
+  const text = probe.subtitles.filter((t) => t.text).map((t) => t.index)
+  const first = chosen !== null && text.includes(chosen) ? [chosen] : []
+  return [...first, ...text.filter((i) => i !== chosen)].slice(0, MAX_STREAMED_TEXT_TRACKS)
+}
+
+/** Where the addon a link came from lives; a name counts by every address it resolves to. */
+async function resolvedScope(addon: unknown): Promise<AddonScope> {
+  if (typeof addon !== 'string' || addon.length > 8192) return 'remote'
+  const literal = addonScope(addon)
+  if (literal !== 'remote') return literal
+  let host: string
+  try {
+    host = new URL(addon).hostname
+  } catch {
+    return 'remote'
+  }
+  if (addressClass(host) !== null) return 'remote'
+  const lookup = dns.promises.lookup(host, { all: true }).catch(() => [])
+  const addresses = await capped(lookup, 5000, [])
+  if (addresses.length === 0) return 'remote'
+  const scopes = addresses.map((a) => scopeOfClass(addressClass(a.address)))
+  // The narrowest claim every address supports: one public address makes it remote.
+  if (scopes.includes('remote')) return 'remote'
+  return scopes.includes('lan') ? 'lan' : 'device'
+}
+
+async function firstReadable(files: string[]): Promise<string | undefined> {
+  for (const file of files)
+    if (
+      await access(file).then(
+        () => true,
+        () => false,
+      )
+    )
+      return file
+  return undefined
+}
+
+function sendMediaFailure(res: ServerResponse, status: number, failure: MediaFailure): void {
+  const body = JSON.stringify({ error: failure.message, reason: failure.reason })
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(body)
+}
+
+/**
+ * Reads a WebVTT stream as it comes, keeping each whole cue on the file's timeline, up to the
+ * extraction's caps (bytes and cues per track); past them the rest is read and dropped.
+ */
+function collectCues(stream: Readable, offsetSec: number, into: StreamedCues): void {
   let rest = ''
   stream.setEncoding('utf8')
   stream.on('data', (chunk: string) => {
@@ -388,9 +598,15 @@ function collectCues(stream: Readable, offsetSec: number, into: Map<string, Cue>
     // ffmpeg writes a cue whole, ending in a line break; the blank line after it comes with the
     // next one, so a last block that ends its line is complete.
     rest = text.endsWith('\n') && blocks.at(-1)?.includes('-->') ? '' : (blocks.pop() ?? '')
+    if (rest.length > SUBTITLE_CAP) rest = ''
     for (const cue of parseVtt(blocks.join('\n\n'))) {
+      if (into.cues.size >= MAX_CUES || into.bytes + cue.text.length > SUBTITLE_CAP) return
       const onFile = { ...cue, start: cue.start + offsetSec, end: cue.end + offsetSec }
-      into.set(cueKey(onFile), onFile)
+      const key = cueKey(onFile)
+      if (into.cues.has(key)) continue
+      into.seq += 1
+      into.bytes += cue.text.length + 32
+      into.cues.set(key, { ...onFile, seq: into.seq })
     }
   })
 }

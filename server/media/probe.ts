@@ -6,6 +6,7 @@
 import { z } from 'zod'
 
 import type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo } from '#/common/mediaProbe'
+import { cleanText } from '#/core/stremio'
 
 export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo }
 
@@ -30,6 +31,9 @@ const answer = z.object({
     .optional(),
 })
 
+const MAX_TITLE = 80
+const MAX_LANGUAGE = 16
+
 const TEXT_SUBTITLES = new Set(['subrip', 'srt', 'ass', 'ssa', 'mov_text', 'webvtt', 'text'])
 
 /** Parses ffprobe's JSON; null when it is not an answer at all. */
@@ -42,9 +46,16 @@ export function parseProbe(json: string): MediaProbe | null {
   }
   const container = data.format?.format_name ?? ''
   const duration = Number(data.format?.duration)
-  const clean = (s: string | undefined) => {
-    const t = s?.trim()
-    return t && t.toLowerCase() !== 'und' ? t : undefined
+  // A file's own labels reach the screen: cleaned as addon text is (control and bidi
+  // characters out, NFC, a length the track list holds), on one line.
+  const clean = (s: string | undefined, max: number) => {
+    const t =
+      s === undefined
+        ? undefined
+        : cleanText(s, max * 4)
+            .replace(/\s+/g, ' ')
+            .trim()
+    return t && t.toLowerCase() !== 'und' ? cleanText(t, max) : undefined
   }
   let video: ProbedVideo | null = null
   const audio: ProbedAudio[] = []
@@ -64,16 +75,16 @@ export function parseProbe(json: string): MediaProbe | null {
         codec,
         codecString: audioCodecString(codec),
         channels: s.channels ?? 2,
-        language: clean(s.tags?.language),
-        title: clean(s.tags?.title),
+        language: clean(s.tags?.language, MAX_LANGUAGE),
+        title: clean(s.tags?.title, MAX_TITLE),
         default: s.disposition?.default === 1,
       })
     } else if (s.codec_type === 'subtitle') {
       subtitles.push({
         index: subtitles.length,
         codec,
-        language: clean(s.tags?.language),
-        title: clean(s.tags?.title),
+        language: clean(s.tags?.language, MAX_LANGUAGE),
+        title: clean(s.tags?.title, MAX_TITLE),
         forced: s.disposition?.forced === 1,
         text: TEXT_SUBTITLES.has(codec),
       })

@@ -118,6 +118,11 @@ export class PairService {
     this.nextId = Math.max(1, Math.floor(this.now()))
   }
 
+  /** The port of the phone listener while one is open (never a stream link's target). */
+  get listenerPort(): number | null {
+    return this.session?.listener?.port ?? null
+  }
+
   /**
    * Opens a new session for `pageId` (ending any earlier one, whichever page it belonged to)
    * and returns the address of its addon form.

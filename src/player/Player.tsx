@@ -10,6 +10,7 @@ import { useStore } from 'zustand'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
 import { findPlayableStream, findSubtitles } from '#/core/playback'
+import { pageOwnServer } from '#/platform/ownServer'
 import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
@@ -150,6 +151,7 @@ function PlayerScreen(route: PlayerRouteInput) {
               addonUrls: appStore.getState().addonUrls,
               addonClient: addonClient(),
               debrid: rdClient(),
+              ownServer: pageOwnServer(),
               bingeFor: (next) => bingeSourceFor(appStore.getState(), next),
             },
             r,
@@ -162,7 +164,7 @@ function PlayerScreen(route: PlayerRouteInput) {
             {
               addonUrls: appStore.getState().addonUrls,
               addonClient: addonClient(),
-              appOrigin: window.location.origin,
+              ownServer: pageOwnServer(),
             },
             route.mediaRef,
             route.played,
@@ -229,6 +231,7 @@ function PlayerScreen(route: PlayerRouteInput) {
       <VideoSurface
         ref={setSurface}
         url={route.url}
+        {...(route.addon ? { addon: route.addon } : {})}
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
         selectedTextTrack={isExternalTrack(s.selectedText) ? 'disabled' : s.selectedText}

@@ -124,6 +124,7 @@ export interface PlayerPreferences {
 export interface PlayerRouteInput {
   url: string
   filename: string
+  addon?: string
   mediaRef: MediaRef
   shuffleContext?: ShuffleContext
   played?: PlayedStream
@@ -744,6 +745,7 @@ export class PlayerSession {
           name: 'player',
           url: result.url,
           filename: result.filename,
+          ...(result.addon ? { addon: result.addon } : {}),
           mediaRef: next,
           played: playedStreamOf(result.stream),
           ...(unattended > 0 ? { unattended } : {}),

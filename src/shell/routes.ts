@@ -18,6 +18,8 @@ export type Route =
       name: 'player'
       url: string
       filename: string
+      /** The addon whose own link `url` is (so the media pipeline may follow it on the LAN). */
+      addon?: string
       mediaRef: MediaRef
       shuffleContext?: ShuffleContext
       /** The stream being played, when known: its binge group and its own subtitles. */

@@ -77,7 +77,10 @@ describe('keeping the access token fresh, against the stand-in', () => {
   }
 
   /** A stored record, a keeper over it and a client built from the record as stored. */
-  async function signedInSetup(refresh?: TokenKeeperDeps['refresh']) {
+  async function signedInSetup(
+    refresh?: TokenKeeperDeps['refresh'],
+    wait: TokenKeeperDeps['wait'] = async () => undefined,
+  ) {
     let stored: RealDebridCredentials | null = await signIn()
     const auth = new RealDebridAuth({ baseUrl: fake.oauthBase })
     const refreshes = vi.fn(refresh ?? ((r: RealDebridCredentials) => auth.refresh(r)))
@@ -87,6 +90,7 @@ describe('keeping the access token fresh, against the stand-in', () => {
         stored = r
       },
       refresh: refreshes,
+      wait,
     })
     let clock = 0
     const client = new RealDebridClient(stored, {
@@ -158,6 +162,37 @@ describe('keeping the access token fresh, against the stand-in', () => {
     await expect(client.getAccount()).rejects.toThrow(UNAUTHORIZED_MESSAGE)
     expect(stored()).toBe(kept)
     await expect(client.getAccount()).resolves.toMatchObject({ isPremium: true })
+  })
+
+  it.each([
+    ['waits as long as Retry-After asks, then renews', 1, { 'Retry-After': '7' }, [7000]],
+    ['without Retry-After waits its own while', 2, {}, [5000, 5000]],
+  ])('a renewal answered 429 %s and the request goes through', async (_, times, headers, waits) => {
+    const wait = vi.fn(async (_ms: number) => undefined)
+    const { client, refreshes, stored } = await signedInSetup(undefined, wait)
+    const before = stored()!
+    fake.expireTokens()
+    fake.faults.add('/oauth/v2/token', { kind: 'status', status: 429, headers }, times)
+    await expect(client.getAccount()).resolves.toMatchObject({ username: 'solvane-demo' })
+    expect(wait.mock.calls.map(([ms]) => ms)).toEqual(waits)
+    expect(refreshes).toHaveBeenCalledTimes(times + 1)
+    expect(stored()!.accessToken).not.toBe(before.accessToken)
+  })
+
+  it('a renewal still rate-limited after its tries keeps the record; the request fails as unauthorised', async () => {
+    const wait = vi.fn(async (_ms: number) => undefined)
+    const { client, stored } = await signedInSetup(undefined, wait)
+    const kept = stored()
+    fake.expireTokens()
+    fake.faults.add(
+      '/oauth/v2/token',
+      { kind: 'status', status: 429, headers: { 'Retry-After': '600' } },
+      3,
+    )
+    await expect(client.getAccount()).rejects.toThrow(UNAUTHORIZED_MESSAGE)
+    // A wait longer than a minute is cut to one.
+    expect(wait.mock.calls.map(([ms]) => ms)).toEqual([60_000, 60_000])
+    expect(stored()).toBe(kept)
   })
 
   it('a request refused again after its renewal is not sent a third time', async () => {

@@ -26,6 +26,8 @@ export interface TokenKeeperDeps {
   store(record: RealDebridCredentials | null): Promise<void>
   /** New tokens for the record (`RealDebridAuth.refresh`). */
   refresh(record: RealDebridCredentials): Promise<RealDebridCredentials>
+  /** Waits out a rate-limited renewal (default: a real timer). */
+  wait?(ms: number): Promise<void>
 }
 
 export interface TokenKeeper {
@@ -35,8 +37,9 @@ export interface TokenKeeper {
 
 /**
  * A refused renewal (a 4xx other than 429) means the grant is gone: the record is removed so
- * the screens ask for a new sign-in. A network failure, a 5xx or a 429 keeps the record for the
- * next attempt; the request that needed it still fails as unauthorised.
+ * the screens ask for a new sign-in. A network failure or a 5xx keeps the record for the next
+ * attempt; the request that needed it still fails as unauthorised. A 429 is Real-Debrid asking
+ * for time: the renewal waits as long as its Retry-After says (within a bound) and asks again.
  */
 function renewalRefused(err: unknown): boolean {
   return (
@@ -47,6 +50,19 @@ function renewalRefused(err: unknown): boolean {
     err.status !== 429
   )
 }
+
+/** Renewal attempts while Real-Debrid answers 429, and the bounds of the wait between them. */
+const RATE_LIMITED_TRIES = 3
+const RATE_LIMIT_WAIT_MS = { fallback: 5_000, min: 1_000, max: 60_000 }
+
+/** The wait before asking again, when `err` is Real-Debrid's rate limit; else null. */
+function rateLimitWait(err: unknown): number | null {
+  if (!(err instanceof RealDebridAuthError) || err.status !== 429) return null
+  const asked = err.retryAfterMs ?? RATE_LIMIT_WAIT_MS.fallback
+  return Math.min(RATE_LIMIT_WAIT_MS.max, Math.max(RATE_LIMIT_WAIT_MS.min, asked))
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 const usable = (text: unknown): text is string => typeof text === 'string' && text !== ''
 
@@ -73,6 +89,20 @@ export function createTokenKeeper(deps: TokenKeeperDeps): TokenKeeper {
     return t
   }
 
+  async function refreshWaitingOutRateLimits(
+    record: RealDebridCredentials,
+  ): Promise<RealDebridCredentials> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await deps.refresh(record)
+      } catch (err) {
+        const wait = rateLimitWait(err)
+        if (wait === null || attempt >= RATE_LIMITED_TRIES) throw err
+        await (deps.wait ?? realWait)(wait)
+      }
+    }
+  }
+
   /** The record to repeat a request refused with `sent`, or null when there is none. */
   function renewAfter(sent: string): Promise<RealDebridCredentials | null> {
     if (renewing) return renewing
@@ -83,7 +113,7 @@ export function createTokenKeeper(deps: TokenKeeperDeps): TokenKeeper {
     if (!usable(record.refreshToken)) return Promise.resolve(null)
     renewing = (async () => {
       try {
-        const fresh = await deps.refresh(record)
+        const fresh = await refreshWaitingOutRateLimits(record)
         replaced.set(sent, fresh.accessToken)
         // The new tokens are good for this run even if storing them fails.
         await deps.store(fresh).catch(() => undefined)

@@ -31,12 +31,16 @@ export class RealDebridUnauthorizedError extends RealDebridError {
 
 export type RealDebridAuthErrorKind = 'network' | 'parse' | 'unknown'
 
-/** A failure of the device sign-in; `status` is set only for `unknown` (an HTTP status). */
+/**
+ * A failure of the device sign-in or of a token renewal; `status` is set only for `unknown`
+ * (an HTTP status). `retryAfterMs` is the wait a 429 asked for (its Retry-After), when it did.
+ */
 export class RealDebridAuthError extends Error {
   constructor(
     readonly kind: RealDebridAuthErrorKind,
     message: string,
     readonly status?: number,
+    readonly retryAfterMs?: number,
   ) {
     super(message)
     this.name = 'RealDebridAuthError'

@@ -33,6 +33,7 @@ export {
   RD_DEVICE_GRANT_TYPE,
   RD_OAUTH_BASE_DEFAULT,
   RealDebridAuth,
+  retryAfterMs,
   safeFetch,
   safeJson,
   type DeviceFlowStart,

@@ -4,6 +4,7 @@ import {
   RealDebridAuth,
   RealDebridAuthError,
   RealDebridClient,
+  retryAfterMs,
   safeFetch,
   safeJson,
 } from '#/core/debrid'
@@ -246,5 +247,32 @@ describe('guarded fetch and JSON read', () => {
       kind: 'parse',
       message: 'parse: response body is not valid JSON',
     })
+  })
+})
+
+describe('Retry-After', () => {
+  const now = Date.parse('2026-01-01T00:00:00Z')
+  it.each([
+    ['7', 7000],
+    [' 0 ', 0],
+    ['Thu, 01 Jan 2026 00:00:30 GMT', 30_000],
+    ['Wed, 31 Dec 2025 23:59:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+    [null, undefined],
+  ])('%s asks for a wait of %s ms', (header, ms) => {
+    expect(retryAfterMs(header, now)).toBe(ms)
+  })
+
+  it('a 429 on the token request carries the wait it asked for', async () => {
+    fake.faults.add('/oauth/v2/token', {
+      kind: 'status',
+      status: 429,
+      headers: { 'Retry-After': '3' },
+    })
+    const auth = new RealDebridAuth({ baseUrl: fake.oauthBase })
+    const err = await auth.exchangeForTokens('c', 's', 'x').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(RealDebridAuthError)
+    expect(err).toMatchObject({ status: 429, retryAfterMs: 3000 })
   })
 })

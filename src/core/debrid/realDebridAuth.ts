@@ -44,11 +44,25 @@ export type DevicePollResult =
   | { status: 'ready'; credentials: RealDebridCredentials }
   | { status: 'failed'; reason: string }
 
+/**
+ * The wait a Retry-After header asks for, in ms: whole seconds, or an HTTP date (against
+ * `now`); undefined when absent or unreadable. A date in the past asks for no wait.
+ */
+export function retryAfterMs(header: string | null, now: number): number | undefined {
+  const text = header?.trim()
+  if (!text) return undefined
+  if (/^\d+$/.test(text)) return Number(text) * 1000
+  // An HTTP date names its day and month; a bare number of another form is no date.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now)
+}
+
 /** Fetch whose failures become `RealDebridAuthError`s: "network: …" or "http {status}". */
 export async function safeFetch(
   fetch: HttpFetch,
   url: string,
   init?: RequestInit,
+  now: Clock = systemClock,
 ): Promise<Response> {
   let res: Response
   try {
@@ -58,7 +72,9 @@ export async function safeFetch(
   }
   if (!res.ok) {
     res.body?.cancel().catch(() => undefined)
-    throw new RealDebridAuthError('unknown', `http ${res.status}`, res.status)
+    const wait =
+      res.status === 429 ? retryAfterMs(res.headers.get('Retry-After'), now()) : undefined
+    throw new RealDebridAuthError('unknown', `http ${res.status}`, res.status, wait)
   }
   return res
 }
@@ -93,7 +109,12 @@ export class RealDebridAuth {
 
   async startDeviceFlow(): Promise<DeviceFlowStart> {
     const query = new URLSearchParams({ client_id: this.clientId, new_credentials: 'yes' })
-    const res = await safeFetch(this.fetch, `${this.baseUrl}/device/code?${query}`)
+    const res = await safeFetch(
+      this.fetch,
+      `${this.baseUrl}/device/code?${query}`,
+      undefined,
+      this.now,
+    )
     const parsed = deviceCodeAnswer.safeParse(await safeJson(res))
     if (!parsed.success)
       throw new RealDebridAuthError('parse', `parse: ${describeIssues(parsed.error)}`)
@@ -178,6 +199,7 @@ export class RealDebridAuth {
         ['code', code],
         ['grant_type', this.grantType],
       ]),
+      this.now,
     )
     const parsed = tokenAnswer.safeParse(await safeJson(res))
     if (!parsed.success)

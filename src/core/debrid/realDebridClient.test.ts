@@ -503,3 +503,32 @@ describe('account and torrent list', () => {
     expect(await c.isAuthenticated()).toBe(false)
   })
 })
+
+describe('failures a caller tells apart', () => {
+  it.each([
+    ['a status outside 2xx', { kind: 'status', status: 503 }, { kind: 'http', status: 503 }],
+    ['an answer of the wrong shape', { kind: 'raw', body: '{"id":"x"}' }, { kind: 'parse' }],
+    // Only lists may come back empty; an account read that does is a broken answer.
+    [
+      'an empty 204 where a record is due',
+      { kind: 'raw', status: 204, body: '' },
+      { kind: 'parse' },
+    ],
+  ] as const)('%s gives an error of its kind', async (_, fault, error) => {
+    fake.faults.add('/rest/1.0/user', fault)
+    await expect(client().c.getAccount()).rejects.toMatchObject(error)
+  })
+
+  it('a refused delete is an http error with its status', async () => {
+    await expect(client().c.removeTorrent('nope')).rejects.toMatchObject({
+      kind: 'http',
+      status: 404,
+    })
+  })
+
+  it('a base address given with trailing slashes still names the service paths', async () => {
+    const c = new RealDebridClient(credentials, { baseUrl: `${fake.restBase}//` })
+    expect(c.getBaseUrl()).toBe(fake.restBase)
+    await expect(c.getAccount()).resolves.toMatchObject({ username: 'solvane-demo' })
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
+import { BLOCKED_TARGET_TEXT } from '#/common/outboundTarget'
 import type { PlayableInput, ResolveOptions, ResolveResult } from '#/core/debrid'
 import { findPlayableStream, toPlayableInput, type PlaybackContext } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
@@ -123,6 +124,37 @@ describe('findPlayableStream', () => {
       'no_files',
       'real-debrid info: 503 Service Unavailable',
     ])
+  })
+
+  it('refuses a link naming the app server itself, as the pipeline does, and plays the next with its addon', async () => {
+    const direct = (url: string) => ({
+      status: 'ready' as const,
+      url,
+      filename: 'f.mkv',
+      sizeBytes: 1,
+      expiresAt: 1,
+    })
+    const streams = [
+      addon({ url: 'http://0x7f.1:8770/api/media/sessions', name: '2160p' }),
+      addon({ infoHash: hash(1), name: '1440p' }),
+      addon({ url: 'http://192.168.1.5:8000/f.mkv', name: '1080p' }),
+    ]
+    // The debrid service's link names the app server too: refused as well.
+    const { ctx, calls } = context(streams, (input) =>
+      input.kind === 'directUrl' ? direct(input.url) : direct('http://localhost:8770/'),
+    )
+    ctx.ownServer = { ports: [8770], hosts: [] }
+    const result = await findPlayableStream(ctx, movie)
+    expect(calls.map((c) => c.input.kind)).toEqual(['hash', 'directUrl'])
+    expect(result).toMatchObject({
+      status: 'ready',
+      url: 'http://192.168.1.5:8000/f.mkv',
+      addon: 'https://addon.example/manifest.json',
+    })
+    const refused = await findPlayableStream(ctx, movie, { maxAttempts: 2 })
+    expect(
+      refused.status === 'no_playable_streams' && refused.failures.map((f) => f.reason),
+    ).toEqual([BLOCKED_TARGET_TEXT.ownServer, BLOCKED_TARGET_TEXT.ownServer])
   })
 
   it('passes the episode and the poll limit to each resolution', async () => {

@@ -1,3 +1,9 @@
+import {
+  BLOCKED_TARGET_REASON,
+  BLOCKED_TARGET_TEXT,
+  namesOwnServer,
+  type OwnServer,
+} from '#/common/outboundTarget'
 import type { PlayableInput, ResolveOptions, ResolveResult } from '#/core/debrid'
 import {
   dedupeByHash,
@@ -18,6 +24,8 @@ export interface PlaybackContext {
   debrid: {
     resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult>
   }
+  /** The app server's own ports and addresses: a link naming them is refused, never played. */
+  ownServer?: OwnServer
   /**
    * The source the viewer last watched this series from, when remembered: a stream of the
    * same addon in the same binge group is tried first for the next episode.
@@ -61,6 +69,10 @@ export function preferBinge(streams: ScoredStream[], binge: BingeSource | null):
   return [...streams.filter(same), ...streams.filter((s) => !same(s))]
 }
 
+/** A resolution's outcome: the debrid client's, or a link refused for where it leads. */
+export type ScoredResolveResult =
+  ResolveResult | { status: 'failed'; reason: typeof BLOCKED_TARGET_REASON; message: string }
+
 export type RankingResult =
   { status: 'no_streams_returned' } | { status: 'ranked'; streams: ScoredStream[] }
 
@@ -70,7 +82,15 @@ export interface PlayableFailure {
 }
 
 export type FindPlayableResult =
-  | { status: 'ready'; url: string; filename: string; sizeBytes: number; stream: ScoredStream }
+  | {
+      status: 'ready'
+      url: string
+      filename: string
+      sizeBytes: number
+      stream: ScoredStream
+      /** The addon whose own link this is (not a debrid service's); see `linkAddon`. */
+      addon?: string
+    }
   | { status: 'no_streams_returned' }
   | { status: 'no_playable_streams'; failures: PlayableFailure[] }
 
@@ -133,16 +153,30 @@ export function toPlayableInput(stream: StreamRecord): PlayableInput | null {
   return null
 }
 
+/** The addon a ready link came from, when the link is that addon's own stream URL. */
+export function linkAddon(scored: ScoredStream, url: string): string | undefined {
+  return scored.stream.url === url ? scored.sourceAddon : undefined
+}
+
+const BLOCKED = {
+  status: 'failed',
+  reason: BLOCKED_TARGET_REASON,
+  message: BLOCKED_TARGET_TEXT.ownServer,
+} as const
+
 /**
  * Resolves one ranked stream for `ref` through the debrid client; its errors pass through.
- * Only an http(s) link counts as ready: anything else the debrid service hands back fails.
+ * Only an http(s) link counts as ready: anything else the debrid service hands back fails, and
+ * so does a link naming the app server itself (by the media pipeline's own rule and reason).
  */
 export async function resolveScoredStream(
   context: PlaybackContext,
   scored: ScoredStream,
   ref: MediaRef,
   options: ResolveScoredOptions = {},
-): Promise<ResolveResult> {
+): Promise<ScoredResolveResult> {
+  const own = context.ownServer
+  if (own && scored.stream.url && namesOwnServer(scored.stream.url, own)) return BLOCKED
   const input = toPlayableInput(scored.stream)
   if (!input) return { status: 'failed', reason: 'no_files', message: 'unsupported stream shape' }
   const resolveOptions: ResolveOptions = {}
@@ -154,6 +188,7 @@ export async function resolveScoredStream(
   const result = await context.debrid.resolveToPlayable(input, resolveOptions)
   if (result.status === 'ready' && !isHttpUrl(result.url))
     return { status: 'failed', reason: 'unknown', message: NOT_HTTP_REASON }
+  if (result.status === 'ready' && own && namesOwnServer(result.url, own)) return BLOCKED
   return result
 }
 
@@ -184,7 +219,7 @@ export async function findPlayableStream(
   for (let index = 0; index < attempts; index++) {
     const stream = ranked[index]!
     options.onAttempt?.(stream, index)
-    let result: ResolveResult
+    let result: ScoredResolveResult
     try {
       const resolveOptions: ResolveScoredOptions = {}
       if (options.maxPollMsPerStream !== undefined)
@@ -203,15 +238,20 @@ export async function findPlayableStream(
           filename: result.filename,
           sizeBytes: result.sizeBytes,
           stream,
+          ...(linkAddon(stream, result.url) ? { addon: stream.sourceAddon } : {}),
         }
       case 'downloading':
         failures.push({ stream, reason: `still downloading at ${Math.round(result.progressPct)}%` })
         break
       case 'failed':
-        // A link refused for its scheme says so; other failures keep their reason code only.
+        // A link refused for its scheme or its target says so; other failures keep their
+        // reason code only.
         failures.push({
           stream,
-          reason: result.message === NOT_HTTP_REASON ? NOT_HTTP_REASON : result.reason,
+          reason:
+            result.message === NOT_HTTP_REASON || result.reason === BLOCKED_TARGET_REASON
+              ? result.message!
+              : result.reason,
         })
         break
     }

@@ -4,6 +4,7 @@ export {
   DEFAULT_MAX_ATTEMPTS,
   NOT_HTTP_REASON,
   findPlayableStream,
+  linkAddon,
   playedStreamOf,
   preferBinge,
   rankStreamsForRef,
@@ -17,6 +18,7 @@ export {
   type PlaybackContext,
   type RankingResult,
   type ResolveScoredOptions,
+  type ScoredResolveResult,
 } from './findPlayable'
 export {
   THREE_LETTER_LANGUAGES,

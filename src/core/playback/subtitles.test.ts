@@ -42,11 +42,11 @@ describe('findSubtitles', () => {
     })
   })
 
-  it('never offers a file on the app’s own origin', async () => {
+  it('never offers a file on the app server itself, in any spelling of loopback', async () => {
     const offered = await findSubtitles(
       {
         addonUrls: [],
-        appOrigin: 'http://127.0.0.1:8770',
+        ownServer: { ports: [8770], hosts: [] },
         addonClient: { getSubtitlesFromAll: async () => [], addonName: () => 'Lumen' },
       },
       ref,
@@ -54,6 +54,7 @@ describe('findSubtitles', () => {
         sourceAddon: A,
         subtitles: [
           { id: 'a', url: 'http://127.0.0.1:8770/api/settings.srt', lang: 'eng' },
+          { id: 'c', url: 'http://localhost:8770/x.srt', lang: 'eng' },
           { id: 'b', url: 'http://127.0.0.1:8771/x.srt', lang: 'eng' },
         ],
       },

@@ -1,3 +1,4 @@
+import { namesOwnServer, type OwnServer } from '#/common/outboundTarget'
 import type { AddonSubtitle, SubtitleExtra, SubtitleRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
@@ -21,18 +22,10 @@ export interface SubtitleSearchContext {
     addonName(manifestUrl: string): string
   }
   /**
-   * The app's own origin: a subtitle "file" there would have the page ask its own server for
-   * whatever an addon names, so such links are never offered.
+   * The app server itself: a subtitle "file" there would have the page ask its own server
+   * for whatever an addon names, so such links are never offered (the rule stream links obey).
    */
-  appOrigin?: string
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin
-  } catch {
-    return null
-  }
+  ownServer?: OwnServer
 }
 
 /**
@@ -72,7 +65,7 @@ export async function findSubtitles(
       addonName: a.addonName,
     })),
   ]) {
-    if (seen.has(s.url) || (context.appOrigin && originOf(s.url) === context.appOrigin)) continue
+    if (seen.has(s.url) || (context.ownServer && namesOwnServer(s.url, context.ownServer))) continue
     seen.add(s.url)
     offered.push(s)
   }

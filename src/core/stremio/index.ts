@@ -37,9 +37,10 @@ export {
   SubtitleFileClient,
   type SubtitleCue,
 } from './subtitleFile'
-export { isHttpUrl } from './text'
+export { cleanText, isHttpUrl } from './text'
 export {
   addonBase,
+  addonName,
   isLoopbackHost,
   resourceUrl,
   streamRequestFor,

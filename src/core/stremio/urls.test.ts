@@ -5,6 +5,7 @@ import type { MediaRef } from '#/core/watch'
 
 import {
   addonBase,
+  addonName,
   isLoopbackHost,
   resourceUrl,
   streamRequestFor,
@@ -130,5 +131,28 @@ describe('resource URLs', () => {
     ['beacon.example', false],
   ])('loopback %s: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected)
+  })
+})
+
+describe('addonName', () => {
+  it.each([
+    ['https://streams.example.org/secret-config/manifest.json', 'streams.example'],
+    ['https://a.b.c:8443/manifest.json', 'a.b'],
+    ['http://localhost:7000/key=abc/manifest.json', 'localhost:7000'],
+    ['http://127.0.0.1:4123/c2VjcmV0/manifest.json', '127.0.0.1:4123'],
+    ['http://192.168.1.20/manifest.json', '192.168.1.20'],
+    ['http://127.1:7001/manifest.json', '127.0.0.1:7001'],
+    ['http://[::1]:7000/manifest.json', '[::1]:7000'],
+    ['http://[2001:db8::1]/manifest.json', '[2001:db8::1]'],
+    ['a.b.c', 'a.b.c'],
+    ['addon name/with/path?key=1', 'addon name'],
+  ])('names the addon of %s by its host alone: %s', (url, name) => {
+    expect(addonName(url)).toBe(name)
+  })
+
+  it('gives two local addons on different ports different names', () => {
+    expect(addonName('http://127.0.0.1:7000/manifest.json')).not.toBe(
+      addonName('http://127.0.0.1:7001/manifest.json'),
+    )
   })
 })

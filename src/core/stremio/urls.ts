@@ -17,6 +17,29 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
+ * The name an addon goes by on screen, from its manifest URL: its host (with any port) without
+ * the last dot-separated label, which for a domain is its suffix ("streams.example.org" gives
+ * "streams.example"); a host without dots stays whole. An IP address (v4, or v6 in brackets)
+ * has no suffix to drop, so it keeps its address and port in full, and two local addons on
+ * different ports keep different names. Never the path, which can hold the viewer's
+ * configuration and keys; a text that is no URL shows up to its first slash.
+ */
+export function addonName(manifestUrl: string): string {
+  let url: URL
+  try {
+    url = new URL(manifestUrl)
+  } catch {
+    return manifestUrl.split(/[/?#]/)[0] ?? ''
+  }
+  const { host, hostname } = url
+  // The URL parser writes every IPv4 form ("127.1", "0x7f.0.0.1") as four decimal parts.
+  if (hostname.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(hostname)) return host
+  const labels = host.split('.')
+  if (labels.length < 2) return host
+  return labels.slice(0, -1).join('.')
+}
+
+/**
  * The host a fetch of "https://" + `rest` would contact. The URL parser decides, since it is
  * what the fetch uses (it reads a backslash as a path separator, so hand-cutting the text at
  * "/" and "@" could name another host); text it refuses is cut by hand.

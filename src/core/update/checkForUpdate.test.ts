@@ -4,6 +4,7 @@ import {
   APP_VERSION,
   checkForUpdate,
   compareVersions,
+  MAX_NOTES_LENGTH,
   type UpdateCheckOptions,
 } from '#/core/update'
 
@@ -78,6 +79,15 @@ describe('checkForUpdate', () => {
       current: '2.0',
       reason: 'Manifest is malformed.',
     })
+  })
+
+  it('cleans the notes it will show: no control or bidi characters, and a few lines at most', async () => {
+    const notes = `Fixes\u202e\u0000 playback ${'long '.repeat(5000)}`
+    const { options } = serving({ ...good, notes })
+    const result = await checkForUpdate('2.0', options)
+    const shown = result.status === 'update-available' ? result.latest.notes : undefined
+    expect(shown?.startsWith('Fixes playback long')).toBe(true)
+    expect(shown?.length).toBe(MAX_NOTES_LENGTH)
   })
 
   it('names the status of a refused request', async () => {

@@ -7,6 +7,7 @@ import {
   withTimeLimit,
   type HttpFetch,
 } from '#/core/http'
+import { cleanText } from '#/core/stremio'
 import { defaultTimers, systemClock, type Clock, type Timers } from '#/core/time'
 
 import { compareVersions } from './version'
@@ -21,12 +22,18 @@ const downloadUrl = z.string().refine((text) => {
   }
 })
 
+export const MAX_NOTES_LENGTH = 400
+
 export const updateManifest = z.object({
   version: z.string().min(1),
   versionCode: z.number().int().positive(),
   url: downloadUrl,
   releasedAt: z.string().optional(),
-  notes: z.string().optional(),
+  // Drawn in the update banner: cleaned as addon text is, and cut to a few lines.
+  notes: z
+    .string()
+    .transform((text) => cleanText(text, MAX_NOTES_LENGTH))
+    .optional(),
 })
 
 export type UpdateManifest = z.infer<typeof updateManifest>

@@ -1,6 +1,7 @@
 export { APP_VERSION, compareVersions } from './version'
 export {
   DEFAULT_MANIFEST_URL,
+  MAX_NOTES_LENGTH,
   UPDATE_TEXT,
   UPDATE_TIMEOUT_MS,
   cacheBustedUrl,

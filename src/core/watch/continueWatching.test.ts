@@ -221,6 +221,41 @@ describe('buildContinueWatching: new episodes', () => {
   })
 })
 
+describe('parseAirDate', () => {
+  it.each([
+    ['2024-02-29', Date.UTC(2024, 1, 29)],
+    [' 2024-06-07\n', Date.UTC(2024, 5, 7)],
+    ['2024-06-07T10:00Z', Date.UTC(2024, 5, 7, 10)],
+    ['2024-06-07T10:00:30Z', Date.UTC(2024, 5, 7, 10, 0, 30)],
+    ['2024-06-07T10:00:30.250Z', Date.UTC(2024, 5, 7, 10, 0, 30, 250)],
+    ['2024-06-07T12:00:00+02:00', Date.UTC(2024, 5, 7, 10)],
+    ['2024-06-07T12:00:00+0200', Date.UTC(2024, 5, 7, 10)],
+    ['2024-06-07T12:00-02:00', Date.UTC(2024, 5, 7, 14)],
+  ])('reads %j', (text, ms) => {
+    expect(parseAirDate(text)).toBe(ms)
+  })
+
+  it("reads a date-time without a zone (as the device's local time)", () => {
+    expect(parseAirDate('2024-06-07T10:00:00')).toBe(new Date(2024, 5, 7, 10).getTime())
+  })
+
+  it.each([
+    '2023-02-29',
+    '2024-02-30',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-06-00',
+    'x2024-06-07',
+    '2024-06-07x',
+    'on 2024-06-07T10:00Z',
+    '2024-06-07T10:00Z, then',
+    '2024-06-07T10:00+2:00',
+    '2024-06-07 10:00Z',
+  ])('refuses %j', (text) => {
+    expect(parseAirDate(text)).toBeNull()
+  })
+})
+
 describe('buildContinueWatching: malformed stored entries', () => {
   const junkProgress = [
     null,
@@ -238,6 +273,8 @@ describe('buildContinueWatching: malformed stored entries', () => {
     { ref: movie(3), positionMs: '50', durationMs: 100, updatedAt: 9 },
     { ref: movie(4), positionMs: 50, durationMs: 100 },
     { ref: movie(5), positionMs: 50, durationMs: 100, updatedAt: 'yesterday' },
+    // What JSON.parse makes of a number too large to hold.
+    { ref: movie(6), positionMs: 50, durationMs: 100, updatedAt: JSON.parse('1e999') },
   ] as unknown as WatchProgressEntry[]
   const junkWatchlist = [
     null,
@@ -263,9 +300,14 @@ describe('buildContinueWatching: malformed stored entries', () => {
     const bad = [
       null,
       { ...candidate(5, '2024-06-07'), show: movie(5) },
+      { ...candidate(5, '2024-06-07'), show: { type: 'tv', tmdbId: 5 } },
       { ...candidate(5, '2024-06-07'), episode: null },
+      { ...candidate(5, '2024-06-07'), episode: movie(9) },
       { ...candidate(5, '2024-06-07'), airedAtIso: null },
     ] as unknown as NewEpisodeCandidate[]
-    expect(buildContinueWatching([], bad, [saved(show(5))], { now: NOW })).toEqual([])
+    // The movie of the same id saved too, so only the kind of the show's ref turns it away.
+    expect(buildContinueWatching([], bad, [saved(show(5)), saved(movie(5))], { now: NOW })).toEqual(
+      [],
+    )
   })
 })

@@ -36,6 +36,8 @@ export interface VideoLoadInfo {
 
 export interface VideoSurfaceProps {
   url: string
+  /** The addon whose own link `url` is, if it is one. */
+  addon?: string
   paused: boolean
   /** The audio track to play, by `index`; null leaves the choice to the source. */
   selectedAudioTrack: number | null
@@ -113,7 +115,11 @@ export function VideoSurface(props: VideoSurfaceProps) {
       cb().onError?.('This link is not a web address the player can open.')
       return
     }
-    const source = (cb().sourceFor ?? pickVideoSource)(url, cb().buffer ?? PLAYER_BUFFER)
+    const source = (cb().sourceFor ?? pickVideoSource)(
+      url,
+      cb().buffer ?? PLAYER_BUFFER,
+      cb().addon,
+    )
     sourceRef.current = source
     let failed = false
     let lastAudio: VideoTrack[] | null = null

@@ -10,16 +10,26 @@ export interface PipelineStreamRequest {
   audio: number | null
   channels: 2 | 6
   video: 'copy' | 'convert'
+  /** The text track shown, carried by the stream first. */
+  subtitle?: number | null
 }
 
 export interface MediaPipelineApi {
-  open(url: string): Promise<{ id: string; probe: MediaProbe }>
+  /** `addon`: the manifest address of the addon whose own link `url` is, if it is one. */
+  open(url: string, addon?: string): Promise<{ id: string; probe: MediaProbe }>
   /** Prepares the next stream; `startSec` in the answer is where it really starts. */
   stream(id: string, request: PipelineStreamRequest): Promise<{ url: string; startSec: number }>
   /** Why the session's last stream failed, or null. */
   failure(id: string): Promise<string | null>
-  /** A text track's cues so far as WebVTT; `complete` false while its stream is still read. */
-  subtitles(id: string, index: number): Promise<{ vtt: string; complete: boolean }>
+  /**
+   * A text track's cues as WebVTT; `complete` false while its stream is still read, and then
+   * only the cues read since `after`, the `cursor` of an earlier answer.
+   */
+  subtitles(
+    id: string,
+    index: number,
+    after?: number,
+  ): Promise<{ vtt: string; complete: boolean; cursor: number }>
   heartbeat(id: string): void
   end(id: string): void
 }
@@ -59,8 +69,11 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
       body: JSON.stringify(body),
     })
   return {
-    open: async (url) =>
-      (await (await post(`${base}/sessions`, { url })).json()) as { id: string; probe: MediaProbe },
+    open: async (url, addon) =>
+      (await (await post(`${base}/sessions`, { url, addon })).json()) as {
+        id: string
+        probe: MediaProbe
+      },
     stream: async (id, request) =>
       (await (await post(`${session(id)}/stream`, request)).json()) as {
         url: string
@@ -70,9 +83,15 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
       const body = (await (await call(session(id))).json()) as { failure?: { error?: string } }
       return body.failure?.error ?? null
     },
-    subtitles: async (id, index) => {
-      const res = await call(`${session(id)}/subtitles/${index}`)
-      return { vtt: await res.text(), complete: res.headers.get('X-Subtitles') !== 'partial' }
+    subtitles: async (id, index, after = 0) => {
+      const res = await call(
+        `${session(id)}/subtitles/${index}${after > 0 ? `?after=${after}` : ''}`,
+      )
+      return {
+        vtt: await res.text(),
+        complete: res.headers.get('X-Subtitles') !== 'partial',
+        cursor: Number(res.headers.get('X-Subtitles-Cursor')) || 0,
+      }
     },
     heartbeat: (id) => void call(`${session(id)}/heartbeat`, { method: 'POST' }).catch(() => {}),
     // keepalive: the page may be going away.

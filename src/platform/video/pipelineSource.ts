@@ -46,6 +46,8 @@ export interface PipelineSourceOptions {
   runtime: MediaRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
   surroundSound: boolean
+  /** The addon whose own link this is: the pipeline follows it into the LAN only then. */
+  addon?: string
 }
 
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
@@ -134,6 +136,8 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       audio,
       channels: channelsFor(audio),
       video: videoMode(session.probe, runtime),
+      // The chosen text track rides with the stream (a stream carries only a few).
+      subtitle: textIndex,
     }
     let answer: { url: string; startSec: number }
     try {
@@ -166,11 +170,17 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     }
   }
 
-  /** Cues of a text track on the file's timeline, and whether more may come. */
-  const cuesOf = async (index: number): Promise<{ cues: Cue[]; complete: boolean }> => {
+  /**
+   * Cues of a text track on the file's timeline, and whether more may come; on a stream, only
+   * those read since `after` (the cursor of an earlier answer).
+   */
+  const cuesOf = async (
+    index: number,
+    after = 0,
+  ): Promise<{ cues: Cue[]; complete: boolean; cursor: number }> => {
     if (onPipeline) {
-      const answer = await api.subtitles(session!.id, index)
-      return { cues: parseVtt(answer.vtt), complete: answer.complete }
+      const answer = await api.subtitles(session!.id, index, after)
+      return { cues: parseVtt(answer.vtt), complete: answer.complete, cursor: answer.cursor }
     }
     let list = fileCues.get(index)
     if (!list) {
@@ -178,7 +188,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       list.catch(() => fileCues.delete(index))
       fileCues.set(index, list)
     }
-    return { cues: await list, complete: true }
+    return { cues: await list, complete: true, cursor: 0 }
   }
 
   /** Shows the chosen text track on the element's clock (again after every restart). */
@@ -197,7 +207,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     // Until the file is known to stay on the element, a stream may take it, and that stream
     // brings the cues without reading the file a second time.
     if (!probeTrack?.text || (!onPipeline && !staysDirect)) return
-    let first: { cues: Cue[]; complete: boolean }
+    let first: { cues: Cue[]; complete: boolean; cursor: number }
     try {
       first = await cuesOf(index)
     } catch {
@@ -217,10 +227,12 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     if (first.complete) return
     // A stream's cues arrive as ffmpeg reads ahead of the picture: add the new ones as they come.
     const shown = new Set(first.cues.map(cueKey))
+    let cursor = first.cursor
     textPoll = setInterval(() => {
-      void cuesOf(index)
-        .then(({ cues }) => {
+      void cuesOf(index, cursor)
+        .then(({ cues, cursor: next }) => {
           if (token !== textToken || destroyed) return
+          cursor = Math.max(cursor, next)
           for (const c of cues) {
             const key = cueKey(c)
             if (shown.has(key) || c.end <= shift) continue
@@ -239,7 +251,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
       el.src = url
       el.load()
       s.tracks([{ index: 0 }], [], false)
-      probed = api.open(url).then(
+      probed = api.open(url, options.addon).then(
         (answer) => {
           if (destroyed) {
             api.end(answer.id)

@@ -11,13 +11,14 @@ import { createPipelineSource } from '#/platform/video/pipelineSource'
 import type { MediaRuntime } from '#/common/pipelinePlan'
 import { isHlsUrl, type BufferSettings, type VideoSource } from '#/platform/video/videoSource'
 
-export function pickVideoSource(url: string, buffer: BufferSettings): VideoSource {
+export function pickVideoSource(url: string, buffer: BufferSettings, addon?: string): VideoSource {
   const base = getBuildSettings().mediaApiBase
   if (!base || isHlsUrl(url)) return createElementSource(url, buffer)
   return createPipelineSource(url, {
     api: mediaPipelineApi(base),
     runtime: browserRuntime(),
     surroundSound: surroundSound(),
+    ...(addon ? { addon } : {}),
   })
 }
 

@@ -73,7 +73,12 @@ export interface VideoSource {
 }
 
 /** Builds a fresh source for one URL. */
-export type VideoSourceFactory = (url: string, buffer: BufferSettings) => VideoSource
+/** `addon`: the addon whose own link `url` is, when it is one. */
+export type VideoSourceFactory = (
+  url: string,
+  buffer: BufferSettings,
+  addon?: string,
+) => VideoSource
 
 /** Only web addresses reach the element: no `data:`, `blob:`, `file:` or script URLs. */
 export function isPlayableUrl(url: string): boolean {

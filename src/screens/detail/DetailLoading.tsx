@@ -1,10 +1,19 @@
-/** What a detail page shows until its title has arrived (and keeps showing if it never does). */
+/**
+ * What a detail page shows until its title has arrived: the loading block while the detail is
+ * asked for (with the query cache's retries), and the error block once they are spent, with a
+ * Retry that asks again for the detail alone.
+ */
+import type { ReactNode } from 'react'
+
+import { detailFailureText } from '#/screens/detail/detailModel'
 import { StatusBlock } from '#/ui/StatusBlock'
 
-export function DetailLoading() {
+export const DETAIL_RETRY_KEY = 'detail:retry'
+
+function Centred({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <div
-      data-testid="detail-loading"
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -13,11 +22,49 @@ export function DetailLoading() {
         justifyContent: 'center',
       }}
     >
+      {children}
+    </div>
+  )
+}
+
+export function DetailLoading() {
+  return (
+    <Centred testId="detail-loading">
       <StatusBlock
         loading
         title="Loading title"
         body="Fetching details, episodes, and recommendations."
       />
-    </div>
+    </Centred>
+  )
+}
+
+/** The detail query's state, as much as this block reads of it. */
+export interface DetailQueryState {
+  isError: boolean
+  isFetching: boolean
+  error: unknown
+  refetch: () => unknown
+}
+
+/** Loading, or (once the detail request has failed and is not being asked again) the failure. */
+export function DetailPending({ query }: { query: DetailQueryState }) {
+  if (!query.isError || query.isFetching) return <DetailLoading />
+  const text = detailFailureText(query.error)
+  return (
+    <Centred testId="detail-failure">
+      <StatusBlock
+        tone="error"
+        icon="refresh"
+        title={text.title}
+        body={text.body}
+        actionLabel="Retry"
+        onAction={() => void query.refetch()}
+        actionFocusKey={DETAIL_RETRY_KEY}
+        preferredFocus
+        testId="detail-failure-block"
+        style={{ width: 560 }}
+      />
+    </Centred>
   )
 }

@@ -76,7 +76,6 @@ export function HeroBlock({
             fontFamily: font.family.semibold,
             fontSize: font.size.label,
             letterSpacing: font.tracking.eyebrow,
-            textTransform: 'uppercase',
             color: color.accent.default,
           }}
         >

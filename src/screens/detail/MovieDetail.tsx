@@ -7,7 +7,7 @@ import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { appStore, useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
-import { DetailLoading } from '#/screens/detail/DetailLoading'
+import { DetailPending } from '#/screens/detail/DetailLoading'
 import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
 import { movieResumeEntry, resumeTime } from '#/screens/detail/detailModel'
@@ -71,7 +71,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
     !!movie && !pending,
   )
 
-  if (!movie) return <DetailLoading />
+  if (!movie) return <DetailPending query={detail} />
 
   return (
     <DetailScroller

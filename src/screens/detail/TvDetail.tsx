@@ -14,7 +14,7 @@ import { navStore } from '#/shell/navStore'
 import { space } from '#/ui/tokens'
 import { Spinner } from '#/ui/Spinner'
 import { BarMessage } from '#/screens/shared/BarMessage'
-import { DetailLoading } from '#/screens/detail/DetailLoading'
+import { DetailPending } from '#/screens/detail/DetailLoading'
 import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
 import {
@@ -147,7 +147,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: obj
   )
   const episodes = useEpisodePlayer(episodeShow)
 
-  if (!show) return <DetailLoading />
+  if (!show) return <DetailPending query={detail} />
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

@@ -7,7 +7,7 @@ import { navStore } from '#/shell/navStore'
 import type { ShuffleContext } from '#/shell/routes'
 
 export function openPlayer(
-  result: { url: string; filename: string; stream?: ScoredStream },
+  result: { url: string; filename: string; addon?: string; stream?: ScoredStream },
   mediaRef: MediaRef,
   shuffleContext?: ShuffleContext,
 ): void {
@@ -15,6 +15,7 @@ export function openPlayer(
     name: 'player',
     url: result.url,
     filename: result.filename,
+    ...(result.addon ? { addon: result.addon } : {}),
     mediaRef,
     ...(result.stream ? { played: playedStreamOf(result.stream) } : {}),
     ...(shuffleContext ? { shuffleContext } : {}),

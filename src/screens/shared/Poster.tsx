@@ -216,7 +216,7 @@ function PosterCard({
         }}
       >
         {artworkUrl ? (
-          <Artwork key={artworkUrl} url={artworkUrl} reduceMotion={reduceMotion} />
+          <Artwork key={artworkUrl} url={artworkUrl} label={label} reduceMotion={reduceMotion} />
         ) : (
           <Placeholder label={label} />
         )}
@@ -268,18 +268,21 @@ function PosterCard({
 }
 
 // The card draws again when its focus changes; its artwork and bar need not.
+// Named after the title, so the card's picture says what it shows (to a screen reader too).
 const Artwork = memo(function Artwork({
   url,
+  label,
   reduceMotion,
 }: {
   url: string
+  label: string
   reduceMotion: boolean
 }) {
   const [loaded, setLoaded] = useState(false)
   return (
     <img
       src={url}
-      alt=""
+      alt={label}
       decoding="async"
       draggable={false}
       data-part="artwork"

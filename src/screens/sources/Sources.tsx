@@ -8,7 +8,7 @@ import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { RealDebridUnauthorizedError } from '#/core/debrid'
-import { playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
+import { linkAddon, playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import type { ScreenProps } from '#/shell/routeTable'
@@ -93,6 +93,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
           name: 'player',
           url: result.url,
           filename: result.filename,
+          ...(linkAddon(scored, result.url) ? { addon: scored.sourceAddon } : {}),
           mediaRef: ref,
           played: playedStreamOf(scored),
         })

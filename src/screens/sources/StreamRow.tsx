@@ -5,11 +5,12 @@
 import { memo, useEffect } from 'react'
 
 import type { ScoredStream } from '#/core/ranking'
+import { addonName } from '#/core/stremio'
 import { useFocusable } from '#/platform/focus'
 import { color, font, space } from '#/ui/tokens'
 import { Spinner } from '#/ui/Spinner'
 import { Badge } from '#/screens/sources/Badge'
-import { addonName, badgesFor, sizeText, streamName } from '#/screens/sources/sourcesModel'
+import { badgesFor, sizeText, streamName } from '#/screens/sources/sourcesModel'
 
 export interface StreamRowProps {
   scored: ScoredStream

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 
 import type { ScoredStream } from '#/core/ranking'
 import {
-  addonName,
   badgesFor,
   pickMessage,
   sizeText,
@@ -55,16 +54,6 @@ describe('a source row', () => {
     [undefined, null],
   ])('writes %s bytes as %s', (bytes, text) => {
     expect(sizeText(bytes)).toBe(text)
-  })
-
-  it.each([
-    ['https://streams.example.org/secret-config/manifest.json', 'streams.example'],
-    ['http://127.0.0.1:4123/c2VjcmV0/manifest.json', '127.0.0'],
-    ['http://localhost:7000/key=abc/manifest.json', 'localhost:7000'],
-    ['a.b.c', 'a.b.c'],
-    ['addon name/with/path?key=1', 'addon name'],
-  ])('names the addon of %s by its host alone: %s', (url, name) => {
-    expect(addonName(url)).toBe(name)
   })
 
   it.each([

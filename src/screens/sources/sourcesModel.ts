@@ -2,7 +2,7 @@
  * What the source list shows for each ranked stream, apart from drawing: its keys, badges,
  * name, size and the addon it came from, and the message a pick ends with.
  */
-import type { ResolveResult } from '#/core/debrid'
+import type { ScoredResolveResult } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import { watchKey, type MediaRef } from '#/core/watch'
 
@@ -38,23 +38,6 @@ export function badgesFor(scored: ScoredStream, recommended: boolean): BadgeSpec
   return out
 }
 
-/**
- * The name of the addon behind `sourceAddon`: its host (with any port) without the last
- * dot-separated label, or the host itself when it has no dot. Never the path, which can hold
- * the viewer's configuration and keys; a text that is no URL shows up to its first slash.
- */
-export function addonName(sourceAddon: string): string {
-  let host: string
-  try {
-    host = new URL(sourceAddon).host
-  } catch {
-    return sourceAddon.split(/[/?#]/)[0] ?? ''
-  }
-  const labels = host.split('.')
-  if (labels.length < 2) return host
-  return labels.slice(0, -1).join('.')
-}
-
 /** The stream's name: the first line of its description (or title), else its name. */
 export function streamName(scored: ScoredStream): string {
   const { description, title, name } = scored.stream
@@ -75,7 +58,7 @@ export function sizeText(bytes: number | undefined): string | null {
 }
 
 /** The message a pick that did not play ends with. */
-export function pickMessage(result: Exclude<ResolveResult, { status: 'ready' }>): string {
+export function pickMessage(result: Exclude<ScoredResolveResult, { status: 'ready' }>): string {
   if (result.status === 'downloading')
     return `Still downloading on Real-Debrid (${Math.round(result.progressPct)}%). Try another source or wait.`
   return `Couldn't resolve: ${result.reason}${result.message ? ` — ${result.message}` : ''}`

@@ -62,6 +62,10 @@ export function RealDebridSection({
       {
         auth: rdAuth(),
         store: (record) => appStore.getState().setRdCredentials(record),
+        forget: async (record) => {
+          const store = appStore.getState()
+          if (store.rdCredentials === record) await store.setRdCredentials(null)
+        },
         setTimeout: (cb, ms) => window.setTimeout(cb, ms),
         clearTimeout: (id) => window.clearTimeout(id as number),
         now: () => Date.now(),

@@ -12,7 +12,11 @@ const creds: RealDebridCredentials = {
 }
 
 /** A sign-in whose polls answer `answers` in turn (then "pending"), on fake timers. */
-function scripted(answers: (DevicePollResult | Error)[], lifetimeS = 60) {
+function scripted(
+  answers: (DevicePollResult | Error | Promise<DevicePollResult>)[],
+  lifetimeS = 60,
+  save: (r: RealDebridCredentials) => Promise<void> = async () => undefined,
+) {
   const polls: number[] = []
   const stored: RealDebridCredentials[] = []
   const views: SignInView[] = []
@@ -34,7 +38,13 @@ function scripted(answers: (DevicePollResult | Error)[], lifetimeS = 60) {
           return next
         },
       },
-      store: async (r) => void stored.push(r),
+      store: async (r) => {
+        await save(r)
+        stored.push(r)
+      },
+      forget: async (r) => {
+        if (stored.at(-1) === r) stored.pop()
+      },
       setTimeout: (cb, ms) => setTimeout(cb, ms),
       clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
       now: () => Date.now(),
@@ -99,6 +109,26 @@ describe('the device sign-in', () => {
     run.handle.cancel()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(run.polls).toEqual([])
+    expect(run.stored).toEqual([])
+    expect(run.last()).toBe('code')
+  })
+
+  it.each([
+    ['while the poll is out', 'poll'],
+    ['while the approved record is being saved', 'save'],
+  ] as const)('a cancel %s wins: nothing stays stored, nothing is shown', async (_, held) => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    const answer =
+      held === 'poll'
+        ? gate.then(() => ({ status: 'ready', credentials: creds }) as const)
+        : ({ status: 'ready', credentials: creds } as const)
+    const run = scripted([answer], 60, held === 'save' ? () => gate : undefined)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(run.polls).toHaveLength(1)
+    run.handle.cancel()
+    release()
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(run.stored).toEqual([])
     expect(run.last()).toBe('code')
   })

@@ -3,7 +3,8 @@
  * at the interval Real-Debrid gives until the viewer confirms, the code runs out or a poll
  * fails. Real-Debrid's rate limit (429) and its passing outages (5xx) do not end it: the next
  * poll simply waits, within the code's lifetime. `cancel` stops everything at once; nothing
- * that completes afterwards changes the view or the store.
+ * that completes afterwards changes the view or the store. Cancel wins even over a record
+ * already being saved: once that save ends, the record is taken out again.
  */
 import type { DeviceFlowStart, DevicePollResult, RealDebridCredentials } from '#/core/debrid'
 
@@ -20,6 +21,8 @@ export interface DeviceSignInDeps {
     pollOnce(deviceCode: string, expiresAt: number): Promise<DevicePollResult>
   }
   store(record: RealDebridCredentials): Promise<void>
+  /** Removes `record` if it is still the stored one (a sign-in cancelled while it was saved). */
+  forget(record: RealDebridCredentials): Promise<void>
   setTimeout(callback: () => void, ms: number): unknown
   clearTimeout(id: unknown): void
   now(): number
@@ -98,7 +101,8 @@ export function runDeviceSignIn(
           show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(messageOf(err)) })
           return
         }
-        show({ phase: 'done', credentials: result.credentials })
+        if (cancelled) await deps.forget(result.credentials).catch(() => undefined)
+        else show({ phase: 'done', credentials: result.credentials })
     }
   }
 
