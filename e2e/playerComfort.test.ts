@@ -12,12 +12,20 @@ import { currentRoute, episodeRef, movieRef, openPlayer, storedProgress } from '
 const subtitleText = (page: Page) => page.getByTestId('subtitles')
 const rows = (page: Page) => page.getByTestId('panel-subtitles').getByTestId('track-picker-row')
 
+/**
+ * Waits for the video's metadata: the file's own track lists come with it, and a track
+ * choice made before them is one they replace (the player's rule when its inputs change).
+ */
+async function metadataLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThan(0)
+}
+
 /** Pauses (OK on Play/Pause) and seeks the element to `sec` while paused. */
 async function pauseAt(tv: Tv, sec: number): Promise<void> {
   await expect(tv.page.getByTestId('screen-player')).toHaveAttribute('data-paused', 'false')
-  await expect
-    .poll(() => tv.page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.readyState))
-    .toBeGreaterThan(0)
+  await metadataLoaded(tv.page)
   await tv.press('ok')
   await expect(tv.page.getByTestId('screen-player')).toHaveAttribute('data-paused', 'true')
   await seek(tv.page, sec)
@@ -155,6 +163,7 @@ test('a stream’s own subtitles are offered with the name of the addon that gav
   await openDetail(tv, 'movie', IDS.movie, { addons: [stack.fakes.addons.prefixed.manifestUrl] })
   await tv.press('ok')
   await expect(page.getByTestId('screen-player')).toBeVisible()
+  await metadataLoaded(page)
   await openSubtitlePanel(tv)
   await expect(rows(page)).toHaveText([
     /^Off/,
