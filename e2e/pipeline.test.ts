@@ -56,6 +56,7 @@ test.describe('a release MKV', () => {
       'Spanish · Stereo · E-AC-3',
     ])
     await expect(audio.locator('[data-selected]')).toHaveText(/English/)
+    await expect(page.getByTestId('player-meta')).toContainText('Converting sound to AAC stereo')
     await tv.press('down')
     await tv.press('ok')
     await expect(audio).toBeHidden()
@@ -131,6 +132,7 @@ test('an H.264/AAC MP4 plays directly, with no pipeline stream started', async (
   ])
   expect(await streamUrl(page)).toBe(url)
   expect(stack.server.media.streamsStarted).toBe(streams)
+  await expect(page.getByTestId('player-meta')).not.toContainText('Converting')
 })
 
 test('an HEVC video the runtime cannot decode is converted as it plays', async ({
@@ -152,6 +154,8 @@ test('an HEVC video the runtime cannot decode is converted as it plays', async (
     .toBeGreaterThan(0)
   await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
   await expect(page.getByTestId('player-error')).toBeHidden()
+  await tv.press('up')
+  await expect(page.getByTestId('player-meta')).toContainText('Converting to H.264')
 })
 
 test.describe('faulty links', () => {

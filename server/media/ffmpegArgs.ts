@@ -19,7 +19,7 @@ export function probeArgs(url: string): string[] {
     'error',
     ...INPUT_GUARDS,
     '-show_entries',
-    'format=format_name,duration:stream=index,codec_type,codec_name,profile,level,width,height,channels:stream_disposition=default,forced:stream_tags=language,title',
+    'format=format_name,duration,bit_rate:stream=index,codec_type,codec_name,profile,level,width,height,channels,r_frame_rate,pix_fmt,bits_per_raw_sample,color_transfer:stream_disposition=default,forced:stream_tags=language,title',
     '-of',
     'json',
     url,

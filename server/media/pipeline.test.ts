@@ -80,6 +80,9 @@ describe('probe', () => {
         'hvc1.2.6.L150.B0',
       ],
       [{ codec_type: 'video', codec_name: 'vp9' }, 'vp09.00.40.08'],
+      [{ codec_type: 'video', codec_name: 'vp9', pix_fmt: 'yuv420p10le' }, 'vp09.02.40.10'],
+      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p10le' }, 'av01.0.08M.10'],
+      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p' }, 'av01.0.08M.08'],
     ]
     for (const [stream, codec] of cases) expect(answer([stream]).video?.codecString).toBe(codec)
     const mixed = answer([
@@ -97,6 +100,38 @@ describe('probe', () => {
       [true, false, undefined],
     ])
     expect(parseProbe('<html>')).toBeNull()
+  })
+
+  it('reads the frame rate, bit depth, HDR transfer and bit rate that the direct-play question needs', () => {
+    const hdr = parseProbe(
+      JSON.stringify({
+        streams: [
+          {
+            codec_type: 'video',
+            codec_name: 'hevc',
+            width: 3840,
+            height: 2160,
+            r_frame_rate: '24000/1001',
+            pix_fmt: 'yuv420p10le',
+            color_transfer: 'smpte2084',
+          },
+        ],
+        format: { format_name: 'matroska,webm', bit_rate: '18000000' },
+      }),
+    )!
+    expect(hdr.video).toMatchObject({ frameRate: 23.976, bitDepth: 10, transfer: 'pq' })
+    expect(hdr.bitRate).toBe(18_000_000)
+    const sdr = parseProbe(
+      JSON.stringify({
+        streams: [
+          { codec_type: 'video', codec_name: 'h264', r_frame_rate: '0/0', color_transfer: 'bt709' },
+        ],
+        format: { format_name: 'mov,mp4', bit_rate: 'N/A' },
+      }),
+    )!
+    expect(sdr.video).not.toHaveProperty('frameRate')
+    expect(sdr.video).not.toHaveProperty('transfer')
+    expect(sdr).not.toHaveProperty('bitRate')
   })
 
   it("cleans a file's own track labels as addon text is cleaned", () => {

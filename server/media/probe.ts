@@ -19,6 +19,10 @@ const stream = z.object({
   width: z.number().optional(),
   height: z.number().optional(),
   channels: z.number().optional(),
+  r_frame_rate: z.string().optional(),
+  pix_fmt: z.string().optional(),
+  bits_per_raw_sample: z.string().optional(),
+  color_transfer: z.string().optional(),
   disposition: z
     .object({ default: z.number().optional(), forced: z.number().optional() })
     .optional(),
@@ -27,7 +31,11 @@ const stream = z.object({
 const answer = z.object({
   streams: z.array(stream).default([]),
   format: z
-    .object({ format_name: z.string().optional(), duration: z.string().optional() })
+    .object({
+      format_name: z.string().optional(),
+      duration: z.string().optional(),
+      bit_rate: z.string().optional(),
+    })
     .optional(),
 })
 
@@ -63,11 +71,17 @@ export function parseProbe(json: string): MediaProbe | null {
   for (const s of data.streams) {
     const codec = s.codec_name ?? 'unknown'
     if (s.codec_type === 'video' && !video && !ATTACHED_PICTURES.has(codec)) {
+      const bitDepth = bitDepthOf(s.pix_fmt, s.bits_per_raw_sample)
+      const frameRate = frameRateOf(s.r_frame_rate)
+      const transfer = TRANSFERS[s.color_transfer ?? '']
       video = {
         codec,
-        codecString: videoCodecString(codec, s.profile, s.level),
+        codecString: videoCodecString(codec, s.profile, s.level, bitDepth),
         width: s.width ?? 0,
         height: s.height ?? 0,
+        ...(frameRate ? { frameRate } : {}),
+        ...(bitDepth ? { bitDepth } : {}),
+        ...(transfer ? { transfer } : {}),
       }
     } else if (s.codec_type === 'audio') {
       audio.push({
@@ -90,14 +104,32 @@ export function parseProbe(json: string): MediaProbe | null {
       })
     }
   }
+  const bitRate = Number(data.format?.bit_rate)
   return {
     container,
     mimeType: containerMime(container, video?.codec),
     durationSec: Number.isFinite(duration) && duration > 0 ? duration : null,
+    ...(Number.isFinite(bitRate) && bitRate > 0 ? { bitRate } : {}),
     video,
     audio,
     subtitles,
   }
+}
+
+const TRANSFERS: Record<string, 'pq' | 'hlg'> = { smpte2084: 'pq', 'arib-std-b67': 'hlg' }
+
+/** "24000/1001" → 23.976; nothing for an unknown or absurd rate. */
+function frameRateOf(rate: string | undefined): number | undefined {
+  const [num, den] = (rate ?? '').split('/').map(Number)
+  const fps = num! / (den ?? 1)
+  return Number.isFinite(fps) && fps > 0 && fps <= 300 ? Math.round(fps * 1000) / 1000 : undefined
+}
+
+/** From the pixel format ("yuv420p10le" → 10) or the raw sample size. */
+function bitDepthOf(pixFmt: string | undefined, raw: string | undefined): number | undefined {
+  const fromFormat = /p(\d{2})(?:le|be)$/.exec(pixFmt ?? '')?.[1]
+  const depth = Number(fromFormat ?? raw)
+  return Number.isInteger(depth) && depth >= 8 && depth <= 16 ? depth : pixFmt ? 8 : undefined
 }
 
 /** Cover art that Matroska and MP4 carry as a "video" stream. */
@@ -115,7 +147,8 @@ function containerMime(container: string, videoCodec: string | undefined): strin
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0')
 
-function videoCodecString(codec: string, profile = '', level?: number): string {
+function videoCodecString(codec: string, profile = '', level?: number, bitDepth = 8): string {
+  const depth = String(bitDepth).padStart(2, '0')
   const lvl = level !== undefined && level > 0 ? level : undefined
   switch (codec) {
     case 'h264': {
@@ -136,11 +169,11 @@ function videoCodecString(codec: string, profile = '', level?: number): string {
     case 'hevc':
       return `hvc1.${profile.toLowerCase().includes('10') ? 2 : 1}.6.L${lvl ?? 120}.B0`
     case 'vp9':
-      return 'vp09.00.40.08'
+      return bitDepth > 8 ? `vp09.02.40.${depth}` : 'vp09.00.40.08'
     case 'vp8':
       return 'vp8'
     case 'av1':
-      return 'av01.0.08M.08'
+      return `av01.0.08M.${depth}`
     case 'mpeg4':
       return 'mp4v.20.9'
     default:

@@ -8,6 +8,12 @@ export interface ProbedVideo {
   codecString: string
   width: number
   height: number
+  /** Frames per second, when the file says. */
+  frameRate?: number
+  /** Bits per colour sample (8, 10, 12), when the file says. */
+  bitDepth?: number
+  /** The HDR transfer: "pq" (HDR10, Dolby Vision's base) or "hlg"; absent for SDR. */
+  transfer?: 'pq' | 'hlg'
 }
 
 export interface ProbedAudio {
@@ -38,6 +44,8 @@ export interface MediaProbe {
   /** The MIME type of the container as a browser names it ("" when a browser has none). */
   mimeType: string
   durationSec: number | null
+  /** The whole file's bit rate in bits per second, when the file says. */
+  bitRate?: number
   video: ProbedVideo | null
   audio: ProbedAudio[]
   subtitles: ProbedSubtitle[]

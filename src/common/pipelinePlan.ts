@@ -12,30 +12,160 @@ export interface MediaRuntime {
 }
 
 /**
- * Whether the element plays the file directly with this audio track: its container, video and
- * audio codecs are ones the runtime decodes, and the track is the first one, or the runtime
- * can switch a plain file's audio (`canSwitchAudio`: it lists the file's audio tracks).
+ * One question for the runtime's `MediaCapabilities.decodingInfo` (a subset of its
+ * configuration record, so the plan needs no DOM types).
  */
-export function playsDirectly(
+export interface DecodingQuery {
+  type: 'file'
+  video?: {
+    contentType: string
+    width: number
+    height: number
+    bitrate: number
+    framerate: number
+    transferFunction?: 'srgb' | 'pq' | 'hlg'
+    colorGamut?: 'srgb' | 'rec2020'
+  }
+  audio?: { contentType: string; channels?: string }
+}
+
+/** What to ask `decodingInfo` about a probed file: its video as it is, inside an MP4, and each audio track. */
+export interface DecodingQueries {
+  video: DecodingQuery | null
+  videoInMp4: DecodingQuery | null
+  audio: (DecodingQuery | null)[]
+}
+
+/** `decodingInfo`'s `supported` for each query; undefined where it was not asked or gave no answer. */
+export interface DecodingAnswers {
+  video?: boolean
+  videoInMp4?: boolean
+  audio: (boolean | undefined)[]
+}
+
+/** A guess of the video's bit rate when the file gives none (the query needs one). */
+const guessBitrate = (width: number, height: number, fps: number) =>
+  Math.round(width * height * fps * 0.1)
+
+export function decodingQueries(probe: MediaProbe): DecodingQueries {
+  const v = probe.video
+  const videoQuery = (mime: string): DecodingQuery | null => {
+    if (!mime || !v?.codecString || v.width <= 0 || v.height <= 0) return null
+    const framerate = v.frameRate && v.frameRate > 0 ? v.frameRate : 30
+    return {
+      type: 'file',
+      video: {
+        contentType: `${mime}; codecs="${v.codecString}"`,
+        width: v.width,
+        height: v.height,
+        bitrate:
+          probe.bitRate && probe.bitRate > 0
+            ? probe.bitRate
+            : guessBitrate(v.width, v.height, framerate),
+        framerate,
+        ...(v.transfer ? { transferFunction: v.transfer, colorGamut: 'rec2020' as const } : {}),
+      },
+    }
+  }
+  const audioMime = probe.mimeType.replace(/^video\//, 'audio/')
+  return {
+    video: videoQuery(probe.mimeType),
+    videoInMp4: videoQuery('video/mp4'),
+    audio: probe.audio.map((t) =>
+      probe.mimeType && t.codecString
+        ? {
+            type: 'file' as const,
+            audio: {
+              contentType: `${audioMime}; codecs="${t.codecString}"`,
+              channels: String(t.channels),
+            },
+          }
+        : null,
+    ),
+  }
+}
+
+/** What the runtime can do, as far as a choice needs it. */
+export interface PlaybackCapabilities {
+  runtime: MediaRuntime
+  /** `decodingInfo`'s answers, null on a runtime without it. They decide where they answer. */
+  decoding: DecodingAnswers | null
+  /** The element lists the file's audio tracks, so it can switch from the first to another. */
+  canSwitchAudio: boolean
+  /** The sound output takes six channels (else the pipeline mixes to stereo). */
+  surroundSound: boolean
+}
+
+export interface StreamRequest {
+  startSec: number
+  audio: number | null
+  channels: 2 | 6
+  video: 'copy' | 'convert'
+  /** The text track shown, carried by the stream first. */
+  subtitle?: number | null
+}
+
+/**
+ * Whether the element plays the file as it is, and how the pipeline streams it when it does
+ * not (or when the element fails at it after all).
+ */
+export interface PlaybackPlan {
+  direct: boolean
+  stream: Omit<StreamRequest, 'startSec'>
+}
+
+/**
+ * The one choice between the element and the pipeline, for a file and an audio track (null:
+ * the first, if any). The element plays it when its container, video and that audio are ones
+ * the runtime decodes — by `decodingInfo`, which knows the resolution, frame rate, bit depth
+ * and HDR, where it answers, else by `canPlayType` — and the track is the first or the element
+ * can switch to it. The pipeline copies video the runtime decodes inside an MP4 and converts
+ * the rest; its sound is AAC, 5.1 only from a 5.1 track to a 5.1 output.
+ */
+export function planPlayback(
   probe: MediaProbe,
   audio: number | null,
-  rt: MediaRuntime,
-  canSwitchAudio = false,
+  caps: PlaybackCapabilities,
+): PlaybackPlan {
+  const index = audio ?? 0
+  const track = probe.audio[index]
+  return {
+    direct: playsDirectly(probe, index, track, caps),
+    stream: {
+      audio: track ? index : null,
+      channels: caps.surroundSound && (track?.channels ?? 2) >= 6 ? 6 : 2,
+      video: videoMode(probe, caps),
+    },
+  }
+}
+
+function playsDirectly(
+  probe: MediaProbe,
+  index: number,
+  track: ProbedAudio | undefined,
+  caps: PlaybackCapabilities,
 ): boolean {
+  const { runtime, decoding } = caps
   if (!probe.mimeType || !probe.video?.codecString) return false
-  const track = probe.audio[audio ?? 0]
-  if ((audio ?? 0) !== 0 && track && !canSwitchAudio) return false
+  if (track && index !== 0 && !caps.canSwitchAudio) return false
   if (track && !track.codecString) return false
-  const codecs = [probe.video.codecString, track?.codecString].filter(Boolean).join(', ')
-  return rt.canPlayType(`${probe.mimeType}; codecs="${codecs}"`) !== ''
+  const plays = (codec: string) =>
+    runtime.canPlayType(`${probe.mimeType}; codecs="${codec}"`) !== ''
+  const video = decoding?.video ?? plays(probe.video.codecString)
+  const sound = !track || (decoding?.audio[index] ?? plays(track.codecString))
+  return video && sound
 }
 
 /** Copy the video when the runtime decodes it inside an MP4; otherwise it must be converted. */
-export function videoMode(probe: MediaProbe, rt: MediaRuntime): 'copy' | 'convert' {
+function videoMode(probe: MediaProbe, caps: PlaybackCapabilities): 'copy' | 'convert' {
   const codec = probe.video?.codecString
   if (!codec) return 'convert'
+  const answer = caps.decoding?.videoInMp4
+  if (answer !== undefined) return answer ? 'copy' : 'convert'
   const type = `video/mp4; codecs="${codec}"`
-  return rt.isTypeSupported(type) || rt.canPlayType(type) !== '' ? 'copy' : 'convert'
+  return caps.runtime.isTypeSupported(type) || caps.runtime.canPlayType(type) !== ''
+    ? 'copy'
+    : 'convert'
 }
 
 const AUDIO_CODECS: Record<string, string> = {

@@ -15,7 +15,7 @@ import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
-import { VideoSurface, type VideoSurfaceHandle } from '#/platform/video'
+import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
 import { PlayerOverlay } from '#/player/PlayerOverlay'
 import { titleLine } from '#/player/playerRules'
@@ -181,6 +181,7 @@ function PlayerScreen(route: PlayerRouteInput) {
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
   const surface = useRef<VideoSurfaceHandle | null>(null)
+  const [conversion, setConversion] = useState<VideoConversion | null>(null)
 
   useEffect(() => () => session.close(), [session])
   useEffect(() => appStore.subscribe(() => session.onPreferences()), [session])
@@ -251,6 +252,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         onTextTracks={(tracks) => session.onTextTracks(tracks)}
         onEnd={() => void session.onEnd()}
         onError={(message) => session.onError(message)}
+        onConversion={setConversion}
       />
       {!s.activePanel && !s.upNext && !s.stillWatching && !error && (
         <FocusHolder session={session} />
@@ -352,6 +354,7 @@ function PlayerScreen(route: PlayerRouteInput) {
           subtitleDelaySec={s.subtitleDelaySec}
           subtitleSize={subtitleSize}
           resolution={s.resolution}
+          conversion={conversion}
           shuffleActive={session.shuffleActive}
         />
       )}

@@ -3,9 +3,11 @@
  * a panel or the hint, the transport row and the timeline. Every control is drawn, none is
  * focusable: the focus is the screen's own (`focusZone`, `focusIndex`).
  */
+import type { VideoConversion } from '#/platform/video'
 import { OverlayButton } from '#/player/OverlayButton'
 import { formatClock } from '#/player/clock'
 import {
+  conversionLabel,
   resolutionLabel,
   subtitleSettingItems,
   SUBTITLES_OFF_ITEM,
@@ -38,6 +40,8 @@ export interface PlayerOverlayProps {
   subtitleDelaySec: number
   subtitleSize: SubtitleSizeName
   resolution: { width: number; height: number } | null
+  /** What the device's media pipeline converts, when it does. */
+  conversion?: VideoConversion | null
   shuffleActive: boolean
 }
 
@@ -150,7 +154,11 @@ function Timeline({ p }: { p: PlayerOverlayProps }) {
 export function PlayerOverlay(p: PlayerOverlayProps) {
   const focusedAt = (zone: FocusZone, index: number) =>
     p.focusZone === zone && p.focusIndex === index
-  const meta = [resolutionLabel(p.resolution), p.shuffleActive ? 'Shuffle mode' : null]
+  const meta = [
+    resolutionLabel(p.resolution),
+    conversionLabel(p.conversion ?? null),
+    p.shuffleActive ? 'Shuffle mode' : null,
+  ]
     .filter((x): x is string => !!x)
     .join(META_SEPARATOR)
   return (

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
-import { randomEpisodeFromShuffle, resolutionLabel, trackItem } from '#/player/playerRules'
+import {
+  conversionLabel,
+  randomEpisodeFromShuffle,
+  resolutionLabel,
+  trackItem,
+} from '#/player/playerRules'
 
 describe('resolutionLabel', () => {
   it.each([
@@ -64,5 +69,33 @@ describe('randomEpisodeFromShuffle', () => {
         () => 0,
       ),
     ).toBeNull()
+  })
+})
+
+describe('conversionLabel', () => {
+  it.each([
+    [null, null],
+    [{ video: 'copy', audioChannels: null }, null],
+    [{ video: 'copy', audioChannels: 2 }, 'Converting sound to AAC stereo'],
+    [{ video: 'copy', audioChannels: 6 }, 'Converting sound to AAC 5.1'],
+    [{ video: 'convert', audioChannels: 2 }, 'Converting to H.264'],
+    [
+      { video: 'convert', height: 720, encoder: 'libx264', audioChannels: 2 },
+      'Converting to H.264 720p',
+    ],
+    [
+      { video: 'convert', height: 540, encoder: 'h264_vaapi', audioChannels: 6 },
+      'Converting to H.264 540p (VAAPI)',
+    ],
+    [
+      { video: 'convert', encoder: 'h264_v4l2m2m', audioChannels: null },
+      'Converting to H.264 (V4L2)',
+    ],
+    [
+      { video: 'convert', height: 1080, encoder: 'h264_unknown', audioChannels: 2 },
+      'Converting to H.264 1080p',
+    ],
+  ] as const)('%o → %s', (conversion, label) => {
+    expect(conversionLabel(conversion)).toBe(label)
   })
 })

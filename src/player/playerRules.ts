@@ -1,7 +1,7 @@
 /** The player's pure rules: resume, labels, shuffle pick, panel items, the step rule. */
 import type { EpisodeRef, MediaRef, WatchProgressEntry } from '#/core/watch'
 import { watchKey } from '#/core/watch'
-import type { VideoTrack } from '#/platform/video'
+import type { VideoConversion, VideoTrack } from '#/platform/video'
 import type { ShuffleContext } from '#/shell/routes'
 import type { TrackPickerItem } from '#/player/TrackPicker'
 
@@ -35,6 +35,30 @@ export function resolutionLabel(
   if (h >= 700) return '720p'
   if (h >= 460) return '480p'
   return `${resolution.width}×${h}`
+}
+
+const HARDWARE_ENCODERS: Record<string, string> = {
+  vaapi: 'VAAPI',
+  v4l2m2m: 'V4L2',
+  qsv: 'Quick Sync',
+  nvenc: 'NVENC',
+  videotoolbox: 'VideoToolbox',
+  mediacodec: 'MediaCodec',
+}
+
+/**
+ * The info line's word on a file the device's pipeline converts: "Converting to H.264 720p
+ * (VAAPI)", "Converting sound to AAC 5.1"; nothing for a file that plays as it is.
+ */
+export function conversionLabel(conversion: VideoConversion | null): string | null {
+  if (!conversion) return null
+  if (conversion.video === 'convert') {
+    const size = conversion.height ? ` ${conversion.height}p` : ''
+    const hardware = HARDWARE_ENCODERS[/_([a-z0-9]+)$/.exec(conversion.encoder ?? '')?.[1] ?? '']
+    return `Converting to H.264${size}${hardware ? ` (${hardware})` : ''}`
+  }
+  if (conversion.audioChannels === null) return null
+  return `Converting sound to AAC ${conversion.audioChannels === 6 ? '5.1' : 'stereo'}`
 }
 
 export function episodeCode(ref: EpisodeRef): string {

@@ -19,6 +19,7 @@ import {
   type BufferSettings,
   type VideoSource,
   type VideoSourceFactory,
+  type VideoConversion,
   type VideoTrack,
 } from '#/platform/video/videoSource'
 
@@ -57,6 +58,8 @@ export interface VideoSurfaceProps {
   onTextTracks?: (tracks: VideoTrack[]) => void
   onEnd?: () => void
   onError?: (message: string) => void
+  /** The file goes through the device's media pipeline with this conversion (null: as it is). */
+  onConversion?: (conversion: VideoConversion | null) => void
   /** Which source plays a URL; the platform's choice by default. */
   sourceFor?: VideoSourceFactory
   ref?: Ref<VideoSurfaceHandle>
@@ -154,9 +157,17 @@ export function VideoSurface(props: VideoSurfaceProps) {
         return
       }
       if (step > 0 && step < 1 && (counters.webkitVideoDecodedByteCount ?? 0) > 0) silentSec += step
-      if (silentSec >= SILENT_AUDIO_AFTER_SEC) fail(UNDECODABLE_AUDIO_MESSAGE)
+      if (silentSec < SILENT_AUDIO_AFTER_SEC) return
+      // A source that converts the sound starts a new stream: measure that one afresh.
+      if (source.takeOverSilentAudio?.()) {
+        silentSec = 0
+        lastTime = -1
+      } else fail(UNDECODABLE_AUDIO_MESSAGE)
     }
-    const onEnded = () => cb().onEnd?.()
+    const onEnded = () => {
+      if (source.acceptEnd?.() === false) return
+      cb().onEnd?.()
+    }
     const onError = () => {
       const error = video.error
       if (!error || failed) return
@@ -188,6 +199,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
         }
       },
       error: fail,
+      conversion: (conversion) => cb().onConversion?.(conversion),
     })
     return () => {
       for (const [type, fn] of listeners) video.removeEventListener(type, fn)

@@ -18,6 +18,7 @@ export {
   type BufferSettings,
   type SourceSink,
   type VideoSource,
+  type VideoConversion,
   type VideoSourceFactory,
   type VideoTrack,
 } from '#/platform/video/videoSource'

@@ -4,21 +4,26 @@
  * the server's sentence for the viewer.
  */
 import type { MediaProbe } from '#/common/mediaProbe'
+import type { StreamRequest } from '#/common/pipelinePlan'
 
-export interface PipelineStreamRequest {
+/** The conversion the server chose for a stream, as far as its answer says. */
+export interface StreamConversion {
+  video?: 'copy' | 'convert'
+  height?: number
+  encoder?: string
+}
+
+export interface StreamAnswer {
+  url: string
   startSec: number
-  audio: number | null
-  channels: 2 | 6
-  video: 'copy' | 'convert'
-  /** The text track shown, carried by the stream first. */
-  subtitle?: number | null
+  conversion?: StreamConversion
 }
 
 export interface MediaPipelineApi {
   /** `addon`: the manifest address of the addon whose own link `url` is, if it is one. */
   open(url: string, addon?: string): Promise<{ id: string; probe: MediaProbe }>
   /** Prepares the next stream; `startSec` in the answer is where it really starts. */
-  stream(id: string, request: PipelineStreamRequest): Promise<{ url: string; startSec: number }>
+  stream(id: string, request: StreamRequest): Promise<StreamAnswer>
   /** Why the session's last stream failed, or null. */
   failure(id: string): Promise<string | null>
   /**
@@ -38,10 +43,29 @@ export class PipelineError extends Error {
   constructor(
     message: string,
     readonly reason: string,
+    /** The HTTP status; 0 when the server did not answer. */
+    readonly status = 0,
   ) {
     super(message)
     this.name = 'PipelineError'
   }
+
+  /** The server no longer knows the session (it restarted, or ended it when heartbeats stopped). */
+  get sessionGone(): boolean {
+    return this.status === 404
+  }
+}
+
+/** Reads the conversion out of a stream answer, keeping only fields of the right kind. */
+export function readConversion(value: unknown): StreamConversion | undefined {
+  if (!value || typeof value !== 'object') return undefined
+  const v = value as Record<string, unknown>
+  const out: StreamConversion = {}
+  if (v.video === 'copy' || v.video === 'convert') out.video = v.video
+  if (typeof v.height === 'number' && Number.isFinite(v.height) && v.height > 0)
+    out.height = Math.round(v.height)
+  if (typeof v.encoder === 'string' && /^[\w.-]{1,40}$/.test(v.encoder)) out.encoder = v.encoder
+  return Object.keys(out).length > 0 ? out : undefined
 }
 
 const CANT_REACH = 'The media pipeline on this device did not answer.'
@@ -60,6 +84,7 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
     throw new PipelineError(
       typeof body.error === 'string' ? body.error : CANT_REACH,
       typeof body.reason === 'string' ? body.reason : 'failed',
+      res.status,
     )
   }
   const post = (path: string, body: unknown) =>
@@ -74,11 +99,15 @@ export function mediaPipelineApi(base: string): MediaPipelineApi {
         id: string
         probe: MediaProbe
       },
-    stream: async (id, request) =>
-      (await (await post(`${session(id)}/stream`, request)).json()) as {
+    stream: async (id, request) => {
+      const body = (await (await post(`${session(id)}/stream`, request)).json()) as {
         url: string
         startSec: number
-      },
+        conversion?: unknown
+      }
+      const conversion = readConversion(body.conversion)
+      return { url: body.url, startSec: body.startSec, ...(conversion ? { conversion } : {}) }
+    },
     failure: async (id) => {
       const body = (await (await call(session(id))).json()) as { failure?: { error?: string } }
       return body.failure?.error ?? null

@@ -7,8 +7,7 @@
 import { getBuildSettings } from '#/platform/buildSettings'
 import { createElementSource } from '#/platform/video/elementSource'
 import { mediaPipelineApi } from '#/platform/video/mediaPipelineApi'
-import { createPipelineSource } from '#/platform/video/pipelineSource'
-import type { MediaRuntime } from '#/common/pipelinePlan'
+import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
 import { isHlsUrl, type BufferSettings, type VideoSource } from '#/platform/video/videoSource'
 
 export function pickVideoSource(url: string, buffer: BufferSettings, addon?: string): VideoSource {
@@ -22,12 +21,16 @@ export function pickVideoSource(url: string, buffer: BufferSettings, addon?: str
   })
 }
 
-function browserRuntime(): MediaRuntime {
+function browserRuntime(): PipelineRuntime {
   const probe = document.createElement('video')
+  const capabilities = typeof navigator === 'undefined' ? undefined : navigator.mediaCapabilities
   return {
     canPlayType: (type) => probe.canPlayType(type),
     isTypeSupported: (type) =>
       typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(type),
+    ...(capabilities && typeof capabilities.decodingInfo === 'function'
+      ? { decodingInfo: (query) => capabilities.decodingInfo(query) }
+      : {}),
   }
 }
 

@@ -35,6 +35,18 @@ export const PLAYER_BUFFER: BufferSettings = {
   rebufferMs: 4000,
 }
 
+/** What the device's media pipeline does to a file on its way to the element. */
+export interface VideoConversion {
+  /** The picture copied as it is, or converted (to H.264). */
+  video: 'copy' | 'convert'
+  /** The converted picture's height, when the server says. */
+  height?: number
+  /** The encoder that converts it ("libx264", "h264_vaapi"…), when the server says. */
+  encoder?: string
+  /** The sound is converted to AAC with this many channels; null: the file has none. */
+  audioChannels: 2 | 6 | null
+}
+
 /** What a source tells the surface beyond the element's own events. */
 export interface SourceSink {
   /**
@@ -44,6 +56,8 @@ export interface SourceSink {
   tracks(audio: VideoTrack[], text: VideoTrack[], audioSelectable: boolean): void
   /** A failure that ends playback, as a sentence the viewer can read. */
   error(message: string): void
+  /** Optional: the file now goes through a conversion (null: it plays as it is). */
+  conversion?(conversion: VideoConversion | null): void
 }
 
 export interface VideoSource {
@@ -68,6 +82,16 @@ export interface VideoSource {
    * the element's own description.
    */
   explainError?(): Promise<string | null | undefined>
+  /**
+   * Optional: asked when the element reports its end. False when it was not the end of the
+   * video (a stream that broke off early, which the source starts again or reports).
+   */
+  acceptEnd?(): boolean
+  /**
+   * Optional: asked when the picture plays but no sound is decoded. True when the source
+   * plays the sound another way from here (the pipeline converts it); false to report it.
+   */
+  takeOverSilentAudio?(): boolean
   /** Stops loading and lets go of the element. */
   destroy(): void
 }
