@@ -9,6 +9,12 @@
  *   --soak-minutes N    length of the scripted browsing run per profile (default 2; the soak
  *                       figure worth reporting is a 30-minute run)
  *   --profiles a,b      only these profiles (tv-mid, low-end)
+ *   --measures a,b      only these measures (keys, search, cold, second, detail, play, pipeline,
+ *                       validation, soak); the rest are left out of the tables
+ *
+ * Before every run of a measure the throttle is calibrated again (the host's load drifts), and
+ * the score is taken again after it; a run whose score strays more than 10 % from the profile's
+ * is run again, at most twice. Each run's rate and scores are logged and kept in the JSON.
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -17,7 +23,7 @@ import { fileURLToPath } from 'node:url'
 
 import { startStack } from '../e2e/stack'
 import { launchBrowser } from './lib/browser'
-import { calibrate, scoreAt, TV_LOW_SCORE, TV_MID_SCORE } from './lib/calibrate'
+import { calibrate, recalibrate, scoreAt, TV_LOW_SCORE, TV_MID_SCORE } from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { round } from './lib/stats'
 import {
@@ -25,6 +31,7 @@ import {
   summariseProfile,
   verdicts,
   type Counts,
+  type MeasureScore,
   type ProfileResults,
 } from './lib/report'
 import { measureBundle } from './measures/bundleSize'
@@ -70,6 +77,15 @@ const PROFILES = [
   { name: 'tv-mid', score: TV_MID_SCORE, rowRuns: quick ? 1 : 3, coldRuns: quick ? 3 : 7 },
   { name: 'low-end', score: TV_LOW_SCORE, rowRuns: quick ? 1 : 2, coldRuns: quick ? 3 : 5 },
 ].filter((p) => (option('--profiles') ?? 'tv-mid,low-end').split(',').includes(p.name))
+const MEASURES = (
+  option('--measures') ?? 'keys,search,cold,second,detail,play,pipeline,validation,soak'
+)
+  .split(',')
+  .map((m) => m.trim())
+const runs = (measure: string) => MEASURES.includes(measure)
+/** How far a measure's score may stray from the profile's before the measure runs again. */
+const SCORE_SLACK = 0.1
+const MAX_TRIES = 3
 const COLD_RUNS_UNTHROTTLED = quick ? 1 : 3
 const SECOND_RUNS = quick ? 2 : 5
 const DETAIL_RUNS = quick ? 2 : 5
@@ -105,6 +121,49 @@ async function attempt<T>(
     log(`  ${measure} / ${target} failed: ${error}`)
     return null
   }
+}
+
+/**
+ * Runs one run of a measure at `profile`'s score: calibrates the throttle again first, scores
+ * the host again after, and runs it again when either score strays more than 10 % from the
+ * profile's. The last try's result stands; a stray score that outlasts the tries is noted.
+ */
+async function atScore<T>(
+  browser: Parameters<typeof recalibrate>[0],
+  profile: { name: string; score: number },
+  state: { rate: number; scores: MeasureScore[] },
+  measure: string,
+  target: string,
+  run: (rate: number) => Promise<T>,
+): Promise<T | null> {
+  let result: T | null = null
+  for (let tryNo = 1; tryNo <= MAX_TRIES; tryNo++) {
+    const cal = await recalibrate(browser, profile.score, state.rate)
+    state.rate = cal.rate
+    result = await attempt(measure, target, () => run(cal.rate))
+    const after = await scoreAt(browser, cal.rate)
+    state.scores.push({
+      measure,
+      target,
+      rate: cal.rate,
+      before: cal.achievedScore,
+      after,
+      attempt: tryNo,
+    })
+    const off =
+      Math.max(Math.abs(cal.achievedScore - profile.score), Math.abs(after - profile.score)) /
+      profile.score
+    log(
+      `    at ${cal.rate}×: score ${round(cal.achievedScore, 0)} before, ${round(after, 0)} after${off > SCORE_SLACK ? ' (more than 10 % off)' : ''}`,
+    )
+    if (off <= SCORE_SLACK) return result
+    if (tryNo === MAX_TRIES)
+      notes.push(
+        `${profile.name} ${measure} / ${target}: the score stayed more than 10 % off ${profile.score} over ${MAX_TRIES} tries (last ${round(cal.achievedScore, 0)} → ${round(after, 0)}).`,
+      )
+    else log('    running it again')
+  }
+  return result
 }
 
 /** The Settings list holds a dozen controls below its first: fewer presses fit in it. */
@@ -168,111 +227,136 @@ async function main() {
         playRuns: [],
         searchRuns: [],
         pipelineRuns: [],
+        measureScores: [],
       }
       results.push(r)
+      const state = { rate, scores: r.measureScores }
+      const at = <T>(measure: string, target: string, run: (rate: number) => Promise<T>) =>
+        atScore(browser, profile, state, measure, target, run)
 
-      for (let i = 0; i < profile.rowRuns; i++) {
+      for (let i = 0; runs('keys') && i < profile.rowRuns; i++) {
         for (const target of rowTargets) {
           log(`${profile.name} key → paint, run ${i + 1}/${profile.rowRuns}: ${target.name}`)
-          const run = await attempt('key → paint', target.name, () =>
+          const run = await at('key → paint', target.name, (rate) =>
             measureRowOnce(browser, target, rate, keySettings(target)),
           )
           if (run) r.rowRuns.set(target.name, [...(r.rowRuns.get(target.name) ?? []), run])
         }
       }
 
-      for (let i = 0; i < SEARCH_RUNS; i++) {
+      for (let i = 0; runs('search') && i < SEARCH_RUNS; i++) {
         log(`${profile.name} search typing, run ${i + 1}/${SEARCH_RUNS}`)
-        const run = await attempt('search typing', 'Solvane search', () =>
+        const run = await at('search typing', 'Solvane search', (rate) =>
           measureSearchOnce(browser, stack, rate),
         )
         if (run) r.searchRuns.push(run)
       }
 
       const startTargets: StartTarget[] = [appStartTarget(stack), floorStartTarget(fixtures)]
-      const coldPlan: [number, number][] = [[rate, profile.coldRuns]]
+      const coldPlan: [number | null, number][] = [[null, profile.coldRuns]]
       if (profile.name === 'tv-mid') coldPlan.push([1, COLD_RUNS_UNTHROTTLED])
-      for (const [at, runs] of coldPlan) {
-        log(`${profile.name} cold start at ${at}×, ${runs} runs each`)
-        for (let i = 0; i < runs; i++) {
+      for (const [fixed, count] of runs('cold') ? coldPlan : []) {
+        log(`${profile.name} cold start at ${fixed ?? "the profile's"}×, ${count} runs each`)
+        for (let i = 0; i < count; i++) {
           // ABAB: drift on the machine hits both sides alike.
           for (const target of startTargets) {
-            const run = await attempt('cold start', target.name, () =>
-              coldStartOnce(browser, target, at),
-            )
+            const run =
+              fixed === null
+                ? await at('cold start', target.name, (rate) =>
+                    coldStartOnce(browser, target, rate),
+                  )
+                : await attempt('cold start', target.name, () =>
+                    coldStartOnce(browser, target, fixed),
+                  )
             if (run) r.coldRuns.push(run)
           }
         }
       }
 
-      log(`${profile.name} second start, ${SECOND_RUNS} runs each`)
-      const secondTargets = [homeSecondStart(stack), floorSecondStartTarget(fixtures.urls.floor)]
-      for (let i = 0; i < SECOND_RUNS; i++) {
-        for (const target of secondTargets) {
-          const run = await attempt('second start', target.name, () =>
-            secondStartOnce(browser, target, rate),
-          )
-          if (run) r.secondRuns.push(run)
+      if (runs('second')) {
+        log(`${profile.name} second start, ${SECOND_RUNS} runs each`)
+        const secondTargets = [homeSecondStart(stack), floorSecondStartTarget(fixtures.urls.floor)]
+        for (let i = 0; i < SECOND_RUNS; i++) {
+          for (const target of secondTargets) {
+            const run = await at('second start', target.name, (rate) =>
+              secondStartOnce(browser, target, rate),
+            )
+            if (run) r.secondRuns.push(run)
+          }
         }
       }
 
-      if (!('missing' in detail)) {
+      if (runs('detail') && !('missing' in detail)) {
         log(`${profile.name} open a detail page, ${DETAIL_RUNS} runs`)
         for (let i = 0; i < DETAIL_RUNS; i++) {
-          const run = await attempt('detail open', detail.name, () =>
+          const run = await at('detail open', detail.name, (rate) =>
             detailOpenOnce(browser, detail, rate),
           )
           if (run) r.detailRuns.push(run)
         }
       }
 
-      log(`${profile.name} play → first frame, ${PLAY_RUNS} runs each`)
-      for (let i = 0; i < PLAY_RUNS; i++) {
-        for (const playCase of ['direct link', 'cached torrent'] as const) {
-          for (const preloadChunk of playerChunks.playerChunk
-            ? [undefined, playerChunks.playerChunk]
-            : [undefined]) {
-            const run = await attempt('play → frame', playCase, () =>
-              playToFrameOnce(browser, stack, playCase, rate, preloadChunk ? { preloadChunk } : {}),
-            )
-            if (run) r.playRuns.push(run)
+      if (runs('play')) {
+        log(`${profile.name} play → first frame, ${PLAY_RUNS} runs each`)
+        for (let i = 0; i < PLAY_RUNS; i++) {
+          for (const playCase of ['direct link', 'cached torrent'] as const) {
+            for (const preloadChunk of playerChunks.playerChunk
+              ? [undefined, playerChunks.playerChunk]
+              : [undefined]) {
+              const run = await at('play → frame', playCase, (rate) =>
+                playToFrameOnce(
+                  browser,
+                  stack,
+                  playCase,
+                  rate,
+                  preloadChunk ? { preloadChunk } : {},
+                ),
+              )
+              if (run) r.playRuns.push(run)
+            }
           }
         }
       }
 
       // A stack of its own with the media pipeline on, as on a TV device with ffmpeg.
-      log(`${profile.name} media pipeline, ${PIPELINE_RUNS} runs each`)
-      const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
-      try {
-        for (let i = 0; i < PIPELINE_RUNS; i++) {
-          for (const playCase of ['direct file', 'pipeline file'] as const) {
-            const run = await attempt('media pipeline', playCase, () =>
-              pipelinePlayOnce(browser, withPipeline, playCase, rate),
+      if (runs('pipeline')) {
+        log(`${profile.name} media pipeline, ${PIPELINE_RUNS} runs each`)
+        const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
+        try {
+          for (let i = 0; i < PIPELINE_RUNS; i++) {
+            for (const playCase of ['direct file', 'pipeline file'] as const) {
+              const run = await at('media pipeline', playCase, (rate) =>
+                pipelinePlayOnce(browser, withPipeline, playCase, rate),
+              )
+              if (run) r.pipelineRuns.push(run)
+            }
+          }
+        } finally {
+          await withPipeline.close()
+        }
+      }
+
+      if (runs('validation')) {
+        log(`${profile.name} answer validation, ${VALIDATION_RUNS} runs each`)
+        for (let i = 0; i < VALIDATION_RUNS; i++) {
+          for (const lib of ['app', 'classic', 'zodOnly'] as ValidationLib[]) {
+            const run = await at('validation', lib, (rate) =>
+              validationOnce(browser, fixtures.urls.validation, lib, rate),
             )
-            if (run) r.pipelineRuns.push(run)
+            if (run) r.validationRuns.push(run)
           }
         }
-      } finally {
-        await withPipeline.close()
       }
 
-      log(`${profile.name} answer validation, ${VALIDATION_RUNS} runs each`)
-      for (let i = 0; i < VALIDATION_RUNS; i++) {
-        for (const lib of ['app', 'classic', 'zodOnly'] as ValidationLib[]) {
-          const run = await attempt('validation', lib, () =>
-            validationOnce(browser, fixtures.urls.validation, lib, rate),
-          )
-          if (run) r.validationRuns.push(run)
-        }
+      if (runs('soak')) {
+        log(`${profile.name} scripted browsing, ${soakMinutes} min`)
+        r.soak = await at('scripted browsing', 'Solvane', (rate) =>
+          soakOnce(browser, soak, rate, soakMinutes),
+        )
       }
-
-      log(`${profile.name} scripted browsing, ${soakMinutes} min`)
-      r.soak = await attempt('scripted browsing', 'Solvane', () =>
-        soakOnce(browser, soak, rate, soakMinutes),
-      )
 
       r.endScore = await scoreAt(browser, rate)
-      log(`  score at ${rate}× at the end: ${round(r.endScore, 0)}`)
+      log(`  score at the first rate, ${rate}×, at the end: ${round(r.endScore, 0)}`)
     }
 
     log('episode strip: DOM nodes of a 50- and a 1000-episode season')

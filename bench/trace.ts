@@ -3,7 +3,7 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail] [--target search]
  *
  * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
  * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
@@ -19,6 +19,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test'
 import { startStack } from '../e2e/stack'
 import { freshPage, launchBrowser, readCounters, sendKey, sleep } from './lib/browser'
 import { instrumentPage } from './lib/instrument'
+import { searchGridTarget } from './measures/search'
 import { homeRowTarget } from './targets'
 
 const arg = (name: string, fallback: string) => {
@@ -34,6 +35,8 @@ const idle = process.argv.includes('--idle')
 /** One held Right for presses × 300 ms instead of taps (figures are still per 300 ms). */
 const hold = process.argv.includes('--hold')
 const start = process.argv.includes('--start')
+/** `--target search`: Down presses through a long search grid instead of Right in the Home row. */
+const targetName = arg('target', 'home')
 /** A second start: the app reloaded in the same profile, its Home lists kept and HTTP cache warm. */
 const second = process.argv.includes('--second')
 /** OK on the focused card: from the press to the detail page's hero title. */
@@ -59,8 +62,9 @@ async function main() {
   const stack = await startStack(distDir ? { distDir } : {})
   const { browser } = await launchBrowser()
   try {
-    const target = homeRowTarget(stack)
+    const target = targetName === 'search' ? searchGridTarget(stack) : homeRowTarget(stack)
     if ('missing' in target) throw new Error(target.missing)
+    const stepKey = target.stepKey ?? 'ArrowRight'
     const { page, cdp, close } = await freshPage(browser, start || second ? 1 : rate)
     await instrumentPage(page, target.contract)
     await target.open(page)
@@ -122,8 +126,8 @@ async function main() {
     }
     await cdp.send('Performance.enable')
     for (let i = 0; i < 2; i++) {
-      await sendKey(cdp, 'ArrowRight', 'down')
-      await sendKey(cdp, 'ArrowRight', 'up')
+      await sendKey(cdp, stepKey, 'down')
+      await sendKey(cdp, stepKey, 'up')
       await sleep(300)
     }
     await sleep(1000)
@@ -132,19 +136,19 @@ async function main() {
     const before = await readCounters(cdp)
     if (hold) {
       // A held Right: repeats every 50 ms that never wait for the page, as a remote sends them.
-      const sent: Promise<unknown>[] = [sendKey(cdp, 'ArrowRight', 'down')]
+      const sent: Promise<unknown>[] = [sendKey(cdp, stepKey, 'down')]
       for (let t = 50; t < presses * 300; t += 50) {
         await sleep(50)
-        sent.push(sendKey(cdp, 'ArrowRight', 'down', true))
+        sent.push(sendKey(cdp, stepKey, 'down', true))
       }
-      sent.push(sendKey(cdp, 'ArrowRight', 'up'))
+      sent.push(sendKey(cdp, stepKey, 'up'))
       await Promise.all(sent)
       await sleep(500)
     }
     for (let i = 0; i < presses && !hold; i++) {
       if (!idle) {
-        await sendKey(cdp, 'ArrowRight', 'down')
-        await sendKey(cdp, 'ArrowRight', 'up')
+        await sendKey(cdp, stepKey, 'down')
+        await sendKey(cdp, stepKey, 'up')
       }
       await sleep(300)
     }

@@ -112,3 +112,56 @@ export async function scoreAt(browser: Browser, rate: number): Promise<number> {
     await close()
   }
 }
+
+export interface Recalibration {
+  rate: number
+  /** Score at the chosen rate (median of 3). */
+  achievedScore: number
+  steps: { rate: number; score: number }[]
+}
+
+/**
+ * The throttle again, just before a measure: the host's load drifts over a run (other work
+ * starting or stopping, the CPU's clock), so a rate chosen at the start no longer gives the
+ * profile's score at the end. Starts from the last rate and bisects around it only when its
+ * score has strayed.
+ */
+export async function recalibrate(
+  browser: Browser,
+  target: number,
+  lastRate: number,
+  tolerance = 10,
+): Promise<Recalibration> {
+  const { page, cdp, close } = await freshPage(browser, 1)
+  try {
+    await page.goto('about:blank')
+    await score(page, cdp, lastRate, 100) // warm the JIT
+    const steps: { rate: number; score: number }[] = []
+    const at = async (rate: number) => {
+      const s = median([
+        await score(page, cdp, rate),
+        await score(page, cdp, rate),
+        await score(page, cdp, rate),
+      ])
+      steps.push({ rate, score: s })
+      return s
+    }
+    let rate = lastRate
+    let s = await at(rate)
+    if (Math.abs(s - target) < tolerance) return { rate, achievedScore: s, steps }
+    // Bisected as at the start, over a range wide enough for the host's load to have doubled
+    // or halved (one stray score must not narrow it to the wrong side).
+    let lo = Math.max(1, lastRate / 2.5)
+    let hi = lastRate * 2.5
+    for (let i = 0; i < 8; i++) {
+      rate = Math.round((lo + hi) * 50) / 100
+      s = await at(rate)
+      if (Math.abs(s - target) < tolerance) break
+      if (s < target) hi = rate
+      else lo = rate
+    }
+    return { rate, achievedScore: s, steps }
+  } finally {
+    await close()
+  }
+}

@@ -31,6 +31,20 @@ export interface ProfileResults {
   playRuns: PlayRun[]
   searchRuns: SearchRun[]
   pipelineRuns: PipelineRun[]
+  /** The rate and scores every run of a measure ran at (the throttle is set again before each). */
+  measureScores: MeasureScore[]
+}
+
+/** The rate and scores one run of a measure ran at. */
+export interface MeasureScore {
+  measure: string
+  target: string
+  rate: number
+  /** Score just before the run (after calibrating again) and just after it. */
+  before: number
+  after: number
+  /** 1 for the first try; more when a stray score made it run again. */
+  attempt: number
 }
 
 /** Figures taken once, not per profile. */

@@ -71,9 +71,13 @@ function isTextField(el: Element | null): boolean {
 
 export const webKeySource: KeySource = (emit) => {
   const onKey = (e: KeyboardEvent) => {
-    const type = normalizeKey(e, isTextField(document.activeElement))
+    const inField = isTextField(document.activeElement)
+    const type = normalizeKey(e, inField)
     if (!type) return
     e.preventDefault()
+    // A held key's repeats are the app's alone outside a text field: they go no further than
+    // here, so a repeat that takes no step costs no pass through the page's event handlers.
+    if (e.repeat && !inField) e.stopPropagation()
     emit({ type, action: e.type === 'keydown' ? 'down' : 'up', repeat: e.repeat })
   }
   // A history entry that BACK-by-history (Android shells, Fire TV, the browser's own back)

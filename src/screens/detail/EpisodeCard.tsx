@@ -4,14 +4,14 @@
  * a focused card is ringed in white and grows a little above its neighbours, and a busy one
  * shows a spinner with the attempt it is on.
  */
-import { memo, useCallback, useRef, useState } from 'react'
+import { memo } from 'react'
 
 import { stillUrl } from '#/core/metadata'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import { Spinner } from '#/ui/Spinner'
-import { FocusAnchor } from '#/screens/shared/FocusAnchor'
+import '#/screens/detail/episodeFocus.css'
 import {
   EPISODE_CARD_WIDTH,
   episodeNumberLine,
@@ -25,39 +25,26 @@ const FOCUS_SCALE = 1.02
 export interface EpisodeCardProps {
   item: StripEpisode
   state: EpisodeCardState | undefined
+  /** The strip's active card: a button to assistive technology. */
   focusable: boolean
-  preferredFocus: boolean
-  onPress: (item: StripEpisode) => void
-  onFocusChange: (focused: boolean) => void
+  /** The active card of a strip that has focus: drawn focused. */
+  showsFocus: boolean
 }
 
-function EpisodeCardImpl({
-  item,
-  state,
-  focusable,
-  preferredFocus,
-  onPress,
-  onFocusChange,
-}: EpisodeCardProps) {
+/**
+ * The strip moves focus from card to card by moving the `data-focused` mark; the ring, the
+ * grow and the brighter text follow it (`episodeFocus.css`), so a step draws neither card.
+ */
+function EpisodeCardImpl({ item, state, focusable, showsFocus }: EpisodeCardProps) {
   const { reduceMotion } = useAccessibility()
-  const frame = useRef<HTMLDivElement>(null)
-  const [focused, setFocused] = useState(false)
   const { episode } = item
   const still = stillUrl(episode.still_path, 'w300', { imageBase: tmdbImageBase() })
-  const onFocusedChange = useCallback(
-    (f: boolean) => {
-      setFocused(f)
-      onFocusChange(f)
-    },
-    [onFocusChange],
-  )
-  const isFocused = focusable && focused
+  const isFocused = focusable && showsFocus
   const busy = state?.busy ?? false
   const label = `S${episode.season_number}E${episode.episode_number}`
 
   return (
     <div
-      ref={frame}
       data-episode={`${item.seasonNumber}-${episode.episode_number}`}
       data-label={episode.name}
       data-focused={isFocused || undefined}
@@ -68,25 +55,17 @@ function EpisodeCardImpl({
       style={{
         position: 'relative',
         width: EPISODE_CARD_WIDTH,
-        zIndex: isFocused ? 2 : 1,
-        transform: `scale(${isFocused && !reduceMotion ? FOCUS_SCALE : 1})`,
+        ['--focus-grow' as string]: reduceMotion ? 1 : FOCUS_SCALE,
+        ['--number' as string]: color.text.tertiary,
+        ['--number-focused' as string]: color.accent.default,
+        ['--name' as string]: color.text.secondary,
+        ['--name-focused' as string]: color.text.primary,
         transformOrigin: 'center top',
         transition: reduceMotion
           ? 'none'
           : `transform ${motion.tv.focus}ms ${cssEasing(motion.easing.standard)}`,
       }}
     >
-      {focusable && (
-        <FocusAnchor
-          focusKey={`episode:${item.seasonNumber}-${episode.episode_number}`}
-          node={frame}
-          onFocusedChange={onFocusedChange}
-          preferredFocus={preferredFocus}
-          lockLeft
-          lockRight
-          onEnterPress={() => onPress(item)}
-        />
-      )}
       <div
         data-part="still"
         style={{
@@ -136,16 +115,15 @@ function EpisodeCardImpl({
             {state?.progress && <span data-part="progress">{state.progress}</span>}
           </div>
         )}
-        {isFocused && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              border: `2px solid ${color.hairline.focus}`,
-              pointerEvents: 'none',
-            }}
-          />
-        )}
+        <div
+          data-part="ring"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `2px solid ${color.hairline.focus}`,
+            pointerEvents: 'none',
+          }}
+        />
       </div>
       <div
         data-part="number"
@@ -153,7 +131,6 @@ function EpisodeCardImpl({
           marginTop: space.xxs,
           fontFamily: font.family.medium,
           fontSize: font.size.caption,
-          color: isFocused ? color.accent.default : color.text.tertiary,
           whiteSpace: 'pre',
         }}
       >
@@ -170,7 +147,6 @@ function EpisodeCardImpl({
           fontFamily: font.family.medium,
           fontSize: font.size.bodySm,
           lineHeight: font.leading.snug,
-          color: isFocused ? color.text.primary : color.text.secondary,
         }}
       >
         {episode.name}

@@ -5,15 +5,26 @@
  * costs what a season of ten does. Left and right are the strip's own (tap on release, six a
  * second while held, as a row); a season jump moves the strip at once, without a slide.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react'
+import { flushSync } from 'react-dom'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { useAccessibility } from '#/ui/accessibility'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { cssEasing, motion, space } from '#/ui/tokens'
-import { afterNextFrame } from '#/screens/shared/afterNextFrame'
-import { RowKeys } from '#/screens/shared/rowKeys'
-import { EPISODE_STRIDE, type StripEpisode } from '#/screens/detail/detailModel'
+import { FocusAnchor } from '#/screens/shared/FocusAnchor'
+import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
+import { EPISODE_CARD_WIDTH, EPISODE_STRIDE, type StripEpisode } from '#/screens/detail/detailModel'
 import { EpisodeCard, STILL_HEIGHT } from '#/screens/detail/EpisodeCard'
 import { episodeKey, type EpisodeCardState } from '#/screens/detail/useEpisodePlayer'
 
@@ -23,6 +34,8 @@ export const OFFSET_REPORT_MS = 32
 const DRAWN_BEFORE = 2
 /** …and after it: a screen's width of cards plus spares. */
 const DRAWN_AFTER = 5
+/** Cards drawn beyond those on the side a hold is heading, so it redraws rarely. */
+const HOLD_LEAD = 4
 const PEEK = space.lg
 const SIDE_PADDING = space.lg
 const PAD_Y = space.xs
@@ -47,6 +60,35 @@ export interface EpisodeStripProps {
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, Math.trunc(i) || 0))
 
+/** The strip's slide: one transform, eased over `ms` (none when 0). */
+function slideStyle(index: number, ms: number) {
+  const offset = -(index * EPISODE_STRIDE) + (index > 0 ? PEEK : 0)
+  return {
+    transform: `translate3d(${offset}px, 0, 0)`,
+    transition: ms > 0 ? `transform ${ms}ms ${cssEasing(motion.easing.decelerate)}` : 'none',
+  }
+}
+
+const anchorTransform = (index: number) =>
+  `translate3d(${SIDE_PADDING + index * EPISODE_STRIDE}px, 0, 0)`
+
+/** Drawn cards around `centre`, leaning `lean` cards further toward a hold's direction. */
+function drawnRange(centre: number, count: number, lean: -1 | 0 | 1) {
+  return {
+    first: Math.max(0, centre - DRAWN_BEFORE - (lean < 0 ? HOLD_LEAD : 0)),
+    last: Math.min(count - 1, centre + DRAWN_AFTER + (lean > 0 ? HOLD_LEAD : 0)),
+  }
+}
+
+/** True when one more step from `active` either way shows only cards already drawn. */
+function holdsNextStep(active: number, centre: number, count: number, lean: -1 | 0 | 1) {
+  const { first, last } = drawnRange(centre, count, lean)
+  return (
+    Math.max(0, active - DRAWN_BEFORE) >= first &&
+    Math.min(count - 1, active + DRAWN_AFTER - 1) <= last
+  )
+}
+
 export function EpisodeStrip({
   items,
   states,
@@ -59,18 +101,30 @@ export function EpisodeStrip({
   const section = useSectionScroll()
   const count = items.length
   const [start] = useState(() => clamp(initialIndex, items.length))
-  const [active, setActive] = useState(start)
+  // The strip's truth lives in refs and every drawing reads them: a step writes the slide, the
+  // anchor and the two cards' focus marks straight to the page; a drawing follows when the
+  // window of drawn cards has to move, and once the strip is idle.
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
   const activeRef = useRef(start)
-  // The card the drawn window is centred on. After a step it follows one frame later, so the
-  // card coming in at the far edge is drawn after the frame that shows the step.
-  const [windowAt, setWindowAt] = useState(start)
-  const windowRef = useRef(start)
-  const shiftWindow = useRef(false)
-  const pending = useRef<number | null>(null)
+  const windowRef = useRef<{ centre: number; lean: -1 | 0 | 1 }>({ centre: start, lean: 0 })
+  const drawnRef = useRef({ active: start, centre: start, lean: 0 as -1 | 0 | 1 })
   const animate = useRef(false)
   const slideMs = useRef<number>(motion.tv.rowTap)
-  const latest = useRef({ count, onOffsetChange, reduceMotion })
-  latest.current = { count, onOffsetChange, reduceMotion }
+  const [focused, setFocused] = useState(false)
+  const focusedRef = useRef(false)
+  const latest = useRef({ count, items, onOffsetChange, onPress, reduceMotion, section })
+  latest.current = { count, items, onOffsetChange, onPress, reduceMotion, section }
+
+  const rootRef = useRef<HTMLDivElement | null>(null)
+  const stripRef = useRef<HTMLDivElement>(null)
+  const anchorRef = useRef<HTMLDivElement>(null)
+  const cardEls = useRef(new Map<number, HTMLElement>())
+  const registerCard = useCallback((index: number, el: HTMLElement | null) => {
+    if (el) cardEls.current.set(index, el)
+    else if (cardEls.current.get(index)?.isConnected === false) cardEls.current.delete(index)
+  }, [])
+  const frameOf = (index: number) =>
+    cardEls.current.get(index)?.querySelector<HTMLElement>('[data-episode]') ?? null
 
   // Offset reports: the first at once, then at most one per 32 ms, the last always delivered.
   const report = useRef<{ at: number; timer: ReturnType<typeof setTimeout> | null }>({
@@ -96,71 +150,91 @@ export function EpisodeStrip({
     [],
   )
 
-  /** A step slides and reports where the strip now stands; a jump does neither. */
-  const move = useCallback(
-    (to: number, withFocus: boolean, step: boolean): boolean => {
-      const i = clamp(to, latest.current.count)
-      if (i === activeRef.current) return false
+  const keysRef = useRef<StripStepper | null>(null)
+
+  /** One step, written to the page at once; it reports where the strip now stands. */
+  const step = useCallback(
+    (d: StepDirection): boolean => {
+      const { count: n, reduceMotion: still } = latest.current
+      const from = activeRef.current
+      const i = clamp(from + d, n)
+      if (n === 0 || i === from) return false
       activeRef.current = i
-      animate.current = step && !latest.current.reduceMotion
+      animate.current = !still
       // A held key slides each step a little faster, as a row does.
       slideMs.current = keysRef.current?.repeating ? motion.tv.rowHold : motion.tv.rowTap
-      pending.current = withFocus ? i : null
-      setActive(i)
-      const w = windowRef.current
-      if (step && i > w - DRAWN_BEFORE && i < w + DRAWN_AFTER) shiftWindow.current = true
-      else {
-        shiftWindow.current = false
-        windowRef.current = i
-        setWindowAt(i)
+      const strip = stripRef.current
+      const target = frameOf(i)
+      if (!strip || !target) {
+        windowRef.current = { centre: i, lean: 0 }
+        flushSync(redraw)
+      } else {
+        const slide = slideStyle(i, animate.current ? slideMs.current : 0)
+        strip.style.transform = slide.transform
+        if (strip.style.transition !== slide.transition) strip.style.transition = slide.transition
+        rootRef.current?.setAttribute('data-active-index', String(i))
+        if (anchorRef.current) anchorRef.current.style.transform = anchorTransform(i)
+        if (focusedRef.current) {
+          frameOf(from)?.removeAttribute('data-focused')
+          target.setAttribute('data-focused', 'true')
+        }
       }
-      if (step) reportOffset()
+      reportOffset()
       return true
     },
+
     [reportOffset],
   )
+
+  /** Draws again when the window has to move, or, once idle, when anything moved. */
+  const settle = useCallback((idle: boolean) => {
+    const active = activeRef.current
+    const w = windowRef.current
+    const n = latest.current.count
+    if (idle) {
+      if (w.lean !== 0 || !holdsNextStep(active, w.centre, n, 0))
+        windowRef.current = { centre: active, lean: 0 }
+    } else if (!holdsNextStep(active, w.centre, n, w.lean)) {
+      windowRef.current = { centre: active, lean: active >= w.centre ? 1 : -1 }
+    }
+    const drawn = drawnRef.current
+    const now = windowRef.current
+    const windowMoved = drawn.centre !== now.centre || drawn.lean !== now.lean
+    if (windowMoved || (idle && drawn.active !== active)) redraw()
+  }, [])
+
+  /** A jump (the season picker) or a strip that shrank: drawn, without a slide or a report. */
+  const jump = useCallback((to: number) => {
+    const i = clamp(to, latest.current.count)
+    if (i === activeRef.current) return
+    activeRef.current = i
+    animate.current = false
+    windowRef.current = { centre: i, lean: 0 }
+    redraw()
+  }, [])
 
   // A season jump comes from the picker, which has already selected that season: reporting
   // the new offset would let a season without episodes give way to the next one.
   control.current = {
-    jumpTo: (index) => void move(index, false, false),
+    jumpTo: (index) => jump(index),
     getIndex: () => activeRef.current,
   }
 
-  const keysRef = useRef<RowKeys | null>(null)
   if (!keysRef.current)
-    keysRef.current = new RowKeys({
-      step: (d) => move(activeRef.current + d, true, true),
-      letsLeftThrough: () => activeRef.current === 0,
+    keysRef.current = new StripStepper({
+      step,
+      letsBackThrough: () => activeRef.current === 0,
+      onShown: (idle) => settle(idle),
     })
   const keys = keysRef.current
-  useEffect(() => () => keys.end(), [keys])
+  useEffect(() => () => keys.dispose(), [keys])
 
   // Episodes arrived or went: keep the active card in range, without asking for focus.
   useLayoutEffect(() => {
-    if (count > 0 && activeRef.current > count - 1) move(count - 1, false, false)
-  }, [count, move])
+    if (count > 0 && activeRef.current > count - 1) jump(count - 1)
+  }, [count, jump])
 
-  // The focus request stands for one drawing; it is withdrawn on the turn after that frame.
-  const requested = pending.current
-  useEffect(() => {
-    if (requested === null) return
-    return afterNextFrame(() => {
-      if (pending.current === requested) pending.current = null
-    })
-  })
-
-  useEffect(() => {
-    if (!shiftWindow.current) return
-    return afterNextFrame(() => {
-      if (!shiftWindow.current) return
-      shiftWindow.current = false
-      windowRef.current = activeRef.current
-      setWindowAt(activeRef.current)
-    })
-  }, [active])
-
-  const shown = count > 0 ? clamp(active, count) : 0
+  const shown = count > 0 ? clamp(activeRef.current, count) : 0
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'episode-strip',
     focusable: count > 0,
@@ -168,48 +242,56 @@ export function EpisodeStrip({
     focusBoundaryDirections: shown > 0 ? ['left', 'right'] : ['right'],
     saveLastFocusedChild: false,
     trackChildren: false,
-    onRemoteKey: (event) => keys.handle(event),
+    // Any key but a step first brings the drawing up to date with the steps it has not drawn.
+    onRemoteKey: (event) => {
+      if (keys.handle(event)) return true
+      if (drawnRef.current.active !== activeRef.current) {
+        windowRef.current = { centre: activeRef.current, lean: 0 }
+        flushSync(redraw)
+      }
+      return false
+    },
   })
 
-  const onFocusChange = useCallback(
-    (focused: boolean) => {
-      if (focused) section?.notify()
-    },
-    [section],
-  )
+  const onAnchorFocus = useCallback((f: boolean) => {
+    focusedRef.current = f
+    if (!f) frameOf(activeRef.current)?.removeAttribute('data-focused')
+    setFocused(f)
+    if (f) latest.current.section?.notify()
+  }, [])
+  const onAnchorPress = useCallback(() => {
+    const item = latest.current.items[activeRef.current]
+    if (item) latest.current.onPress(item)
+  }, [])
 
-  const offset = -(shown * EPISODE_STRIDE) + (shown > 0 ? PEEK : 0)
-  const centre = count > 0 ? clamp(windowAt, count) : 0
-  // A step stays inside the window (see `move`), so the active card and its neighbours in view
-  // are always among these.
-  const first = Math.max(0, centre - DRAWN_BEFORE)
-  const last = Math.min(count - 1, centre + DRAWN_AFTER)
-  const slide = animate.current ? slideMs.current : 0
+  const w = windowRef.current
+  const centre = count > 0 ? clamp(w.centre, count) : 0
+  const { first, last } = drawnRange(centre, count, w.lean)
+  drawnRef.current = { active: shown, centre: w.centre, lean: w.lean }
+  const slide = slideStyle(shown, animate.current && !reduceMotion ? slideMs.current : 0)
   const cards = []
   for (let i = first; i <= last; i++) {
     const item = items[i]!
     const key = episodeKey(item)
     cards.push(
-      <div
-        key={key}
-        style={{ position: 'absolute', top: PAD_Y, left: SIDE_PADDING + i * EPISODE_STRIDE }}
-      >
+      <StripSlot key={key} index={i} register={registerCard}>
         <EpisodeCard
           item={item}
           state={states[key]}
           focusable={i === shown}
-          preferredFocus={i === requested}
-          onPress={onPress}
-          onFocusChange={onFocusChange}
+          showsFocus={focused && i === shown}
         />
-      </div>,
+      </StripSlot>,
     )
   }
 
   return (
     <FocusContext.Provider value={focusKey}>
       <div
-        ref={ref}
+        ref={(el) => {
+          rootRef.current = el
+          ;(ref as { current: HTMLDivElement | null }).current = el
+        }}
         data-testid="episode-strip"
         data-active-index={shown}
         data-count={count}
@@ -217,18 +299,60 @@ export function EpisodeStrip({
       >
         <div
           data-part="strip"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            transform: `translate3d(${offset}px, 0, 0)`,
-            transition:
-              slide > 0 ? `transform ${slide}ms ${cssEasing(motion.easing.decelerate)}` : 'none',
-            willChange: 'transform',
-          }}
+          ref={stripRef}
+          style={{ position: 'absolute', inset: 0, ...slide, willChange: 'transform' }}
         >
           {cards}
+          {count > 0 && (
+            <div
+              ref={anchorRef}
+              data-part="focus-anchor"
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                top: PAD_Y,
+                left: 0,
+                transform: anchorTransform(shown),
+                width: EPISODE_CARD_WIDTH,
+                height: STILL_HEIGHT,
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+          {count > 0 && (
+            <FocusAnchor
+              // Named, so a page built again (back from the player) gives focus back to it.
+              focusKey="episode-strip:card"
+              node={anchorRef}
+              onFocusedChange={onAnchorFocus}
+              lockLeft
+              lockRight
+              onEnterPress={onAnchorPress}
+            />
+          )}
         </div>
       </div>
     </FocusContext.Provider>
   )
 }
+
+/** One drawn card's place in the strip. */
+const StripSlot = memo(function StripSlot({
+  index,
+  register,
+  children,
+}: {
+  index: number
+  register: (index: number, el: HTMLElement | null) => void
+  children: ReactNode
+}) {
+  const ref = useCallback((el: HTMLDivElement | null) => register(index, el), [register, index])
+  return (
+    <div
+      ref={ref}
+      style={{ position: 'absolute', top: PAD_Y, left: SIDE_PADDING + index * EPISODE_STRIDE }}
+    >
+      {children}
+    </div>
+  )
+})

@@ -196,8 +196,10 @@ function PosterCard({
     if (!focusable) endPress()
   }, [focusable, endPress])
 
-  const face = (isFocused: boolean) => {
-    const scale = isFocused && !reduceMotion ? focus.tier1.scale : 1
+  // The grow and the ring follow the frame's focus mark (`cardFocus.css`), so the face draws
+  // the same whether the card has focus or not.
+  const face = () => {
+    const grow = reduceMotion ? 1 : focus.tier1.scale
     return (
       <div
         data-part="box"
@@ -209,7 +211,7 @@ function PosterCard({
           // clips itself), and an idle card carries no transform: every clip and transform is
           // one more piece the browser sorts into layers on every frame of a slide.
           background: placeholderColor,
-          transform: scale === 1 ? 'none' : `scale(${scale})`,
+          ['--focus-grow' as string]: grow,
           transition: reduceMotion
             ? 'none'
             : `transform ${focus.tier1.duration}ms ${cssEasing(motion.easing.standard)}`,
@@ -238,17 +240,15 @@ function PosterCard({
             }}
           />
         )}
-        {isFocused && (
-          <div
-            data-part="ring"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              border: `${focus.tier1.ring.width}px solid ${color.text.primary}`,
-              pointerEvents: 'none',
-            }}
-          />
-        )}
+        <div
+          data-part="ring"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            border: `${focus.tier1.ring.width}px solid ${color.text.primary}`,
+            pointerEvents: 'none',
+          }}
+        />
       </div>
     )
   }

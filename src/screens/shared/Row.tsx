@@ -13,11 +13,13 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react'
+import { flushSync } from 'react-dom'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { useAccessibility } from '#/ui/accessibility'
@@ -29,7 +31,7 @@ import { textStyle } from '#/ui/typography'
 import { afterNextFrame } from '#/screens/shared/afterNextFrame'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
 import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
-import { RowKeys } from '#/screens/shared/rowKeys'
+import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import {
   buildSlots,
   cardSize,
@@ -40,12 +42,12 @@ import {
   ROW_SIDE_PADDING,
   rowPitch,
   stripOffset,
-  WINDOW_AFTER,
-  WINDOW_BEFORE,
+  windowHoldsNextStep,
   type RandomAction,
   type RowFocusSettings,
   type RowSlot,
   type RowVariant,
+  type WindowLean,
 } from '#/screens/shared/rowModel'
 import { RowSkeleton } from '#/screens/shared/RowSkeleton'
 
@@ -54,6 +56,21 @@ export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/share
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
 const STRIP_PADDING_Y = space.xs
+
+/** The strip's slide: one transform, eased over `ms` (none when 0). */
+function stripStyle(offset: number, ms: number): { transform: string; transition: string } {
+  return {
+    transform: `translate3d(${offset}px, 0, 0)`,
+    transition: ms > 0 ? `transform ${ms}ms ${cssEasing(motion.easing.decelerate)}` : 'none',
+  }
+}
+
+const anchorTransform = (slot: number, pitch: number) =>
+  `translate3d(${ROW_SIDE_PADDING + slot * pitch}px, 0, 0)`
+
+/** The card frame a slot holds (the element that carries `data-focused`). */
+const cardFrame = (slot: HTMLElement | undefined) =>
+  slot?.querySelector<HTMLElement>('[data-poster], [data-action-card]') ?? null
 
 export interface RowProps<T> {
   label: string
@@ -79,6 +96,10 @@ export const ROW_EMPTY_TEXT = 'This row will fill in as Solvane finds more to sh
 
 interface SlotViewProps<T> extends RowFocusSettings {
   slot: RowSlot<T>
+  index: number
+  /** The row's hand-over of card handlers, by slot. */
+  cards: (slot: number) => RowCards
+  register: (slot: number, el: HTMLElement | null) => void
   left: number
   renderItem: RowProps<T>['renderItem']
   variant: RowVariant
@@ -90,6 +111,9 @@ interface SlotViewProps<T> extends RowFocusSettings {
 
 function SlotViewImpl<T>({
   slot,
+  index,
+  cards,
+  register,
   left,
   renderItem,
   variant,
@@ -100,6 +124,8 @@ function SlotViewImpl<T>({
   ...settings
 }: SlotViewProps<T>) {
   const { width, height } = cardSize(variant)
+  const slotCards = useMemo(() => cards(index), [cards, index])
+  const ref = useCallback((el: HTMLDivElement | null) => register(index, el), [register, index])
   let card: ReactNode
   if (slot.kind === 'item') card = renderItem(slot.item, slot.index, settings)
   else
@@ -117,10 +143,11 @@ function SlotViewImpl<T>({
   return (
     // Contained, so a card that changes or arrives never makes the browser lay out its neighbours.
     <div
+      ref={ref}
       data-slot={slot.key}
       style={{ position: 'absolute', top: STRIP_PADDING_Y, left, width, contain: 'layout style' }}
     >
-      {card}
+      <RowCardsContext.Provider value={slotCards}>{card}</RowCardsContext.Provider>
     </div>
   )
 }
@@ -135,20 +162,22 @@ const SlotView = memo(SlotViewImpl) as typeof SlotViewImpl
  * card's own handlers.
  */
 function RowAnchor({
+  anchorRef,
   top,
-  left,
+  slot,
+  pitch,
   width,
   height,
-  lockLeft,
   preferredFocus,
   activeCard,
   onFocusedChange,
 }: {
+  anchorRef: RefObject<HTMLDivElement | null>
   top: number
-  left: number
+  slot: number
+  pitch: number
   width: number
   height: number
-  lockLeft: boolean
   preferredFocus: boolean
   activeCard: RefObject<RefObject<CardHandlers> | null>
   onFocusedChange: (focused: boolean) => void
@@ -166,7 +195,6 @@ function RowAnchor({
   }).current
   const { ref, focused } = useFocusable<object, HTMLDivElement>({
     preferredFocus,
-    lockLeft,
     lockRight: true,
     ...handlers,
   })
@@ -174,12 +202,27 @@ function RowAnchor({
     onFocusedChange(focused)
   }, [focused, onFocusedChange])
   useEffect(() => () => onFocusedChange(false), [onFocusedChange])
+  const setRefs = useCallback(
+    (el: HTMLDivElement | null) => {
+      ;(ref as { current: HTMLDivElement | null }).current = el
+      anchorRef.current = el
+    },
+    [ref, anchorRef],
+  )
   return (
     <div
-      ref={ref}
+      ref={setRefs}
       data-part="focus-anchor"
       aria-hidden="true"
-      style={{ position: 'absolute', top, left, width, height, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        top,
+        left: 0,
+        transform: anchorTransform(slot, pitch),
+        width,
+        height,
+        pointerEvents: 'none',
+      }}
     />
   )
 }
@@ -210,112 +253,186 @@ export function Row<T>({
   const pitch = rowPitch(variant)
   const { width: cardWidth, height: cardHeight } = cardSize(variant)
 
-  const [active, setActive] = useState(0)
+  // The row's truth lives in refs and every drawing reads them: a step writes the strip, the
+  // anchor and the two cards' focus marks straight to the page, and the drawing that catches
+  // up later (see `settle`) draws the same thing.
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const activeRef = useRef(0)
   // The slot whose card asks for focus on the next drawing (a ref: withdrawing it draws nothing).
   const pending = useRef<number | null>(null)
   const [slideFrom, setSlideFrom] = useState<number | null>(null)
   const slideFromRef = useRef<number | null>(null)
-  // The slot the drawn window is centred on; it follows a one-card step after its frame.
-  const [windowAt, setWindowAtState] = useState(0)
-  const windowRef = useRef(0)
-  const setWindowAt = useCallback((i: number) => {
-    windowRef.current = i
-    setWindowAtState(i)
-  }, [])
-  const shiftWindow = useRef<number | null>(null)
-  const activeRef = useRef(0)
+  // The slot the drawn window is centred on, and which way it leans for a hold.
+  const windowRef = useRef<{ centre: number; lean: WindowLean }>({ centre: 0, lean: 0 })
   const slideMs = useRef<number>(motion.tv.rowTap)
+  /** The active slot and window the last drawing showed. */
+  const drawnRef = useRef({ active: 0, centre: 0, lean: 0 as WindowLean })
 
-  const latest = useRef({ slotCount, items, randomAction, reduceMotion, onItemFocus })
-  latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus }
+  const latest = useRef({ slotCount, items, randomAction, reduceMotion, onItemFocus, pitch })
+  latest.current = { slotCount, items, randomAction, reduceMotion, onItemFocus, pitch }
 
-  const keysRef = useRef<RowKeys | null>(null)
+  const stepperRef = useRef<StripStepper | null>(null)
 
-  // The active card's handlers, which the row's focus anchor passes OK and focus on to. A card
-  // that becomes active while the row has focus gains it, the one it replaces loses it.
-  const activeCard = useRef<RefObject<CardHandlers> | null>(null)
+  // Every drawn card's handlers by slot; the row's focus anchor passes OK and focus on to the
+  // active one's. A card that becomes active while the row has focus gains it, the one it
+  // replaces loses it.
+  const cardHandlers = useRef(new Map<number, RefObject<CardHandlers>>())
   const [rowFocused, setRowFocused] = useState(false)
   const rowFocusedRef = useRef(false)
-  const rowCards = useMemo<RowCards>(
-    () => ({
-      attach(card) {
-        activeCard.current = card
-        if (rowFocusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
-        return () => {
-          if (activeCard.current !== card) return
-          activeCard.current = null
-          if (rowFocusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
-        }
-      },
-    }),
+  const activeCard = useRef<RefObject<CardHandlers> | null>(null)
+  const slotCards = useMemo(
+    () =>
+      (slot: number): RowCards => ({
+        attach(card) {
+          cardHandlers.current.set(slot, card)
+          if (slot === activeRef.current) {
+            activeCard.current = card
+            if (rowFocusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
+          }
+          return () => {
+            if (cardHandlers.current.get(slot) === card) cardHandlers.current.delete(slot)
+            if (activeCard.current !== card) return
+            activeCard.current = null
+            if (rowFocusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
+          }
+        },
+      }),
     [],
   )
+
+  const stripRef = useRef<HTMLDivElement>(null)
+  const anchorRef = useRef<HTMLDivElement>(null)
+  const slotEls = useRef(new Map<number, HTMLElement>())
+  const registerSlot = useCallback((slot: number, el: HTMLElement | null) => {
+    if (el) slotEls.current.set(slot, el)
+    else if (slotEls.current.get(slot)?.isConnected === false) slotEls.current.delete(slot)
+  }, [])
+
+  // Focus leaving the row takes the mark off the active card at once: a step may have put it
+  // there without a drawing React knows of.
   const onAnchorFocus = useCallback((focused: boolean) => {
     rowFocusedRef.current = focused
+    if (!focused) cardFrame(slotEls.current.get(activeRef.current))?.removeAttribute('data-focused')
     setRowFocused(focused)
   }, [])
 
-  /** Makes slot `i` the active one; with focus, its card asks for focus once drawn. */
-  const move = useCallback(
-    (to: number, withFocus: boolean): boolean => {
-      const i = clampSlot(to, latest.current.slotCount)
-      const from = activeRef.current
-      if (i === from) return false
-      activeRef.current = i
-      slideMs.current = latest.current.reduceMotion
-        ? 0
-        : keysRef.current?.repeating
-          ? motion.tv.rowHold
-          : motion.tv.rowTap
-      setActive(i)
-      pending.current = withFocus ? i : null
-      const jump = Math.abs(i - from) > 1
-      const nextSlideFrom = jump && !latest.current.reduceMotion ? from : null
-      if (nextSlideFrom !== slideFromRef.current) {
-        slideFromRef.current = nextSlideFrom
-        setSlideFrom(nextSlideFrom)
-      }
-      // A step's window already holds the new card and its neighbours: the card coming into
-      // the far edge is drawn after the frame that shows the step, not inside the key press.
-      const w = windowRef.current
-      if (jump || i < w - WINDOW_BEFORE + 1 || i > w + WINDOW_AFTER - 1) {
-        shiftWindow.current = null
-        setWindowAt(i)
-      } else shiftWindow.current = i
-      return true
-    },
-    [setWindowAt],
-  )
+  /** Draws again when the active slot or the window moved since the last drawing. */
+  const settle = useCallback((idle: boolean) => {
+    const active = activeRef.current
+    const w = windowRef.current
+    const count = latest.current.slotCount
+    if (idle) {
+      if (w.lean !== 0 || !windowHoldsNextStep(active, w.centre, count, 0))
+        windowRef.current = { centre: active, lean: 0 }
+    } else if (!windowHoldsNextStep(active, w.centre, count, w.lean)) {
+      const lean: WindowLean = active >= w.centre ? 1 : -1
+      windowRef.current = { centre: active, lean }
+    }
+    // Mid-hold only a window that has to move is drawn; once idle, the rest catches up.
+    const d = drawnRef.current
+    const now = windowRef.current
+    const windowMoved = d.centre !== now.centre || d.lean !== now.lean
+    if (windowMoved || (idle && d.active !== active)) redraw()
+  }, [])
 
-  if (!keysRef.current) {
-    keysRef.current = new RowKeys({
-      step: (d) => latest.current.slotCount > 1 && move(activeRef.current + d, true),
-      letsLeftThrough: () => activeRef.current === 0,
-      shown: () => shownSlot.current === activeRef.current,
+  /**
+   * One step to the next or previous slot, written to the page at once: the strip's slide
+   * (one transform), the anchor, the two cards' focus marks. No drawing: that follows once the
+   * step is on screen.
+   */
+  const step = useCallback((d: StepDirection): boolean => {
+    const { slotCount: count, reduceMotion: still } = latest.current
+    if (count <= 1) return false
+    const from = activeRef.current
+    const i = clampSlot(from + d, count)
+    if (i === from) return false
+    const strip = stripRef.current
+    const target = slotEls.current.get(i)
+    activeRef.current = i
+    pending.current = null
+    slideMs.current = still
+      ? 0
+      : stepperRef.current?.repeating
+        ? motion.tv.rowHold
+        : motion.tv.rowTap
+    if (!strip || !target?.isConnected) {
+      // The card is not drawn (a row changing under the key): draw now.
+      windowRef.current = { centre: i, lean: 0 }
+      flushSync(redraw)
+      return true
+    }
+    const { transform, transition } = stripStyle(
+      stripOffset(i, latest.current.pitch),
+      slideMs.current,
+    )
+    strip.style.transform = transform
+    if (strip.style.transition !== transition) strip.style.transition = transition
+    strip.setAttribute('data-active-slot', String(i))
+    if (anchorRef.current)
+      anchorRef.current.style.transform = anchorTransform(i, latest.current.pitch)
+    if (rowFocusedRef.current) {
+      cardFrame(slotEls.current.get(from))?.removeAttribute('data-focused')
+      cardFrame(target)?.setAttribute('data-focused', '')
+    }
+    const before = activeCard.current
+    activeCard.current = cardHandlers.current.get(i) ?? null
+    if (rowFocusedRef.current) {
+      ;(before?.current.onBlur as (() => void) | undefined)?.()
+      ;(activeCard.current?.current.onFocus as (() => void) | undefined)?.()
+    }
+    return true
+  }, [])
+
+  /** Makes slot `i` the active one by drawing (a jump, or a row that changed); with focus, its card asks for focus once drawn. */
+  const move = useCallback((to: number, withFocus: boolean): boolean => {
+    const i = clampSlot(to, latest.current.slotCount)
+    const from = activeRef.current
+    if (i === from) return false
+    activeRef.current = i
+    activeCard.current = cardHandlers.current.get(i) ?? null
+    slideMs.current = latest.current.reduceMotion ? 0 : motion.tv.rowTap
+    pending.current = withFocus ? i : null
+    const jump = Math.abs(i - from) > 1
+    const nextSlideFrom = jump && !latest.current.reduceMotion ? from : null
+    if (nextSlideFrom !== slideFromRef.current) {
+      slideFromRef.current = nextSlideFrom
+      setSlideFrom(nextSlideFrom)
+    }
+    windowRef.current = { centre: i, lean: 0 }
+    redraw()
+    return true
+  }, [])
+
+  if (!stepperRef.current) {
+    stepperRef.current = new StripStepper({
+      step,
+      letsBackThrough: () => activeRef.current === 0,
+      onShown: (idle) => settle(idle),
     })
   }
-  const keys = keysRef.current
+  const stepper = stepperRef.current
 
   const rowFocus = useMemo<RowFocus>(
     () => ({ notifyFocus: () => latest.current.onItemFocus?.() }),
     [],
   )
 
-  useEffect(() => () => keys.end(), [keys])
+  useEffect(() => () => stepper.dispose(), [stepper])
 
   // Items arrived, went or shrank: keep the active slot in range, without asking for focus.
   useLayoutEffect(() => {
     const clamped = clampSlot(activeRef.current, slotCount)
     if (clamped !== activeRef.current) {
       activeRef.current = clamped
+      activeCard.current = cardHandlers.current.get(clamped) ?? null
       slideMs.current = 0
-      setActive(clamped)
-      setWindowAt(clamped)
+      windowRef.current = { centre: clamped, lean: 0 }
       pending.current = null
       slideFromRef.current = null
       setSlideFrom(null)
+      redraw()
     }
-  }, [slotCount, setWindowAt])
+  }, [slotCount])
 
   // The focus request stands for one drawing; it is withdrawn on the turn after that frame.
   const requested = pending.current
@@ -333,28 +450,6 @@ export function Row<T>({
     }
   }, [reduceMotion])
 
-  // The active slot the screen shows: set from the frame after the commit that drew it. A
-  // hold steps on only from a step the viewer has seen, so on a slow device steps never pile
-  // up ahead of the frames, and none is left to show after the key is let go.
-  const shownSlot = useRef(0)
-  useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      shownSlot.current = activeRef.current
-    })
-    return () => cancelAnimationFrame(frame)
-  }, [active])
-
-  // After the frame that showed a step, move the drawn window along with it.
-  useEffect(() => {
-    const to = shiftWindow.current
-    if (to === null) return
-    return afterNextFrame(() => {
-      if (shiftWindow.current === null) return
-      shiftWindow.current = null
-      setWindowAt(activeRef.current)
-    })
-  }, [active, setWindowAt])
-
   const onRandom = useCallback(() => {
     const { items: list, randomAction: action } = latest.current
     if (!action || list.length === 0) return
@@ -364,23 +459,33 @@ export function Row<T>({
     move(0, true)
   }, [move])
 
-  const shownActive = clampSlot(active, slotCount)
+  const shownActive = clampSlot(activeRef.current, slotCount)
   const showStrip = !loading && !error && slotCount > 0
   const { ref: areaRef, focusKey } = useFocusable<object, HTMLDivElement>({
     // A row without cards is nothing to land on.
     focusable: showStrip,
     isFocusBoundary: true,
-    focusBoundaryDirections: shownActive > 0 ? ['left', 'right'] : ['right'],
+    // Left reaches the engine only from the first slot (the stepper takes it from any other),
+    // so the boundary needs no redrawing as the row steps.
+    focusBoundaryDirections: ['right'],
     saveLastFocusedChild: false,
     trackChildren: false,
-    // Left, right and their holds, only while focus is on one of this row's cards.
-    onRemoteKey: (event) => keys.handle(event),
+    // Left, right and their holds, only while focus is on one of this row's cards. Any other
+    // key (OK, up, down) first brings the drawing up to date with the steps it has not drawn.
+    onRemoteKey: (event) => {
+      if (stepper.handle(event)) return true
+      const d = drawnRef.current
+      if (d.active !== activeRef.current) {
+        windowRef.current = { centre: activeRef.current, lean: 0 }
+        flushSync(redraw)
+      }
+      return false
+    },
   })
 
   // Every slide and every card's grow, shrink and fade sends transition events up the page;
   // none is for anyone above the row, so they stop here instead of each going through the
   // page's whole event dispatch. The strip's own end finishes a long slide.
-  const stripRef = useRef<HTMLDivElement>(null)
   useEffect(() => {
     const area = (areaRef as { current: HTMLDivElement | null }).current
     if (!area) return
@@ -418,11 +523,14 @@ export function Row<T>({
 
   const offset = stripOffset(shownActive, pitch)
   const transitionMs = reduceMotion ? 0 : slideMs.current
+  const windowAt = windowRef.current
   const drawn = drawnSlots(
-    clampSlot(windowAt, slotCount),
+    clampSlot(windowAt.centre, slotCount),
     slotCount,
     reduceMotion ? null : slideFrom,
+    windowAt.lean,
   )
+  drawnRef.current = { active: shownActive, centre: windowAt.centre, lean: windowAt.lean }
   const randomLabel = randomAction?.label ?? 'Random'
 
   let body: ReactNode
@@ -454,11 +562,7 @@ export function Row<T>({
         style={{
           position: 'absolute',
           inset: 0,
-          transform: `translate3d(${offset}px, 0, 0)`,
-          transition:
-            transitionMs > 0
-              ? `transform ${transitionMs}ms ${cssEasing(motion.easing.decelerate)}`
-              : 'none',
+          ...stripStyle(offset, transitionMs),
           willChange: 'transform',
         }}
       >
@@ -468,6 +572,9 @@ export function Row<T>({
             <SlotView
               key={slot.key}
               slot={slot}
+              index={i}
+              cards={slotCards}
+              register={registerSlot}
               left={ROW_SIDE_PADDING + i * pitch}
               {...focusSettings(i, shownActive, requested, preferredFocus)}
               showsFocus={rowFocused && i === shownActive}
@@ -481,11 +588,12 @@ export function Row<T>({
           )
         })}
         <RowAnchor
+          anchorRef={anchorRef}
           top={STRIP_PADDING_Y}
-          left={ROW_SIDE_PADDING + shownActive * pitch}
+          slot={shownActive}
+          pitch={pitch}
           width={cardWidth}
           height={cardHeight + 2 * (focusPaddingVertical ?? 0)}
-          lockLeft={shownActive > 0}
           preferredFocus={preferredFocus && shownActive === 0}
           activeCard={activeCard}
           onFocusedChange={onAnchorFocus}
@@ -527,7 +635,7 @@ export function Row<T>({
                 : { position: 'relative' }
             }
           >
-            <RowCardsContext.Provider value={rowCards}>{body}</RowCardsContext.Provider>
+            {body}
           </div>
         </RowFocusContext.Provider>
       </FocusContext.Provider>

@@ -53,29 +53,33 @@ function ActionCard({ label, icon, width, height, onPress, ...focusProps }: RowA
       {...focusProps}
       handlers={handlers}
     >
-      {(isFocused) => (
-        <ActionFace label={label} icon={icon} width={width} height={height} isFocused={isFocused} />
-      )}
+      {() => <ActionFace label={label} icon={icon} width={width} height={height} />}
     </RowCardFrame>
   )
 }
 
+/** The colours and the grow follow the frame's focus mark (`cardFocus.css`). */
 function ActionFace({
   label,
   icon,
   width,
   height,
-  isFocused,
-}: Pick<RowActionCardProps, 'label' | 'icon' | 'width' | 'height'> & { isFocused: boolean }) {
-  const ink = isFocused ? color.text.inverse : color.text.primary
+}: Pick<RowActionCardProps, 'label' | 'icon' | 'width' | 'height'>) {
+  const ink = 'currentColor'
   return (
     <div
+      data-part="action-face"
       style={{
         width,
         height,
-        border: `1px solid ${isFocused ? color.text.primary : color.hairline.strong}`,
-        background: isFocused ? color.text.primary : color.surface[1],
-        transform: `scale(${isFocused ? focus.tier1.scale : 1})`,
+        border: '1px solid',
+        ['--ink' as string]: color.text.primary,
+        ['--ink-focused' as string]: color.text.inverse,
+        ['--face' as string]: color.surface[1],
+        ['--face-focused' as string]: color.text.primary,
+        ['--edge' as string]: color.hairline.strong,
+        ['--edge-focused' as string]: color.text.primary,
+        ['--focus-grow' as string]: focus.tier1.scale,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

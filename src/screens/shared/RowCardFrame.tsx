@@ -5,8 +5,9 @@
  *
  * Inside a row the card never registers with the focus engine: the row holds one focus anchor
  * that stands where its active card stands, and hands that card OK and focus through
- * `RowCardsContext`. A step then moves no engine focus at all: the row redraws two cards and
- * the strip. Outside a row the card registers itself while focusable.
+ * `RowCardsContext`. A step then moves no engine focus at all: the row moves the card's
+ * `data-focused` mark, and the look follows it (`cardFocus.css`). Outside a row the card
+ * registers itself while focusable.
  */
 import {
   createContext,
@@ -20,6 +21,7 @@ import {
 
 import type { FocusableConfig } from '#/platform/focus'
 import { FocusAnchor } from '#/screens/shared/FocusAnchor'
+import '#/screens/shared/cardFocus.css'
 
 export type CardHandlers = Pick<
   FocusableConfig,
@@ -76,9 +78,10 @@ export function RowCardFrame({
   const isFocused = focusable && (rowCards ? showsFocus : focused)
   const handlersRef = useRef(handlers)
   handlersRef.current = handlers
+  // Every drawn card hands its handlers to its row, which passes OK and focus to the active one.
   useLayoutEffect(() => {
-    if (rowCards && focusable) return rowCards.attach(handlersRef)
-  }, [rowCards, focusable])
+    if (rowCards) return rowCards.attach(handlersRef)
+  }, [rowCards])
   return (
     <div
       ref={frameRef}
@@ -90,7 +93,6 @@ export function RowCardFrame({
       aria-hidden={focusable ? undefined : true}
       style={{
         position: 'relative',
-        zIndex: isFocused ? 2 : 1,
         width,
         paddingTop: focusPaddingVertical,
         paddingBottom: focusPaddingVertical,

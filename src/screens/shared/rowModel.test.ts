@@ -4,6 +4,7 @@ import {
   buildSlots,
   clampSlot,
   drawnSlots,
+  windowHoldsNextStep,
   focusSettings,
   randomSlotFor,
   rowPitch,
@@ -107,5 +108,29 @@ describe('row focus and strip', () => {
     expect(jump).toContain(200)
     expect(jump).not.toContain(100)
     expect(drawnSlots(0, 0)).toEqual([])
+  })
+
+  it.each([
+    // active, centre, lean → whether the next step needs no card drawn
+    [10, 10, 0, true],
+    [11, 10, 0, true],
+    [12, 10, 0, false],
+    [9, 10, 0, false],
+    [17, 10, 1, true],
+    [18, 10, 1, false],
+    [4, 10, -1, true],
+    [3, 10, -1, false],
+    [0, 0, 0, true],
+    [59, 55, 0, true],
+  ])(
+    'from slot %i, a window around %i leaning %i holds the next step: %s',
+    (active, centre, lean, holds) => {
+      expect(windowHoldsNextStep(active, centre, 60, lean as -1 | 0 | 1)).toBe(holds)
+    },
+  )
+
+  it('leans the window toward a hold and keeps the active slot in it', () => {
+    expect(drawnSlots(10, 202, null, 1)).toEqual(Array.from({ length: 17 }, (_, i) => 8 + i))
+    expect(drawnSlots(10, 202, null, -1)[0]).toBe(2)
   })
 })

@@ -104,27 +104,63 @@ export function randomSlotFor(drawn: number, itemCount: number, action: RandomAc
  * Slots drawn around the active one: the part of the previous card left in view plus one, and
  * a screen's width (about six cards) plus two to its right.
  */
-export const WINDOW_BEFORE = 2
-export const WINDOW_AFTER = 8
+const WINDOW_BEFORE = 2
+const WINDOW_AFTER = 8
+
+/** Slots drawn beyond the usual window on the side a hold is heading, so it redraws rarely. */
+const HOLD_LEAD = 6
+
+/** Which way the drawn window leans: toward a hold's direction, or neither. */
+export type WindowLean = -1 | 0 | 1
+
+/** The first and last slot drawn around `centre`, leaning `lean` cards' worth ahead. */
+function drawnRange(
+  centre: number,
+  slotCount: number,
+  lean: WindowLean = 0,
+): { first: number; last: number } {
+  return {
+    first: Math.max(0, centre - WINDOW_BEFORE - (lean < 0 ? HOLD_LEAD : 0)),
+    last: Math.min(slotCount - 1, centre + WINDOW_AFTER + (lean > 0 ? HOLD_LEAD : 0)),
+  }
+}
 
 /**
- * The slot indices worth drawing, ascending: the active slot's neighbours and, while a slide
+ * True when the window drawn around `centre` still holds everything in view after one more
+ * step from `active` either way (the previous card's edge on the left, a screen's width on the
+ * right): the step can go ahead without drawing any card.
+ */
+export function windowHoldsNextStep(
+  active: number,
+  centre: number,
+  slotCount: number,
+  lean: WindowLean = 0,
+): boolean {
+  const { first, last } = drawnRange(centre, slotCount, lean)
+  return (
+    Math.max(0, active - WINDOW_BEFORE) >= first &&
+    Math.min(slotCount - 1, active + WINDOW_AFTER - 1) <= last
+  )
+}
+
+/**
+ * The slot indices worth drawing, ascending: the window around `centre` and, while a slide
  * from another slot is still running, that slot's neighbours too, so a long jump does not
  * start by sliding through empty space. Never the stretch in between.
  */
 export function drawnSlots(
-  active: number,
+  centre: number,
   slotCount: number,
   from: number | null = null,
+  lean: WindowLean = 0,
 ): number[] {
   const out = new Set<number>()
-  const around = (centre: number) => {
-    const first = Math.max(0, centre - WINDOW_BEFORE)
-    const last = Math.min(slotCount - 1, centre + WINDOW_AFTER)
+  const around = (c: number, l: WindowLean) => {
+    const { first, last } = drawnRange(c, slotCount, l)
     for (let i = first; i <= last; i++) out.add(i)
   }
   if (slotCount <= 0) return []
-  around(active)
-  if (from !== null && from !== active) around(clampSlot(from, slotCount))
+  around(centre, lean)
+  if (from !== null && from !== centre) around(clampSlot(from, slotCount), 0)
   return [...out].sort((a, b) => a - b)
 }
