@@ -144,15 +144,6 @@ export const playButton = (page: Page) => page.getByTestId('play-button')
 export const playMessage = (page: Page) => page.getByTestId('play-message')
 
 /** A stored progress entry of a movie or an episode. */
-export function progressEntry(
-  ref: Record<string, unknown>,
-  positionMs: number,
-  durationMs: number,
-  updatedAt = 1000,
-) {
-  return { ref, positionMs, durationMs, updatedAt }
-}
-
 export const episodeRef = (
   showTmdbId: number,
   showImdbId: string,

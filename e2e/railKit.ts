@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, type Tv } from './fixtures'
-import { focused, openHome, waitForRows } from './homeKit'
+import { openHome, waitForRows } from './homeKit'
 
 export const AMBIENT_OFF = { 'ambient.enabled': 'false' }
 
@@ -60,5 +60,3 @@ export async function choose(tv: Tv, id: string): Promise<void> {
   await expect.poll(() => focusedEntry(tv.page)).toBe(id)
   await tv.press('ok')
 }
-
-export { focused }

@@ -43,10 +43,6 @@ export class MediaFailure extends Error {
   }
 }
 
-export function failureMessage(reason: MediaFailureReason): string {
-  return MESSAGES[reason]
-}
-
 /** Reads ffmpeg's or ffprobe's error output (already finished) into a failure. */
 export function classifyToolError(stderr: string): MediaFailure {
   const status = /Server returned (\d{3})|HTTP error (\d{3})/i.exec(stderr)

@@ -1,5 +1,3 @@
 export { MEDIA_API_PATH, mediaControlRoutes } from './controlApi'
-export { MediaFailure, type MediaFailureReason } from './failure'
-export { checkInputUrl } from './inputUrl'
-export { MediaPipeline, type MediaPipelineOptions, type StreamRequest } from './pipeline'
-export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo } from './probe'
+export { MediaPipeline, type MediaPipelineOptions } from './pipeline'
+export type { MediaProbe } from './probe'

@@ -8,7 +8,7 @@ import { z } from 'zod'
 import type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo } from '#/common/mediaProbe'
 import { cleanText } from '#/core/stremio'
 
-export type { MediaProbe, ProbedAudio, ProbedSubtitle, ProbedVideo }
+export type { MediaProbe }
 
 const tags = z.object({ language: z.string().optional(), title: z.string().optional() }).optional()
 const stream = z.object({

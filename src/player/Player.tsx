@@ -25,8 +25,7 @@ import { StillWatchingOverlay } from '#/player/StillWatchingOverlay'
 import { subtitleDelays } from '#/player/subtitleDelays'
 import { UpNextOverlay } from '#/player/UpNextOverlay'
 import { useMediaSession } from '#/player/useMediaSession'
-import { navStore, useNavStore } from '#/shell/navStore'
-import type { Route } from '#/shell/routes'
+import { navStore, useRouteKey } from '#/shell/navStore'
 import { appStore, bingeSourceFor, useAppStore } from '#/state/appStore'
 import { rdClient } from '#/state/rdClient'
 import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
@@ -48,17 +47,9 @@ const CENTRED_LAYER = {
 
 export const SUBTITLE_FONT_SIZE = { small: 14, medium: 18, large: 24 } as const
 
-const routeIds = new WeakMap<Route, number>()
-let nextRouteId = 0
-function routeId(route: Route): number {
-  let id = routeIds.get(route)
-  if (id === undefined) routeIds.set(route, (id = ++nextRouteId))
-  return id
-}
-
 export function Player(props: PlayerRouteInput) {
-  const route = useNavStore((s) => s.current)
-  return <PlayerScreen key={routeId(route)} {...props} />
+  // The route's own entry: the next episode's route is a new entry, so a new session.
+  return <PlayerScreen key={useRouteKey()} {...props} />
 }
 
 function Notice({ testId, text }: { testId: string; text: string }) {
@@ -180,7 +171,6 @@ function PlayerScreen(route: PlayerRouteInput) {
   const { reduceMotion, hideDecorative } = useAccessibility()
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
-  const surface = useRef<VideoSurfaceHandle | null>(null)
   const [conversion, setConversion] = useState<VideoConversion | null>(null)
 
   useEffect(() => () => session.close(), [session])
@@ -210,10 +200,7 @@ function PlayerScreen(route: PlayerRouteInput) {
     onPause: () => session.mediaKey('pause'),
   })
 
-  const setSurface = (handle: VideoSurfaceHandle | null) => {
-    surface.current = handle
-    session.attachSurface(handle)
-  }
+  const setSurface = (handle: VideoSurfaceHandle | null) => session.attachSurface(handle)
 
   const error = s.errorText
   const displayPosition = s.scrubActive ? s.scrubTarget : s.position

@@ -1,10 +1,3 @@
-/** The parts both players draw with: the overlay button, the list picker, the clock format. */
-export { OverlayButton, STABLE_BUTTON_WIDTH, type OverlayButtonProps } from '#/player/OverlayButton'
-export {
-  PICKER_ROW_HEIGHT,
-  TrackPicker,
-  pickerScrollTop,
-  type TrackPickerItem,
-  type TrackPickerProps,
-} from '#/player/TrackPicker'
-export { formatClock } from '#/player/clock'
+/** The parts both players draw with: the overlay button and the list picker. */
+export { OverlayButton } from '#/player/OverlayButton'
+export { TrackPicker } from '#/player/TrackPicker'

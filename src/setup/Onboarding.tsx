@@ -11,6 +11,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 
 import { setFocus } from '#/platform/focus'
 import { appStore } from '#/state/appStore'
+import { errorText } from '#/state/failureText'
 import backdropUrl from '#/assets/onboardingBackdrop.svg'
 import {
   checkAddonStep,
@@ -21,7 +22,7 @@ import {
   type OnboardingPairMode,
   type StepCheck,
 } from '#/setup/onboardingFlow'
-import { messageOf, PAIR_TEXT } from '#/setup/pairFlow'
+import { PAIR_TEXT } from '#/setup/pairFlow'
 import { PairFromPhone } from '#/setup/PairFromPhone'
 import { createSetupServices } from '#/setup/setupServices'
 import { BottomFade } from '#/ui/BottomFade'
@@ -368,7 +369,7 @@ function AddonStep({ n, onPhone }: { n: number; onPhone: () => void }) {
             appStore
               .getState()
               .finishOnboarding()
-              .catch((err: unknown) => setError(PAIR_TEXT.notFinished(messageOf(err))))
+              .catch((err: unknown) => setError(PAIR_TEXT.notFinished(errorText(err))))
           }}
         />
       )}

@@ -20,8 +20,8 @@ import {
   type PairServerInfo,
   type PairSubscription,
 } from '#/platform/pairServer'
+import { errorText } from '#/state/failureText'
 import {
-  messageOf,
   PAIR_RETURN_MS,
   submitAddonUrls,
   submitOnboarding,
@@ -110,7 +110,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
         else if (openScreens === 0) void stopPairServer()
       },
       (err: unknown) => {
-        if (open) setStartError(`Couldn't start the pair server: ${messageOf(err)}`)
+        if (open) setStartError(`Couldn't start the pair server: ${errorText(err)}`)
       },
     )
     return () => {
@@ -139,7 +139,7 @@ export function PairFromPhone({ mode = 'addon', onDone, onCancel }: PairFromPhon
         if (!closed.signal.aborted) finish.current()
       }, PAIR_RETURN_MS)
     }
-    const failed = (err: unknown) => ctx.update({ validating: false, error: messageOf(err) })
+    const failed = (err: unknown) => ctx.update({ validating: false, error: errorText(err) })
     let subscription: PairSubscription
     if (mode === 'onboarding') {
       subscription = onOnboardingPairSubmitted(({ key, url }) => {

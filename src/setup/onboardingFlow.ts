@@ -3,10 +3,10 @@
  * it (a reducer over what happened), and the checks behind "Continue" and "Finish setup".
  */
 import { hasResource, toManifestUrl } from '#/core/stremio'
-import { isKeyRejection, messageOf, type SetupServices } from '#/setup/pairFlow'
+import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
+import type { SetupServices } from '#/setup/pairFlow'
 
 export const ONBOARDING_STEPS = ['welcome', 'tmdb', 'addon'] as const
-export type OnboardingStep = (typeof ONBOARDING_STEPS)[number]
 
 export type OnboardingPairMode = 'onboarding' | 'tmdb' | 'addon'
 
@@ -45,7 +45,7 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
 }
 
 export const ONBOARDING_TEXT = {
-  keyRejected: 'Key rejected by TMDB — double-check that you copied it correctly.',
+  keyRejected: REFUSAL_TEXT.tmdb.setup,
   keyFailed: (message: string) => `Couldn't validate the key: ${message}`,
   noStreams:
     'This addon doesn\'t provide stream sources — Solvane needs an addon with "stream" in its resources.',
@@ -64,9 +64,11 @@ export async function checkKeyStep(draft: string, services: SetupServices): Prom
   } catch (err) {
     return {
       ok: false,
-      error: isKeyRejection(err)
-        ? ONBOARDING_TEXT.keyRejected
-        : ONBOARDING_TEXT.keyFailed(messageOf(err)),
+      error: failureText(err, {
+        service: 'tmdb',
+        refused: ONBOARDING_TEXT.keyRejected,
+        other: ONBOARDING_TEXT.keyFailed,
+      }),
     }
   }
 }
@@ -85,6 +87,6 @@ export async function checkAddonStep(
     await services.finishOnboarding()
     return { ok: true }
   } catch (err) {
-    return { ok: false, error: ONBOARDING_TEXT.addonFailed(messageOf(err)) }
+    return { ok: false, error: ONBOARDING_TEXT.addonFailed(errorText(err)) }
   }
 }

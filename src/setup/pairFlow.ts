@@ -4,8 +4,8 @@
  * patch of the screen's view. The screen supplies the services and an abort signal that
  * fires when it closes; from then on nothing more is stored and no patch is sent.
  */
-import { isTmdbError } from '#/core/metadata'
 import { hasResource, type AddonManifest } from '#/core/stremio'
+import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
 import { canonicalAddonUrl, parseAddonUrls } from '#/setup/addonUrls'
 
 export type PairMode = 'addon' | 'tmdb' | 'onboarding'
@@ -54,23 +54,14 @@ export const PAIR_RETURN_MS = 1500
 export const PAIR_TEXT = {
   noUrls: 'No addon URLs found in that submission.',
   bothRequired: 'Both fields are required for the combined setup. Try again.',
-  keyRejected: 'Key rejected by TMDB — double-check that you copied it correctly.',
+  keyRejected: REFUSAL_TEXT.tmdb.setup,
   keyFailed: (message: string) => `Couldn't validate: ${message}`,
-  combinedKeyRejected: 'TMDB key rejected — double-check it.',
+  combinedKeyRejected: REFUSAL_TEXT.tmdb.combinedSetup,
   combinedKeyFailed: (message: string) => `TMDB validation failed: ${message}`,
   combinedKeyNotSaved: (message: string) => `Couldn't save the TMDB key: ${message}`,
   noStreams: "addon doesn't provide stream sources",
   notFinished: (message: string) => `Couldn't finish setup: ${message}`,
 } as const
-
-export function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name
-  return String(err)
-}
-
-export function isKeyRejection(err: unknown): boolean {
-  return isTmdbError(err) && err.kind === 'unauthorized'
-}
 
 export interface InstallOutcome {
   results: AddonResult[]
@@ -110,7 +101,7 @@ export async function installAddonUrls(
       result = { url, status: 'ok' }
     } catch (err) {
       if (signal.aborted) break
-      result = { url, status: 'error', error: messageOf(err) }
+      result = { url, status: 'error', error: errorText(err) }
     }
     results = results.map((r, i) => (i === index ? result : r))
     publish()
@@ -120,7 +111,7 @@ export async function installAddonUrls(
     try {
       await services.finishOnboarding()
     } catch (err) {
-      outcome.finishError = PAIR_TEXT.notFinished(messageOf(err))
+      outcome.finishError = PAIR_TEXT.notFinished(errorText(err))
     }
   }
   return outcome
@@ -149,7 +140,11 @@ export async function submitTmdbKey(key: string, ctx: FlowContext): Promise<bool
     if (!ctx.signal.aborted) {
       ctx.update({
         validating: false,
-        error: isKeyRejection(err) ? PAIR_TEXT.keyRejected : PAIR_TEXT.keyFailed(messageOf(err)),
+        error: failureText(err, {
+          service: 'tmdb',
+          refused: PAIR_TEXT.keyRejected,
+          other: PAIR_TEXT.keyFailed,
+        }),
       })
     }
     return false
@@ -181,9 +176,11 @@ export async function submitOnboarding(
     if (!ctx.signal.aborted) {
       ctx.update({
         validating: false,
-        error: isKeyRejection(err)
-          ? PAIR_TEXT.combinedKeyRejected
-          : PAIR_TEXT.combinedKeyFailed(messageOf(err)),
+        error: failureText(err, {
+          service: 'tmdb',
+          refused: PAIR_TEXT.combinedKeyRejected,
+          other: PAIR_TEXT.combinedKeyFailed,
+        }),
       })
     }
     return false
@@ -193,7 +190,7 @@ export async function submitOnboarding(
     await ctx.services.setTmdbApiKey(key)
   } catch (err) {
     if (!ctx.signal.aborted)
-      ctx.update({ validating: false, error: PAIR_TEXT.combinedKeyNotSaved(messageOf(err)) })
+      ctx.update({ validating: false, error: PAIR_TEXT.combinedKeyNotSaved(errorText(err)) })
     return false
   }
   const outcome = await installAddonUrls(urls, ctx)

@@ -1,4 +1,5 @@
 /** Shown when the saved data could not be read at start: what happened, and a Retry. */
+import { errorText } from '#/state/failureText'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { space } from '#/ui/tokens'
 
@@ -18,7 +19,7 @@ export function BootstrapFailure({ error, onRetry }: { error: Error; onRetry: ()
       <StatusBlock
         tone="error"
         title="Couldn't read Solvane's saved data"
-        body={error.message}
+        body={errorText(error)}
         actionLabel="Retry"
         onAction={onRetry}
         actionFocusKey="bootstrap:retry"

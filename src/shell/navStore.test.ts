@@ -72,6 +72,38 @@ describe('NavStore', () => {
   })
 })
 
+describe('NavStore entry keys', () => {
+  const keys = (store: ReturnType<typeof createNavStore>) =>
+    store.getState().entries.map((e) => e.key)
+
+  it('keeps a key while its route stays, and gives every newly placed route a new one', () => {
+    const store = createNavStore()
+    const nav = store.getState()
+    nav.push(detail(1))
+    const [home, first] = keys(store)
+    nav.push(detail(1)) // the same route twice is two entries
+    expect(new Set(keys(store)).size).toBe(3)
+    nav.pop()
+    expect(keys(store)).toEqual([home, first])
+    nav.replaceTop(1, detail(1))
+    expect(keys(store)[0]).toBe(home)
+    expect(keys(store)[1]).not.toBe(first)
+    expect(store.getState().top).toEqual({ key: keys(store)[1], route: detail(1) })
+  })
+
+  it('replaceFrom gives way from that entry up, and does nothing once the entry is gone', () => {
+    const store = createNavStore()
+    const nav = store.getState()
+    nav.push(detail(1))
+    nav.push({ name: 'settings' })
+    const [, opener] = keys(store)
+    nav.replaceFrom(opener!, detail(2))
+    expect(names(store.getState().stack)).toEqual(['home', 'detail:2'])
+    nav.replaceFrom(opener!, detail(3))
+    expect(names(store.getState().stack)).toEqual(['home', 'detail:2'])
+  })
+})
+
 describe('global BACK policy', () => {
   function setup(stack: Route[], railExpanded = false) {
     const nav = createNavStore()

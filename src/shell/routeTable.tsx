@@ -5,11 +5,8 @@
  */
 import { useEffect, useState, type ComponentType } from 'react'
 
-import type { RouteName, RouteOf } from '#/shell/routes'
+import type { RouteName, ScreenProps } from '#/shell/routes'
 import { Home } from '#/screens/home/Home'
-
-export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
-  (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
 
 type RouteTable = { [N in RouteName]: ComponentType<ScreenProps<N>> }
 

@@ -34,6 +34,10 @@ export type Route =
 export type RouteName = Route['name']
 export type RouteOf<N extends RouteName> = Extract<Route, { name: N }>
 
+/** What the screen of route `N` is handed: the route's fields ("pair" also gets its mode and `onDone`). */
+export type ScreenProps<N extends RouteName> = Omit<RouteOf<N>, 'name'> &
+  (N extends 'pair' ? { mode: 'addon' | 'tmdb'; onDone: () => void } : unknown)
+
 /** Full-screen routes: no side rail. */
 export const RAIL_HIDDEN_ROUTES: ReadonlySet<RouteName> = new Set([
   'player',

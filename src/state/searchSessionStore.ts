@@ -3,7 +3,6 @@
  * so that BACK from a detail page shows Search as it was left without a new request. Memory
  * only; the rail's Search entry clears it so Search opened from there starts empty.
  */
-import { useStore } from 'zustand'
 import { createStore } from 'zustand/vanilla'
 
 import type { TmdbMediaResult } from '#/core/metadata'
@@ -41,7 +40,3 @@ export function createSearchSessionStore() {
 }
 
 export const searchSessionStore = createSearchSessionStore()
-
-export function useSearchSessionStore<T>(selector: (state: SearchSessionState) => T): T {
-  return useStore(searchSessionStore, selector)
-}

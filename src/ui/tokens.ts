@@ -127,6 +127,7 @@ export const accessibility = {
   enhanced: { fontScale: 1.25 },
 } as const
 
+/** @public The whole token record, as the design documents name it. */
 export const tokens = {
   color,
   font,

@@ -1,27 +1,25 @@
+import { HttpError } from '#/core/http'
+
 export type RealDebridErrorKind = 'http' | 'parse' | 'unauthorized'
 
 /**
  * A failed Real-Debrid REST call: a status outside 2xx (`http`, with `status`), an answer that
  * is not the expected shape (`parse`), or a missing or rejected token (`unauthorized`, always
- * the `RealDebridUnauthorizedError` below). Messages never carry a token.
+ * the `RealDebridUnauthorizedError` below). A request that gets no answer throws the fetch's
+ * own error unchanged. Messages never carry a token.
  */
-export class RealDebridError extends Error {
-  constructor(
-    readonly kind: RealDebridErrorKind,
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message)
+export class RealDebridError extends HttpError<RealDebridErrorKind> {
+  declare readonly service: 'realDebrid'
+
+  constructor(kind: RealDebridErrorKind, message: string, status?: number) {
+    super('realDebrid', kind, message, status)
     this.name = 'RealDebridError'
   }
 }
 
 export const UNAUTHORIZED_MESSAGE = 'real-debrid: access token rejected (401)'
 
-/**
- * No token, or Real-Debrid answered 401 or 403. The screens recognise it by the "401" in the
- * message, which is the same for all three causes.
- */
+/** No token, or Real-Debrid answered 401 or 403; the message is the same for all three. */
 export class RealDebridUnauthorizedError extends RealDebridError {
   constructor(status?: number) {
     super('unauthorized', UNAUTHORIZED_MESSAGE, status)
@@ -32,17 +30,20 @@ export class RealDebridUnauthorizedError extends RealDebridError {
 export type RealDebridAuthErrorKind = 'network' | 'parse' | 'unknown'
 
 /**
- * A failure of the device sign-in or of a token renewal; `status` is set only for `unknown`
- * (an HTTP status). `retryAfterMs` is the wait a 429 asked for (its Retry-After), when it did.
+ * A failure of the device sign-in or of a token renewal: no answer (`network`), an answer of
+ * the wrong shape (`parse`) or a status outside 2xx (`unknown`, the only kind with `status`).
+ * `retryAfterMs` is the wait a 429 asked for (its Retry-After), when it did.
  */
-export class RealDebridAuthError extends Error {
+export class RealDebridAuthError extends HttpError<RealDebridAuthErrorKind> {
+  declare readonly service: 'realDebrid'
+
   constructor(
-    readonly kind: RealDebridAuthErrorKind,
+    kind: RealDebridAuthErrorKind,
     message: string,
-    readonly status?: number,
+    status?: number,
     readonly retryAfterMs?: number,
   ) {
-    super(message)
+    super('realDebrid', kind, message, status)
     this.name = 'RealDebridAuthError'
   }
 }

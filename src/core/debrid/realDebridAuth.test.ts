@@ -114,11 +114,11 @@ describe('device sign-in against the stand-in', () => {
     [{ kind: 'status', status: 403 }, { status: 'pending' }],
     [
       { kind: 'status', status: 404 },
-      { status: 'failed', reason: 'credentials 404' },
+      { status: 'failed', reason: 'credentials 404', httpStatus: 404 },
     ],
     [
       { kind: 'status', status: 503 },
-      { status: 'failed', reason: 'credentials 503' },
+      { status: 'failed', reason: 'credentials 503', httpStatus: 503 },
     ],
     [
       { kind: 'raw', body: '{"client_id": 5}' },
@@ -234,11 +234,8 @@ describe('guarded fetch and JSON read', () => {
         throw new Error('socket hang up')
       }, 'http://x'),
     )
-    expect(err).toMatchObject({
-      kind: 'network',
-      message: 'network: socket hang up',
-      status: undefined,
-    })
+    expect(err).toMatchObject({ kind: 'network', message: 'network: socket hang up' })
+    expect(err).not.toHaveProperty('status')
   })
 
   it('reads JSON, and names a body that is not JSON', async () => {

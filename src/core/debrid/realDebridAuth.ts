@@ -42,7 +42,8 @@ export type DevicePollResult =
   | { status: 'pending' }
   | { status: 'expired' }
   | { status: 'ready'; credentials: RealDebridCredentials }
-  | { status: 'failed'; reason: string }
+  /** `httpStatus` is the credentials poll's own status when it answered outside 2xx. */
+  | { status: 'failed'; reason: string; httpStatus?: number }
 
 /**
  * The wait a Retry-After header asks for, in ms: whole seconds, or an HTTP date (against
@@ -150,7 +151,7 @@ export class RealDebridAuth {
     }
     if (!res.ok) {
       res.body?.cancel().catch(() => undefined)
-      return { status: 'failed', reason: `credentials ${res.status}` }
+      return { status: 'failed', reason: `credentials ${res.status}`, httpStatus: res.status }
     }
     const parsed = deviceCredentialsAnswer.safeParse(await readJson(res))
     if (!parsed.success)

@@ -4,6 +4,8 @@
  */
 import { defaultTimers, type Timers } from '#/core/time'
 
+export { HttpError, isHttpError, type HttpErrorKind, type HttpService } from './httpError'
+
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>
 
 /** Wraps the global so a fetch swapped in later (tests, a TV shim) is still the one called. */

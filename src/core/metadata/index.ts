@@ -6,7 +6,7 @@ export {
   type TmdbQueryValue,
   type TmdbTimeWindow,
 } from './tmdbClient'
-export { TMDB_ERROR_KINDS, TmdbError, isTmdbError, type TmdbErrorKind } from './tmdbError'
+export { TMDB_ERROR_KINDS, TmdbError, type TmdbErrorKind } from './tmdbError'
 export {
   TmdbEpisodeShape,
   TmdbExternalIdsShape,

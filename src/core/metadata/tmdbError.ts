@@ -1,3 +1,5 @@
+import { HttpError } from '#/core/http'
+
 /** The kinds of TMDB failure a screen can tell apart. */
 export const TMDB_ERROR_KINDS = [
   'network',
@@ -11,24 +13,17 @@ export type TmdbErrorKind = (typeof TMDB_ERROR_KINDS)[number]
 
 /**
  * Every failure of the TMDB client. `status` is set only for the kinds that come from an HTTP
- * status (unauthorized, not_found, rate_limited, unknown). Messages never carry the API key.
+ * status (unauthorized, not_found, rate_limited, unknown: HTTP failures); "network" is a
+ * transport failure and "parse" an answer too large or of the wrong shape. Messages never
+ * carry the API key.
  */
-export class TmdbError extends Error {
+export class TmdbError extends HttpError<TmdbErrorKind> {
   override readonly name = 'TmdbError'
-  readonly kind: TmdbErrorKind
-  // Declared only, so the field exists just when a status was given (a plain class field
-  // would put `status: undefined` on every network and parse error).
-  declare readonly status?: number
+  declare readonly service: 'tmdb'
 
   constructor(kind: TmdbErrorKind, message: string, status?: number) {
-    super(message)
-    this.kind = kind
-    if (status !== undefined) this.status = status
+    super('tmdb', kind, message, status)
   }
-}
-
-export function isTmdbError(value: unknown): value is TmdbError {
-  return value instanceof TmdbError
 }
 
 /** The kind an HTTP status outside 200–299 maps to. */

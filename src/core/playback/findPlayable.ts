@@ -79,6 +79,8 @@ export type RankingResult =
 export interface PlayableFailure {
   stream: ScoredStream
   reason: string
+  /** The error the attempt threw, when it threw one: screens read its fields, not `reason`. */
+  error?: unknown
 }
 
 export type FindPlayableResult =
@@ -227,7 +229,11 @@ export async function findPlayableStream(
       if (options.onProgress) resolveOptions.onProgress = options.onProgress
       result = await resolveScoredStream(context, stream, ref, resolveOptions)
     } catch (err) {
-      failures.push({ stream, reason: err instanceof Error ? err.message : String(err) })
+      failures.push({
+        stream,
+        reason: err instanceof Error ? err.message : String(err),
+        error: err,
+      })
       continue
     }
     switch (result.status) {

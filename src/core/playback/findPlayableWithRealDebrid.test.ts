@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { RealDebridClient, type RealDebridCredentials } from '#/core/debrid'
+import {
+  RealDebridClient,
+  RealDebridUnauthorizedError,
+  type RealDebridCredentials,
+} from '#/core/debrid'
 import { findPlayableStream, type PlaybackContext } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { AddonStream } from '#/core/stremio'
@@ -122,8 +126,16 @@ describe('finding a playable stream through the stand-in', () => {
     expect(noCreds).toEqual({
       status: 'no_playable_streams',
       failures: [
-        { stream: expect.anything(), reason: 'real-debrid: access token rejected (401)' },
-        { stream: expect.anything(), reason: 'real-debrid: access token rejected (401)' },
+        {
+          stream: expect.anything(),
+          reason: 'real-debrid: access token rejected (401)',
+          error: expect.any(RealDebridUnauthorizedError),
+        },
+        {
+          stream: expect.anything(),
+          reason: 'real-debrid: access token rejected (401)',
+          error: expect.any(RealDebridUnauthorizedError),
+        },
       ],
     })
     expect(fake.calls).toEqual([])

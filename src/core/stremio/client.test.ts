@@ -109,7 +109,8 @@ describe('getManifest', () => {
   ])('%s: a readable message without the path', async (_label, route, kind, message) => {
     const { fetch } = routedFetch(route === 'missing' ? {} : { [url]: route })
     const err = await failure(new AddonClient({ fetch }).getManifest(url))
-    expect(err).toMatchObject({ kind, message })
+    expect(err).toMatchObject({ service: 'addon', kind, message })
+    expect(err.status).toBe(kind === 'http' ? 404 : undefined)
     expect(err.message).not.toContain('c3VwZXJ')
   })
 

@@ -305,7 +305,12 @@ export class AddonClient {
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined)
-      throw new StremioError('http', `${addon} answered with HTTP ${response.status}.`)
+      throw new StremioError(
+        'http',
+        `${addon} answered with HTTP ${response.status}.`,
+        [],
+        response.status,
+      )
     }
     let text: string
     try {

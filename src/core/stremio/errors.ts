@@ -1,5 +1,8 @@
+import { HttpError } from '#/core/http'
+
 /**
- * The one error the addon client throws. Messages name an addon by scheme and host only:
+ * The one error the addon client throws; its kinds refine the five of `HttpError` ("bad_json",
+ * "bad_manifest" and "bad_answer" are shapes) and add the failures that are not HTTP's. Messages name an addon by scheme and host only:
  * the rest of an addon URL can hold the viewer's own keys.
  */
 export type StremioErrorKind =
@@ -32,15 +35,19 @@ export interface AddonFailure {
   error: StremioError
 }
 
-export class StremioError extends Error {
-  readonly kind: StremioErrorKind
+export class StremioError extends HttpError<StremioErrorKind> {
+  declare readonly service: 'addon'
   /** For "all_failed": each addon's own failure, in the order of the addon list. */
   readonly failures: readonly AddonFailure[]
 
-  constructor(kind: StremioErrorKind, message: string, failures: readonly AddonFailure[] = []) {
-    super(message)
+  constructor(
+    kind: StremioErrorKind,
+    message: string,
+    failures: readonly AddonFailure[] = [],
+    status?: number,
+  ) {
+    super('addon', kind, message, status)
     this.name = 'StremioError'
-    this.kind = kind
     this.failures = failures
   }
 }

@@ -2,6 +2,8 @@ import { z } from 'zod'
 
 import {
   defaultFetch,
+  HttpError,
+  isHttpError,
   readTextCapped,
   TimeoutError,
   withTimeLimit,
@@ -69,8 +71,6 @@ export function cacheBustedUrl(manifestUrl: string, now: number): string {
   return `${manifestUrl}${manifestUrl.includes('?') ? '&' : '?'}_=${now}`
 }
 
-class StatusError extends Error {}
-
 /**
  * Fetches the version manifest, validates it and compares its version with `current`. It
  * never throws: every failure is an "error" result with a reason for the viewer.
@@ -97,19 +97,18 @@ export async function checkForUpdate(
         })
         if (!res.ok) {
           res.body?.cancel().catch(() => undefined)
-          throw new StatusError(UPDATE_TEXT.status(res.status))
+          throw new HttpError('update', 'http', UPDATE_TEXT.status(res.status), res.status)
         }
         return JSON.parse(await readTextCapped(res, MAX_MANIFEST_BYTES)) as unknown
       },
       { timeoutMs, timers },
     )
   } catch (err) {
-    const reason =
-      err instanceof StatusError
-        ? err.message
-        : err instanceof TimeoutError
-          ? UPDATE_TEXT.timedOut
-          : UPDATE_TEXT.unreachable(err instanceof Error ? err.message : String(err))
+    const reason = isHttpError(err, 'update')
+      ? err.message
+      : err instanceof TimeoutError
+        ? UPDATE_TEXT.timedOut
+        : UPDATE_TEXT.unreachable(err instanceof Error ? err.message : String(err))
     return { status: 'error', current, reason }
   }
 

@@ -5,22 +5,10 @@
  * first built.
  */
 import { isVideoId } from './bridgeProtocol'
-import { AMBIENT_CATALOG_SOURCES } from './catalogData'
+import { AMBIENT_CATALOG_SOURCES, type AmbientSource } from './catalogData'
 
 export const AMBIENT_TAGS = ['ambience', 'rain', 'nighttime'] as const
 export type AmbientTag = (typeof AMBIENT_TAGS)[number]
-
-/** One catalogue entry as written in the shipped list. */
-export interface AmbientSource {
-  id: string
-  title: string
-  channelTitle: string
-  tags: readonly string[]
-  /** A continuous live stream rather than a long video. */
-  live?: boolean
-  thumbnailUrl?: string
-  durationSec?: number
-}
 
 /** One catalogue entry as the screens see it. */
 export interface AmbientVideo {

@@ -2,7 +2,17 @@
  * The shipped ambient catalogue, in the order a row's daily shuffle starts from: 82 long-form
  * videos and live streams, each listed by one or more rows.
  */
-import type { AmbientSource } from './catalog'
+/** One catalogue entry as written in the shipped list. */
+export interface AmbientSource {
+  id: string
+  title: string
+  channelTitle: string
+  tags: readonly string[]
+  /** A continuous live stream rather than a long video. */
+  live?: boolean
+  thumbnailUrl?: string
+  durationSec?: number
+}
 
 export const AMBIENT_CATALOG_SOURCES: readonly AmbientSource[] = [
   {

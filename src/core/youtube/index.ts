@@ -5,10 +5,10 @@ export {
   getCatalogByTag,
   thumbnailUrlFor,
   toVideo,
-  type AmbientSource,
   type AmbientTag,
   type AmbientVideo,
 } from './catalog'
+export type { AmbientSource } from './catalogData'
 export {
   arrangeForToday,
   dailySeed,

@@ -4,17 +4,19 @@
  * keep this screen), it starts afresh, with no busy control, message, prefetch or season of
  * the last title, and results still arriving for that title are dropped.
  */
-import type { ScreenProps } from '#/shell/routeTable'
+import { useRouteKey } from '#/shell/navStore'
+import type { ScreenProps } from '#/shell/routes'
 import { MovieDetail } from '#/screens/detail/MovieDetail'
 import { TvDetail } from '#/screens/detail/TvDetail'
 
 export function Detail({ params }: ScreenProps<'detail'>) {
+  const routeKey = useRouteKey()
   return (
     <div data-testid="screen-detail" style={{ position: 'absolute', inset: 0 }}>
       {params.type === 'movie' ? (
-        <MovieDetail key={`movie:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={params} />
+        <MovieDetail key={`movie:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={routeKey} />
       ) : (
-        <TvDetail key={`tv:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={params} />
+        <TvDetail key={`tv:${params.tmdbId}`} tmdbId={params.tmdbId} memoryKey={routeKey} />
       )}
     </div>
   )

@@ -20,7 +20,7 @@ import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const goBack = () => navStore.getState().pop()
 
-export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
+export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: number }) {
   const client = useTmdbClient()
   const queryClient = useQueryClient()
   const enabled = client !== null

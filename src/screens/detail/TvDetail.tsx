@@ -41,7 +41,7 @@ const goBack = () => navStore.getState().pop()
 export const IMDB_WARNING =
   "Couldn't fetch IMDB id for this show — Play unavailable until TMDB returns one."
 
-export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: object }) {
+export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: number }) {
   const client = useTmdbClient()
   const queryClient = useQueryClient()
   const enabled = client !== null

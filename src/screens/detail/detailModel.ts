@@ -4,12 +4,8 @@
  * in the strip, the shuffle list, and the series' smart Play target. Stored lists are taken
  * as read, so every entry is checked before it is used.
  */
-import {
-  isTmdbError,
-  type TmdbEpisode,
-  type TmdbSeason,
-  type TmdbSeasonDetail,
-} from '#/core/metadata'
+import { isHttpError } from '#/core/http'
+import type { TmdbEpisode, TmdbSeason, TmdbSeasonDetail } from '#/core/metadata'
 import { findNextEpisode } from '#/core/playback'
 import {
   hasMediaRef,
@@ -39,7 +35,7 @@ export interface FailureText {
 
 /** What the page says when the title's detail could not be read, in the viewer's words. */
 export function detailFailureText(error: unknown): FailureText {
-  const kind = isTmdbError(error) ? error.kind : 'unknown'
+  const kind = isHttpError(error, 'tmdb') ? error.kind : 'unknown'
   switch (kind) {
     case 'network':
       return {

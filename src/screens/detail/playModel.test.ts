@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { FindPlayableResult, findPlayableStream, PlaybackContext } from '#/core/playback'
+import { RealDebridError, RealDebridUnauthorizedError } from '#/core/debrid'
 import type { ScoredStream } from '#/core/ranking'
 import {
   busyLabel,
@@ -11,11 +12,17 @@ import {
   type SearchProgress,
 } from '#/screens/detail/playModel'
 
-const failed = (...reasons: string[]): FindPlayableResult => ({
+/** A failed search; an error stands for an attempt that threw it. */
+const failed = (...reasons: (string | Error)[]): FindPlayableResult => ({
   status: 'no_playable_streams',
-  failures: reasons.map((reason) => ({ stream: {} as ScoredStream, reason })),
+  failures: reasons.map((r) =>
+    typeof r === 'string'
+      ? { stream: {} as ScoredStream, reason: r }
+      : { stream: {} as ScoredStream, reason: r.message, error: r },
+  ),
 })
 const RD = 'real-debrid: access token rejected (401)'
+const refused = new RealDebridUnauthorizedError(403)
 
 describe('play messages', () => {
   it.each([
@@ -26,22 +33,28 @@ describe('play messages', () => {
     ],
     [
       'movie',
-      failed(RD, 'Unauthorized'),
+      failed(refused, new RealDebridUnauthorizedError()),
       'This stream needs Real-Debrid. Configure it in Settings → Real-Debrid, or try a smart addon (Torrentio with embedded RD key).',
     ],
-    ['movie', failed('dead', RD), 'No playable sources — 2 attempts failed. First: dead'],
+    ['movie', failed('dead', refused), 'No playable sources — 2 attempts failed. First: dead'],
+    // A reason that merely reads like a refusal is not one.
+    [
+      'movie',
+      failed(RD, new RealDebridError('http', 'real-debrid 401 Unauthorized', 401)),
+      `No playable sources — 2 attempts failed. First: ${RD}`,
+    ],
     ['movie', failed(), 'No playable sources — 0 attempts failed. First: unknown'],
-    ['series', failed(RD), 'Stream needs Real-Debrid — configure in Settings → Real-Debrid.'],
+    ['series', failed(refused), 'Stream needs Real-Debrid — configure in Settings → Real-Debrid.'],
     [
       'series',
       failed('still downloading at 40%'),
       'No playable sources — first failure: still downloading at 40%',
     ],
-    ['firstEpisode', failed(RD), `Couldn't resolve S1E1 — first failure: ${RD}`],
+    ['firstEpisode', failed(refused), `Couldn't resolve S1E1 — first failure: ${RD}`],
     ['firstEpisode', { status: 'no_streams_returned' }, 'No streams returned for S1E1.'],
     ['shuffle', failed('no_files'), "Couldn't shuffle — first failure: no_files"],
     ['episodeCard', { status: 'no_streams_returned' }, 'No streams returned by your addons.'],
-    ['episodeCard', failed('virus', RD), "Couldn't resolve — first failure: virus"],
+    ['episodeCard', failed('virus', refused), "Couldn't resolve — first failure: virus"],
   ] as const)('%s, %o', (table, result, text) => {
     expect(messageFor(MESSAGES[table], result as FindPlayableResult)).toBe(text)
   })

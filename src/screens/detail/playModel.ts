@@ -10,16 +10,16 @@ import {
   type PlaybackContext,
 } from '#/core/playback'
 import type { MediaRef } from '#/core/watch'
+import { isRefusal, REFUSAL_TEXT } from '#/state/failureText'
 
 export const NO_ADDONS_MESSAGE = 'No stream addons configured. Add one in Settings.'
-export const RD_SHORT_MESSAGE = 'Stream needs Real-Debrid — configure in Settings → Real-Debrid.'
 
 type Failure = { reason: string }
 
 /** Every failure was Real-Debrid refusing a missing or rejected token. */
 export function needsRealDebrid(result: FindPlayableResult): boolean {
   if (result.status !== 'no_playable_streams' || result.failures.length === 0) return false
-  return result.failures.every((f) => /unauthorized|401/i.test(f.reason))
+  return result.failures.every((f) => isRefusal(f.error, 'realDebrid'))
 }
 
 const firstReason = (result: FindPlayableResult) =>
@@ -38,14 +38,13 @@ export interface MessageTable {
 export const MESSAGES = {
   movie: {
     noStreams: 'No streams returned. Try a different addon or title.',
-    realDebrid:
-      'This stream needs Real-Debrid. Configure it in Settings → Real-Debrid, or try a smart addon (Torrentio with embedded RD key).',
+    realDebrid: REFUSAL_TEXT.realDebrid.movie,
     other: (r) =>
       `No playable sources — ${failuresOf(r).length} attempts failed. First: ${firstReason(r)}`,
   },
   series: {
     noStreams: 'No streams returned for this episode.',
-    realDebrid: RD_SHORT_MESSAGE,
+    realDebrid: REFUSAL_TEXT.realDebrid.short,
     other: (r) => `No playable sources — first failure: ${firstReason(r)}`,
   },
   firstEpisode: {
@@ -54,12 +53,12 @@ export const MESSAGES = {
   },
   shuffle: {
     noStreams: 'No streams returned for that random episode.',
-    realDebrid: RD_SHORT_MESSAGE,
+    realDebrid: REFUSAL_TEXT.realDebrid.short,
     other: (r) => `Couldn't shuffle — first failure: ${firstReason(r)}`,
   },
   episodeCard: {
     noStreams: 'No streams returned by your addons.',
-    realDebrid: RD_SHORT_MESSAGE,
+    realDebrid: REFUSAL_TEXT.realDebrid.short,
     other: (r) => `Couldn't resolve — first failure: ${firstReason(r)}`,
   },
 } satisfies Record<string, MessageTable>

@@ -9,8 +9,9 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 
 import type { DisplaySnapshot, EpisodeRef } from '#/core/watch'
 import { appStore } from '#/state/appStore'
+import { errorText } from '#/state/failureText'
 import type { StripEpisode } from '#/screens/detail/detailModel'
-import { errorText, usePlaybackContext } from '#/screens/shared/playbackContext'
+import { usePlaybackContext } from '#/screens/shared/playbackContext'
 import { busyLabel, messageFor, MESSAGES, PlaySearch } from '#/screens/detail/playModel'
 import { openPlayer, openSources, touchProgress } from '#/screens/detail/playRoutes'
 

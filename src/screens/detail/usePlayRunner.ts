@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 
 import type { FindPlayableResult } from '#/core/playback'
-import { errorText } from '#/screens/shared/playbackContext'
+import { errorText } from '#/state/failureText'
 import {
   busyLabel,
   messageFor,

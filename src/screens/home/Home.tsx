@@ -12,6 +12,7 @@ import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
+import { errorText } from '#/state/failureText'
 import { useAccessibility } from '#/ui/accessibility'
 import { ScreenPage } from '#/ui/ScreenPage'
 import { space } from '#/ui/tokens'
@@ -63,7 +64,7 @@ function tmdbRowContent(
   return {
     cards,
     loading: query.isLoading,
-    error: query.error && !query.data ? { message: query.error.message } : null,
+    error: query.error && !query.data ? { message: errorText(query.error) } : null,
   }
 }
 

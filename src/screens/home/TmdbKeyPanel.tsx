@@ -5,8 +5,8 @@
  */
 import type { RefObject } from 'react'
 
-import { isTmdbError } from '#/core/metadata'
 import { FocusContext } from '#/platform/focus'
+import { isRefusal } from '#/state/failureText'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
@@ -17,7 +17,7 @@ export type TmdbKeyProblem = 'missing' | 'rejected'
 /** Which problem, if any: no client at all, or any of Home's TMDB lists refused with 401. */
 export function tmdbKeyProblem(hasKey: boolean, errors: unknown[]): TmdbKeyProblem | null {
   if (!hasKey) return 'missing'
-  return errors.some((e) => isTmdbError(e) && e.kind === 'unauthorized') ? 'rejected' : null
+  return errors.some((e) => isRefusal(e, 'tmdb')) ? 'rejected' : null
 }
 
 const TEXT: Record<TmdbKeyProblem, { title: string; body: string }> = {

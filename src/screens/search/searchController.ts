@@ -6,6 +6,7 @@
  */
 import type { TmdbMediaResult } from '#/core/metadata'
 import { defaultTimers, type TimerId, type Timers } from '#/core/time'
+import { errorText } from '#/state/failureText'
 import type { SearchSession } from '#/state/searchSessionStore'
 
 export const TYPING_PAUSE_MS = 350
@@ -33,11 +34,6 @@ export interface SearchControllerOptions {
   /** Told the text and results whenever either changes, to keep the session. */
   onKeep?: (query: string, results: TmdbMediaResult[] | null, resultsFor: string | null) => void
   timers?: Timers
-}
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message
-  return String(err)
 }
 
 export class SearchController {
@@ -134,7 +130,7 @@ export class SearchController {
       },
       (err: unknown) => {
         if (generation !== this.generation) return
-        this.set({ searching: false, error: messageOf(err) })
+        this.set({ searching: false, error: errorText(err) })
       },
     )
   }

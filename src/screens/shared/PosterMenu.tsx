@@ -10,6 +10,7 @@ import { FocusLayer, useFocusable } from '#/platform/focus'
 import { useBackHandler } from '#/platform/keys/useRemoteKeys'
 import { appStore } from '#/state/appStore'
 import { posterMenuStore, usePosterMenuStore, type PosterMenuTarget } from '#/state/posterMenuStore'
+import { errorText } from '#/state/failureText'
 import { useAccessibility } from '#/ui/accessibility'
 import { color, cssEasing, font, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
@@ -100,7 +101,7 @@ function MenuCard({ target }: { target: PosterMenuTarget }) {
       showConfirmation({
         kind: 'failed',
         title,
-        message: err instanceof Error ? err.message : String(err),
+        message: errorText(err),
       })
     if (inWatchlist) {
       showConfirmation({ kind: 'removed', title })

@@ -26,8 +26,3 @@ export function usePlaybackContext(): PlaybackContext {
     [addonUrls, client, debrid, ownServer],
   )
 }
-
-/** The text an error shows on screen: its message, or the thrown value itself. */
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}

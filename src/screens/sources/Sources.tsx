@@ -7,25 +7,23 @@
 import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { RealDebridUnauthorizedError } from '#/core/debrid'
 import { linkAddon, playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
-import type { ScreenProps } from '#/shell/routeTable'
-import { navStore } from '#/shell/navStore'
+import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
+import type { ScreenProps } from '#/shell/routes'
+import { navStore, useNavStore, useRouteKey } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { useInitialPreferredFocus } from '#/ui/initialPreferredFocus'
 import { StatusBlock } from '#/ui/StatusBlock'
 import { color, font, space } from '#/ui/tokens'
 import { BarMessage } from '#/screens/shared/BarMessage'
-import { errorText, usePlaybackContext } from '#/screens/shared/playbackContext'
+import { usePlaybackContext } from '#/screens/shared/playbackContext'
 import { StreamRow } from '#/screens/sources/StreamRow'
 import {
   pickMessage,
-  RD_MESSAGE,
   SOURCES_STALE_MS,
-  sourceKey,
   sourcesQueryKey,
   streamKey,
 } from '#/screens/sources/sourcesModel'
@@ -38,7 +36,7 @@ export function Sources({ mediaRef, from, display }: ScreenProps<'sources'>) {
       data-testid="screen-sources"
       style={{ position: 'absolute', inset: 0, background: color.canvas }}
     >
-      <SourcesPage key={sourceKey(mediaRef)} mediaRef={mediaRef} from={from} display={display} />
+      <SourcesPage key={useRouteKey()} mediaRef={mediaRef} from={from} display={display} />
     </div>
   )
 }
@@ -69,12 +67,17 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       alive.current = false
     }
   }, [])
-  const latest = useRef({ context, mediaRef, from })
-  latest.current = { context, mediaRef, from }
+  // The entry a resolved pick replaces, with all above it: this screen's own, or the player's
+  // it was opened from, which gives way too.
+  const own = useRouteKey()
+  const opener = useNavStore((s) => s.entries[s.entries.length - 2]?.key)
+  const givesWayFrom = from === 'player' ? (opener ?? own) : own
+  const latest = useRef({ context, mediaRef, givesWayFrom })
+  latest.current = { context, mediaRef, givesWayFrom }
 
   const pick = useCallback(async (scored: ScoredStream) => {
     if (busyRef.current) return
-    const { context: ctx, mediaRef: ref, from: origin } = latest.current
+    const { context: ctx, mediaRef: ref, givesWayFrom: replaced } = latest.current
     busyRef.current = true
     setBusy(true)
     setMessage(null)
@@ -89,7 +92,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       })
       if (!alive.current) return
       if (result.status === 'ready') {
-        navStore.getState().replaceTop(origin === 'detail' ? 1 : 2, {
+        navStore.getState().replaceFrom(replaced, {
           name: 'player',
           url: result.url,
           filename: result.filename,
@@ -101,7 +104,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       }
       text = pickMessage(result)
     } catch (err) {
-      text = err instanceof RealDebridUnauthorizedError ? RD_MESSAGE : errorText(err)
+      text = failureText(err, { service: 'realDebrid', refused: REFUSAL_TEXT.realDebrid.sources })
     } finally {
       busyRef.current = false
       if (alive.current) {
@@ -182,7 +185,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
             icon="refresh"
             testId="sources-error"
             title="Source lookup failed"
-            body={query.error.message}
+            body={errorText(query.error)}
           />
         )}
         {data?.status === 'no_streams_returned' && (

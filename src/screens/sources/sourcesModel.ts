@@ -7,7 +7,6 @@ import type { ScoredStream } from '#/core/ranking'
 import { watchKey, type MediaRef } from '#/core/watch'
 
 export const SOURCES_STALE_MS = 60_000
-export const RD_MESSAGE = 'This stream needs Real-Debrid. Configure it in Settings → Real-Debrid.'
 
 /** The title a list is for: the same key its progress record has. */
 export const sourceKey = (ref: MediaRef): string => watchKey(ref)

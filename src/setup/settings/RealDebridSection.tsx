@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { RealDebridAccount } from '#/core/debrid'
 import { appStore, useAppStore } from '#/state/appStore'
 import { rdAuth, useRdClient } from '#/state/rdClient'
+import { errorText } from '#/state/failureText'
 import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { color, font, space } from '#/ui/tokens'
@@ -240,7 +241,7 @@ function SignedIn({ onSignedOut }: { onSignedOut(): void }) {
         live &&
         setAccount({
           phase: 'failed',
-          message: RD_TEXT.accountFailed(err instanceof Error ? err.message : String(err)),
+          message: RD_TEXT.accountFailed(errorText(err)),
         }),
     )
     return () => {
@@ -254,9 +255,7 @@ function SignedIn({ onSignedOut }: { onSignedOut(): void }) {
       .getState()
       .setRdCredentials(null)
       .then(onSignedOut)
-      .catch((err: unknown) =>
-        setError(`Couldn't sign out: ${err instanceof Error ? err.message : String(err)}`),
-      )
+      .catch((err: unknown) => setError(`Couldn't sign out: ${errorText(err)}`))
   }
 
   return (

@@ -38,6 +38,7 @@ import {
 } from '#/setup/settings/SettingsSection'
 import { UpdatesSection } from '#/setup/settings/UpdatesSection'
 import type { AccessibilityMode, SubtitleMode, SubtitleSize } from '#/state/storageKeys'
+import { errorText } from '#/state/failureText'
 
 type OnFocusInside = (id: string, top: number) => void
 
@@ -500,7 +501,7 @@ function SignOutSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
       await appStore.getState().signOutAll()
       goHome()
     } catch (err) {
-      setError(`Couldn't sign out: ${err instanceof Error ? err.message : String(err)}`)
+      setError(`Couldn't sign out: ${errorText(err)}`)
     }
   }
   return (

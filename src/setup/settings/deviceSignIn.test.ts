@@ -70,11 +70,11 @@ describe('the device sign-in', () => {
   })
 
   it.each([
-    ['429', 'credentials 429', [5000, 15_000]],
-    ['503', 'credentials 503', [5000, 10_000]],
-  ])('a %s waits and polls on', async (_, reason, times) => {
+    ['429', 429, [5000, 15_000]],
+    ['503', 503, [5000, 10_000]],
+  ])('a %s waits and polls on', async (_, httpStatus, times) => {
     const run = scripted([
-      { status: 'failed', reason },
+      { status: 'failed', reason: `credentials ${httpStatus}`, httpStatus },
       { status: 'ready', credentials: creds },
     ])
     await vi.advanceTimersByTimeAsync(20_000)
@@ -84,7 +84,7 @@ describe('the device sign-in', () => {
 
   it.each([
     ['a network failure', { status: 'failed', reason: 'network: Failed to fetch' } as const],
-    ['a 404', { status: 'failed', reason: 'credentials 404' } as const],
+    ['a 404', { status: 'failed', reason: 'credentials 404', httpStatus: 404 } as const],
     ['a failed token exchange', new Error('http 403')],
   ])('%s ends the sign-in with its reason', async (_, answer) => {
     const run = scripted([answer])

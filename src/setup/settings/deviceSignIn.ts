@@ -7,6 +7,7 @@
  * already being saved: once that save ends, the record is taken out again.
  */
 import type { DeviceFlowStart, DevicePollResult, RealDebridCredentials } from '#/core/debrid'
+import { errorText } from '#/state/failureText'
 
 export type SignInView =
   | { phase: 'starting' }
@@ -40,18 +41,15 @@ export const SIGN_IN_TEXT = {
 }
 
 /** A credentials poll answered 429 or 5xx: worth asking again later. */
-function passing(reason: string): 'rate' | 'outage' | null {
-  const status = /^credentials (\d{3})$/.exec(reason)?.[1]
-  if (status === '429') return 'rate'
-  return status?.startsWith('5') ? 'outage' : null
+function passing(status: number | undefined): 'rate' | 'outage' | null {
+  if (status === 429) return 'rate'
+  return status !== undefined && status >= 500 && status < 600 ? 'outage' : null
 }
 
 function intervalMs(seconds: number): number {
   const s = Number.isFinite(seconds) && seconds > 0 ? seconds : FALLBACK_INTERVAL_S
   return Math.min(MAX_INTERVAL_S, Math.max(MIN_INTERVAL_S, s)) * 1000
 }
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
 
 export function runDeviceSignIn(
   deps: DeviceSignInDeps,
@@ -76,7 +74,7 @@ export function runDeviceSignIn(
     try {
       result = await deps.auth.pollOnce(start.deviceCode, start.expiresAt)
     } catch (err) {
-      show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(messageOf(err)) })
+      show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(errorText(err)) })
       return
     }
     if (cancelled) return
@@ -89,7 +87,7 @@ export function runDeviceSignIn(
         show({ phase: 'expired' })
         return
       case 'failed': {
-        const kind = passing(result.reason)
+        const kind = passing(result.httpStatus)
         if (kind) schedule(start, kind === 'rate' ? every * 2 : every)
         else show({ phase: 'failed', message: SIGN_IN_TEXT.pollFailed(result.reason) })
         return
@@ -98,7 +96,7 @@ export function runDeviceSignIn(
         try {
           await deps.store(result.credentials)
         } catch (err) {
-          show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(messageOf(err)) })
+          show({ phase: 'failed', message: SIGN_IN_TEXT.saveFailed(errorText(err)) })
           return
         }
         if (cancelled) await deps.forget(result.credentials).catch(() => undefined)
@@ -113,7 +111,7 @@ export function runDeviceSignIn(
       show({ phase: 'code', start })
       schedule(start, intervalMs(start.intervalSeconds))
     },
-    (err: unknown) => show({ phase: 'failed', message: SIGN_IN_TEXT.startFailed(messageOf(err)) }),
+    (err: unknown) => show({ phase: 'failed', message: SIGN_IN_TEXT.startFailed(errorText(err)) }),
   )
 
   return {

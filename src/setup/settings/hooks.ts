@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 
 import { doesFocusableExist, setFocus } from '#/platform/focus'
+import { errorText } from '#/state/failureText'
 
 /**
  * For a control that replaces the focused one (Save ending the editing, a card losing its
@@ -47,10 +48,7 @@ export function useStoreWrite(): {
     run: (work) => {
       setError(null)
       work.catch((err: unknown) => {
-        if (alive.current)
-          setError(
-            `Couldn't save this setting: ${err instanceof Error ? err.message : String(err)}`,
-          )
+        if (alive.current) setError(`Couldn't save this setting: ${errorText(err)}`)
       })
     },
   }

@@ -3,8 +3,8 @@
  * language labels, the key and addon checks, and the Real-Debrid account's lines.
  */
 import { hasResource, type AddonManifest } from '#/core/stremio'
+import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
 import { canonicalAddonUrl } from '#/setup/addonUrls'
-import { isKeyRejection } from '#/setup/pairFlow'
 
 export interface Option<V extends string = string> {
   value: V
@@ -40,13 +40,10 @@ export function maskKey(key: string | null): string {
 }
 
 export const SETTINGS_TEXT = {
-  keyRejected: 'Key rejected by TMDB.',
   noStreams: 'Addon does not provide stream sources.',
   fetchFailed: (message: string) => `Couldn't fetch manifest: ${message}`,
   openFailed: "Couldn't open the download link on this device.",
 }
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
 
 /**
  * Checks a typed key with TMDB and stores it when TMDB takes it. Returns the error to show,
@@ -61,12 +58,12 @@ export async function replaceKey(
   try {
     await services.check(key)
   } catch (err) {
-    return isKeyRejection(err) ? SETTINGS_TEXT.keyRejected : messageOf(err)
+    return failureText(err, { service: 'tmdb', refused: REFUSAL_TEXT.tmdb.settings })
   }
   try {
     await services.store(key)
   } catch (err) {
-    return messageOf(err)
+    return errorText(err)
   }
   return null
 }
@@ -94,7 +91,7 @@ export async function addAddonFromDraft(
     await services.addAddon(url)
     return null
   } catch (err) {
-    return SETTINGS_TEXT.fetchFailed(messageOf(err))
+    return SETTINGS_TEXT.fetchFailed(errorText(err))
   }
 }
 

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+
+import { RealDebridAuthError, RealDebridError, RealDebridUnauthorizedError } from '#/core/debrid'
+import { TmdbError } from '#/core/metadata'
+import { StremioError } from '#/core/stremio'
+import { errorText, failureText, isRefusal, REFUSAL_TEXT } from '#/state/failureText'
+
+describe('errorText', () => {
+  it.each([
+    ['an error', new Error('socket hang up'), 'socket hang up'],
+    ['an error without a message', new TypeError(''), 'TypeError'],
+    ['a thrown text', 'gone', 'gone'],
+    ['a service error', new TmdbError('network', 'network: reset'), 'network: reset'],
+  ])('%s', (_, err, text) => {
+    expect(errorText(err)).toBe(text)
+  })
+})
+
+describe('a refusal of the viewer’s credentials', () => {
+  it.each([
+    ['TMDB’s 401', new TmdbError('unauthorized', 'tmdb 401 Unauthorized', 401), 'tmdb', true],
+    ['a Real-Debrid token missing', new RealDebridUnauthorizedError(), 'realDebrid', true],
+    ['a Real-Debrid 403', new RealDebridUnauthorizedError(403), 'realDebrid', true],
+    [
+      'TMDB’s 401 asked as Real-Debrid',
+      new TmdbError('unauthorized', 'x', 401),
+      'realDebrid',
+      false,
+    ],
+    ['another TMDB status', new TmdbError('unknown', 'tmdb 401-ish', 500), 'tmdb', false],
+    ['a message that only reads like one', new Error('unauthorized (401)'), 'realDebrid', false],
+    [
+      'an addon answering 401',
+      new StremioError('http', 'x answered with HTTP 401.', [], 401),
+      'tmdb',
+      false,
+    ],
+    [
+      'a Real-Debrid HTTP failure',
+      new RealDebridError('http', 'real-debrid 503', 503),
+      'realDebrid',
+      false,
+    ],
+    ['a failed sign-in', new RealDebridAuthError('unknown', 'http 401', 401), 'realDebrid', false],
+  ] as const)('%s', (_, err, service, refused) => {
+    expect(isRefusal(err, service)).toBe(refused)
+  })
+
+  it('takes the words of the place that shows it; anything else keeps its message', () => {
+    const words = {
+      service: 'tmdb',
+      refused: REFUSAL_TEXT.tmdb.settings,
+      other: (m: string) => `Couldn't validate: ${m}`,
+    } as const
+    expect(failureText(new TmdbError('unauthorized', 'tmdb 401', 401), words)).toBe(
+      'Key rejected by TMDB.',
+    )
+    expect(failureText(new TmdbError('network', 'network: reset'), words)).toBe(
+      "Couldn't validate: network: reset",
+    )
+    expect(failureText(new Error('boom'), { service: 'tmdb', refused: 'no' })).toBe('boom')
+  })
+})
