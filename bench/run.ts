@@ -44,7 +44,8 @@ import {
   type KeyToPaintSettings,
   type RowTarget,
 } from './measures/keyToPaint'
-import { pipelinePlayOnce } from './measures/pipelinePlay'
+import { pipelineCases, pipelinePlayOnce } from './measures/pipelinePlay'
+import { measureConversion } from '../server/media/conversion'
 import { measurePlayerChunks, playToFrameOnce } from './measures/playToFrame'
 import { measureSearchOnce, searchGridTarget } from './measures/search'
 import { floorSecondStartTarget, secondStartOnce } from './measures/secondStart'
@@ -323,9 +324,12 @@ async function main() {
         log(`${profile.name} media pipeline, ${PIPELINE_RUNS} runs each`)
         const withPipeline = await startStack({ distDir: distCopy, mediaPipeline: true })
         try {
+          // What this machine converts in real time, as a device measures it at its start.
+          withPipeline.server.media.capability = await measureConversion('ffmpeg')
+          const cases = await pipelineCases(withPipeline)
           for (let i = 0; i < PIPELINE_RUNS; i++) {
-            for (const playCase of ['direct file', 'pipeline file'] as const) {
-              const run = await at('media pipeline', playCase, (rate) =>
+            for (const playCase of cases) {
+              const run = await at('media pipeline', playCase.name, (rate) =>
                 pipelinePlayOnce(browser, withPipeline, playCase, rate),
               )
               if (run) r.pipelineRuns.push(run)

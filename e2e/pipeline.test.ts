@@ -102,7 +102,8 @@ test.describe('a release MKV', () => {
     await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(70)
     expect(await shownSeconds(page)).toBeLessThan(78)
     await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
-    expect(stack.server.media.processes.count).toBe(1)
+    // One ffmpeg once the stream it replaced has gone (it is killed as the new one starts).
+    await expect.poll(() => stack.server.media.processes.count).toBe(1)
   })
 
   test('the pipeline ends with the player', async ({ tv, page, stack }) => {
@@ -112,7 +113,8 @@ test.describe('a release MKV', () => {
     await tv.press('back')
     await expect.poll(() => stackNames(page)).toEqual(['home'])
     await expect.poll(() => stack.server.media.sessionCount).toBe(0)
-    expect(stack.server.media.processes.count).toBe(0)
+    // The session leaves the table as its ffmpeg is killed; the process is gone a moment later.
+    await expect.poll(() => stack.server.media.processes.count).toBe(0)
   })
 })
 

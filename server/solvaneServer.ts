@@ -4,6 +4,7 @@
  * routes here.
  */
 import os from 'node:os'
+import path from 'node:path'
 
 import { loopbackAppOrigins, startAmbientBridge, type AmbientBridge } from './ambientBridge'
 import { startAppServer, type AppServer, type RouteHandler } from './appServer'
@@ -37,6 +38,12 @@ export async function startSolvaneServer(options: ServerOptions): Promise<Solvan
     ffprobe: options.media?.ffprobe ?? 'ffprobe',
     tempRoot: options.media?.tempDir || os.tmpdir(),
     ownPorts: () => [appPort, bridgePort, pair.listenerPort ?? 0].filter((p) => p > 0),
+    // A device (a named folder, as `npm start` names one) measures what it converts in real
+    // time once and keeps the answer; tests and embedders convert on the bottom rung.
+    conversion: options.media?.tempDir ? 'measure' : null,
+    capabilityFile: options.media?.tempDir
+      ? path.join(os.homedir(), '.cache', 'solvane-conversion.json')
+      : null,
   })
   const remoteKeys = new RemoteKeyHub()
   const cec = await CecRemote.start({

@@ -2,31 +2,56 @@
  * The device's media pipeline against the stand-ins, in a page at the throttle of the run:
  * - first frame and first sound after the `player` route's push, and a seek (three quick
  *   rights with the overlay hidden, +30 s) → the first frame presented at the new place, for a
- *   direct file (an H.264/AAC MP4 the element plays itself, the probe running beside it) and a
- *   pipeline file (the release MKV: H.264 copied, AC-3 5.1 converted to AAC stereo);
- * - the server's CPU per minute of pipeline playback: the CPU time of the ffmpeg that streams
- *   after the seek, over the media it put out in the same 10 s (audio only converted).
+ *   direct file (an H.264/AAC MP4 the element plays itself, the probe running beside it) and
+ *   each 1080p kind that needs ffmpeg (fakes/media/kinds.ts: DTS and FLAC in Matroska with the
+ *   video copied; HEVC 10-bit, AV1 and MPEG-4 in AVI as the page decides, converted on the
+ *   rung the server measured at the start of the run);
+ * - the server's CPU per minute played: the CPU time of the ffmpeg children over 10 s after
+ *   the seek, over the seconds the element played in them.
  * Targets: a seek is playing again within 1.5 s on the stand-ins.
  */
 import { readdir, readFile } from 'node:fs/promises'
 
 import type { Browser, Page } from '@playwright/test'
 
+import { ensureKind, type MediaKind } from '../../fakes/media/kinds'
+import type { VideoConversion } from '../../server/media/conversion'
 import { Tv } from '../../e2e/fixtures'
 import type { Stack } from '../../e2e/stack'
 import { freshPage, sleep } from '../lib/browser'
 import { median } from '../lib/stats'
 import { table } from '../lib/table'
 
-export type PipelineCase = 'direct file' | 'pipeline file'
+export interface PipelineCase {
+  name: string
+  url: string
+}
+
+/** The kinds at 1080p whose sound or picture goes through ffmpeg. */
+const FFMPEG_KINDS: MediaKind[] = ['mkv-dts', 'mkv-flac', 'mkv-hevc10', 'mkv-av1', 'avi-mp3']
+
+/** The direct-play file, then each 1080p kind (made on first use, a minute or two). */
+export async function pipelineCases(stack: Stack): Promise<PipelineCase[]> {
+  const cases: PipelineCase[] = [
+    { name: 'direct file (H.264/AAC MP4)', url: `${stack.fakes.media.url}/movie.mp4` },
+  ]
+  for (const kind of FFMPEG_KINDS) {
+    const media = await ensureKind(kind, '1080p')
+    const url = stack.fakes.media.serve(`/bench/${kind}`, media.path, media.contentType)
+    cases.push({ name: `${kind} 1080p`, url })
+  }
+  return cases
+}
 
 export interface PipelineRun {
-  case: PipelineCase
+  case: string
+  /** How the server made the video of the last stream ("copy", or the rung it converted on). */
+  video: string
   rate: number
   pushToFrameMs: number
   pushToSoundMs: number
   seekToFrameMs: number
-  /** ffmpeg CPU seconds per minute of media it streamed (pipeline file only). */
+  /** ffmpeg CPU seconds per minute played (files through ffmpeg only). */
   cpuSecPerMinute: number | null
 }
 
@@ -115,15 +140,14 @@ export async function pipelinePlayOnce(
   playCase: PipelineCase,
   rate: number,
 ): Promise<PipelineRun> {
+  const media = stack.server.media
+  media.lastConversion = null
   const { page, close } = await freshPage(browser, rate)
   try {
     const tv = new Tv(page, stack)
     await tv.open(SET_UP)
     await page.getByTestId('screen-home').waitFor({ timeout: 20_000 })
-    const url =
-      playCase === 'direct file'
-        ? `${stack.fakes.media.url}/movie.mp4`
-        : stack.fakes.releases.releaseMkv
+    const { url } = playCase
     await watchFrames(page, 'any')
     // The link comes from a stream addon on this device, as the stand-ins are: the pipeline
     // follows a local addon's links to a loopback host.
@@ -151,20 +175,37 @@ export async function pipelinePlayOnce(
     await watchFrames(page, { src: before.src, nearSec: before.time + 30 })
     const seekToFrameMs = await waitFor(page, 'frameAt')
     let cpuSecPerMinute: number | null = null
-    if (playCase === 'pipeline file') {
-      const streamedBefore = stack.server.media.secondsStreamed
+    // Set by the stream the page asked for since the start of this run (read afresh).
+    const used = media.lastConversion as VideoConversion | null
+    if (used) {
+      const elementTime = () =>
+        page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.currentTime)
+      const playedFrom = await elementTime()
       const cpu = await ffmpegCpuOver(10_000)
-      const streamed = stack.server.media.secondsStreamed - streamedBefore
-      if (streamed > 0) cpuSecPerMinute = (cpu / streamed) * 60
+      const played = (await elementTime()) - playedFrom
+      if (played > 0) cpuSecPerMinute = (cpu / played) * 60
     }
-    return { case: playCase, rate, pushToFrameMs, pushToSoundMs, seekToFrameMs, cpuSecPerMinute }
+    const video = !used
+      ? 'element'
+      : used.video === 'copy'
+        ? 'copy'
+        : `${used.encoder}${used.preset ? ` ${used.preset}` : ''} ${used.height}p`
+    return {
+      case: playCase.name,
+      video,
+      rate,
+      pushToFrameMs,
+      pushToSoundMs,
+      seekToFrameMs,
+      cpuSecPerMinute,
+    }
   } finally {
     await close()
   }
 }
 
 export function summarisePipeline(runs: PipelineRun[]) {
-  return (['direct file', 'pipeline file'] as const)
+  return [...new Set(runs.map((r) => r.case))]
     .map((playCase) => {
       const mine = runs.filter((r) => r.case === playCase)
       if (mine.length === 0) return null
@@ -172,6 +213,7 @@ export function summarisePipeline(runs: PipelineRun[]) {
       const seek = Math.round(median(mine.map((r) => r.seekToFrameMs)))
       return {
         case: playCase,
+        video: mine[mine.length - 1]!.video,
         runs: mine.length,
         pushToFrameMs: Math.round(median(mine.map((r) => r.pushToFrameMs))),
         pushToSoundMs: Math.round(median(mine.map((r) => r.pushToSoundMs))),
@@ -185,9 +227,19 @@ export function summarisePipeline(runs: PipelineRun[]) {
 
 export function printPipeline(rows: ReturnType<typeof summarisePipeline>, rate: number): void {
   console.log(`\n(e) Media pipeline at ${rate}×, ms (median of fresh contexts)`)
-  const headers = ['file', 'runs', 'push→frame', 'push→sound', 'seek→frame', 'met', 'CPU s/min']
+  const headers = [
+    'file',
+    'video',
+    'runs',
+    'push→frame',
+    'push→sound',
+    'seek→frame',
+    'met',
+    'CPU s/min',
+  ]
   const cells = rows.map((r) => [
     r.case,
+    r.video,
     r.runs,
     r.pushToFrameMs,
     r.pushToSoundMs,
@@ -197,6 +249,6 @@ export function printPipeline(rows: ReturnType<typeof summarisePipeline>, rate: 
   ])
   console.log(table(headers, cells))
   console.log(
-    `    target: seek → frame ≤ ${SEEK_TARGET_MS} ms (timed from the last of three quick rights; the player sends its one seek 200 ms later). CPU: ffmpeg's CPU seconds per minute of media streamed, audio only converted (AC-3 5.1 → AAC stereo, video copied).`,
+    `    target: seek → frame ≤ ${SEEK_TARGET_MS} ms (timed from the last of three quick rights; the player sends its one seek 200 ms later). CPU: ffmpeg's CPU seconds per minute played, over 10 s after the seek.`,
   )
 }

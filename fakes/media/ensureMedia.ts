@@ -22,11 +22,13 @@ export interface TestMedia {
   audioLanguages: string[]
 }
 
-interface Sample extends Omit<TestMedia, 'path'> {
+export interface Sample extends Omit<TestMedia, 'path'> {
   file: string
   args(out: string, input: (name: string) => string): string[]
   /** Files the arguments read (by name through `input`), written beside the output first. */
   inputs?: Record<string, string>
+  /** Writes further input files (by name through `input`) before ffmpeg runs; their names. */
+  prepare?(input: (name: string) => string): Promise<string[]>
 }
 
 const tone = (hz: number, d: number, rate = 44100) => [
@@ -114,7 +116,8 @@ export function ensureTestHevc(): Promise<TestMedia> {
   return ensure(HEVC)
 }
 
-function ensure(sample: Sample): Promise<TestMedia> {
+/** Any sample of this shape, generated once into the generated folder. */
+export function ensure(sample: Sample): Promise<TestMedia> {
   let p = pending.get(sample.file)
   if (!p) {
     p = generate(sample).catch((err: unknown) => {
@@ -141,14 +144,16 @@ async function generate(sample: Sample): Promise<TestMedia> {
   // test workers generating at once never see a half-written one.
   const tmp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
   const input = (name: string) => `${tmp}.${name}`
+  const prepared: string[] = []
   try {
     for (const [name, text] of Object.entries(sample.inputs ?? {}))
       await writeFile(input(name), text)
+    prepared.push(...((await sample.prepare?.(input)) ?? []))
     await new Promise<void>((resolve, reject) => {
       execFile(
         'ffmpeg',
         ['-hide_banner', '-loglevel', 'error', '-y', ...sample.args(tmp, input)],
-        { timeout: 60_000 },
+        { timeout: 600_000 },
         (err, _stdout, stderr) => {
           if (err)
             reject(new Error(`ffmpeg could not generate the test video: ${stderr || err.message}`))
@@ -160,6 +165,7 @@ async function generate(sample: Sample): Promise<TestMedia> {
   } finally {
     await rm(tmp, { force: true })
     for (const name of Object.keys(sample.inputs ?? {})) await rm(input(name), { force: true })
+    for (const name of prepared) await rm(input(name), { force: true })
   }
   return media
 }

@@ -14,6 +14,8 @@
  *   /faulty/noise.mkv    random bytes labelled as Matroska
  *   /faulty/local.m3u8   a playlist that names a file on this machine
  *   /faulty/expired.mkv  403, as an expired link answers
+ * `serve(path, file, type)` adds a file a test made itself (answered like the good files);
+ * `throttle(path, bytesPerSec)` slows every later answer for that path to that rate.
  * Tests script faults on any path: `fail(path, status)` answers every request with that
  * status; `expire(path)` plays a link that lapses mid-play (a debrid link's lifetime running
  * out): the first request is cut off after `afterBytes`, every later one answers 403;
@@ -39,8 +41,13 @@ export interface MediaHost extends FakeServer {
   faulty(name: FaultyLink): string
   mkv: TestMedia
   mp4: TestMedia
+  /** Serves `file` at `path` from now on; returns its full URL. */
+  serve(path: string, file: string, contentType: string): string
   /** Requests received per path. */
   requests(path: string): number
+  /** Body bytes sent for `path` so far (what a player actually downloaded). */
+  bytesSent(path: string): number
+  throttle(path: string, bytesPerSec: number): void
   fail(path: string, status: number): void
   expire(path: string, afterBytes?: number): void
   /** Holds the next `times` answers for `path` back by `ms` (a far host's first byte). */
@@ -81,6 +88,9 @@ export async function startMediaHost(): Promise<MediaHost> {
   const failures = new Map<string, number>()
   const expiring = new Map<string, { afterBytes: number; used: boolean }>()
   const delays = new Map<string, { ms: number; times: number }>()
+  const extra = new Map<string, { file: string; type: string }>()
+  const sent = new Map<string, number>()
+  const rates = new Map<string, number>()
 
   /** The scripted faults of `path`; true when one has answered. */
   const scripted = async (path: string, res: ServerResponse): Promise<boolean> => {
@@ -117,6 +127,9 @@ export async function startMediaHost(): Promise<MediaHost> {
 
   const handler = async (req: IncomingMessage, res: ServerResponse, { url }: { url: URL }) => {
     if (await scripted(url.pathname, res)) return
+    countBytes(res, (n) => sent.set(url.pathname, (sent.get(url.pathname) ?? 0) + n))
+    const own = extra.get(url.pathname)
+    if (own) return serveMediaFile(req, res, own.file, own.type, rates.get(url.pathname))
     const player = PLAYER_PATH.exec(url.pathname)
     if (player)
       return serveMediaFile(
@@ -182,7 +195,13 @@ export async function startMediaHost(): Promise<MediaHost> {
     faulty: (name) => `${server.url}${FAULTY_PATHS[name]}`,
     mkv,
     mp4,
+    serve: (path, file, contentType) => {
+      extra.set(path, { file, type: contentType })
+      return `${server.url}${path}`
+    },
     requests: (path) => server.calls.filter((c) => c.path === path).length,
+    bytesSent: (path) => sent.get(path) ?? 0,
+    throttle: (path, bytesPerSec) => void rates.set(path, bytesPerSec),
     fail: (path, status) => void failures.set(path, status),
     expire: (path, afterBytes = 400_000) => void expiring.set(path, { afterBytes, used: false }),
     delay: (path, ms, times = 1) => void delays.set(path, { ms, times }),
@@ -190,6 +209,8 @@ export async function startMediaHost(): Promise<MediaHost> {
       failures.clear()
       expiring.clear()
       delays.clear()
+      rates.clear()
+      sent.clear()
       server.calls.length = 0
     },
     close: async () => {
@@ -197,6 +218,15 @@ export async function startMediaHost(): Promise<MediaHost> {
       await server.close()
     },
   }
+}
+
+/** Tells `add` the size of every body chunk written to `res`. */
+function countBytes(res: ServerResponse, add: (n: number) => void): void {
+  const write = res.write.bind(res) as (chunk: Buffer, ...rest: unknown[]) => boolean
+  res.write = ((chunk: Buffer, ...rest: unknown[]) => {
+    add(chunk.length)
+    return write(chunk, ...rest)
+  }) as typeof res.write
 }
 
 /** Answers like the real file (ranges included) but the connection dies at 8 % of it. */

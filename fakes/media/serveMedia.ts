@@ -1,16 +1,19 @@
 /**
  * Serves a local media file the way a download host does: HEAD and GET, `Accept-Ranges`,
- * single byte ranges answered 206 with `Content-Range`, unsatisfiable ranges 416.
+ * single byte ranges answered 206 with `Content-Range`, unsatisfiable ranges 416; with
+ * `bytesPerSec`, the body no faster than that (a far or busy host).
  */
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { Transform } from 'node:stream'
 
 export async function serveMediaFile(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   contentType: string,
+  bytesPerSec?: number,
 ): Promise<void> {
   const { size } = await stat(path)
   const headers: Record<string, string> = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' }
@@ -41,5 +44,26 @@ export async function serveMediaFile(
     res.end()
     return
   }
-  createReadStream(path, { start, end }).pipe(res)
+  const file = createReadStream(path, { start, end, highWaterMark: 4096 })
+  if (!bytesPerSec) return void file.pipe(res)
+  const slow = throttle(bytesPerSec)
+  res.on('close', () => {
+    file.destroy()
+    slow.destroy()
+  })
+  file.pipe(slow).pipe(res)
+}
+
+/** Passes each chunk on after the time it takes at `bytesPerSec`. */
+function throttle(bytesPerSec: number): Transform {
+  let timer: NodeJS.Timeout | undefined
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      timer = setTimeout(() => done(null, chunk), (chunk.length / bytesPerSec) * 1000)
+    },
+    destroy(err, done) {
+      clearTimeout(timer)
+      done(err)
+    },
+  })
 }

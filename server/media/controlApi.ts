@@ -3,7 +3,8 @@
  *   GET    {base}                             → {available, version}
  *   POST   {base}/sessions {url, addon?}      → 201 {id, probe}       probes the link
  *   GET    {base}/sessions/:id                → {failure}             why the last stream failed
- *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video} → {url, startSec}
+ *   POST   {base}/sessions/:id/stream {startSec, audio, channels, video, burnSubtitle}
+ *                                            → {url, startSec, conversion}
  *   GET    {base}/sessions/:id/stream/:n      → video/mp4             the stream itself
  *   GET    {base}/sessions/:id/subtitles/:n[?after=cursor] → text/vtt (X-Subtitles: complete |
  *                                               partial, X-Subtitles-Cursor: the cursor to ask after)
@@ -34,6 +35,7 @@ const STATUS: Record<MediaFailureReason, number> = {
   not_media: 422,
   broken: 422,
   video_unsupported: 422,
+  subtitle_unsupported: 422,
   busy: 503,
   unavailable: 503,
   failed: 422,
@@ -81,6 +83,10 @@ function streamRequest(body: Record<string, unknown>): StreamRequest {
     channels: body.channels === 6 ? 6 : 2,
     video: body.video === 'convert' ? 'convert' : 'copy',
     subtitle: Number.isInteger(body.subtitle) ? (body.subtitle as number) : null,
+    burnSubtitle:
+      typeof body.burnSubtitle === 'number' && Number.isInteger(body.burnSubtitle)
+        ? body.burnSubtitle
+        : null,
   }
 }
 
@@ -142,6 +148,7 @@ export function mediaControlRoutes(
           sendJson(res, 200, {
             url: `${basePath}/sessions/${id}/stream/${prepared.stream}`,
             startSec: prepared.startSec,
+            conversion: prepared.conversion,
           })
           return true
         }

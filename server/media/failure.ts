@@ -12,6 +12,7 @@ export type MediaFailureReason =
   | 'not_media'
   | 'broken'
   | 'video_unsupported'
+  | 'subtitle_unsupported'
   | 'busy'
   | 'unavailable'
   | 'failed'
@@ -26,6 +27,7 @@ const MESSAGES: Record<MediaFailureReason, string> = {
   not_media: 'The link is not a video file.',
   broken: 'The link stopped sending the video part way through.',
   video_unsupported: "This video's format can't be played on this device.",
+  subtitle_unsupported: "This subtitle can't be shown",
   busy: 'The device is already converting too many videos.',
   unavailable: 'The media pipeline is not available on this device.',
   failed: 'The video could not be converted.',

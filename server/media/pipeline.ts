@@ -23,6 +23,14 @@ import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 
+import {
+  capabilityKey,
+  chooseConversion,
+  loadOrMeasure,
+  lowerRung,
+  type ConversionCapability,
+  type VideoConversion,
+} from './conversion'
 import { keyframeArgs, probeArgs, streamArgs, subtitleArgs, VERSION_ARGS } from './ffmpegArgs'
 import { classifyToolError, MediaFailure } from './failure'
 import { checkInputUrl } from './inputUrl'
@@ -55,6 +63,12 @@ export interface MediaPipelineOptions {
   /** How long a conversion runs before its speed is judged, and the speed it needs. */
   realTimeCheckMs?: number
   minRealTimeSpeed?: number
+  /**
+   * What the device converts in real time: given (tests), or measured in the background after
+   * start and kept in `capabilityFile`. Until known, conversions use the bottom rung.
+   */
+  conversion?: ConversionCapability | 'measure' | null
+  capabilityFile?: string | null
 }
 
 export interface StreamRequest {
@@ -64,11 +78,17 @@ export interface StreamRequest {
   video: 'copy' | 'convert'
   /** The subtitle track the viewer has chosen, carried by the stream first. */
   subtitle?: number | null
+  /** An image subtitle track to draw into the picture (the video is then converted). */
+  burnSubtitle?: number | null
 }
 
 interface Stream {
   id: number
-  spec: StreamRequest & { url: string; subtitles: number[] }
+  spec: Omit<StreamRequest, 'video'> & {
+    url: string
+    subtitles: number[]
+    video: VideoConversion
+  }
   process: TrackedProcess | null
 }
 
@@ -111,6 +131,13 @@ export class MediaPipeline {
   secondsStreamed = 0
   private readonly sessions = new Map<string, Session>()
   private readonly o: Required<Omit<MediaPipelineOptions, 'caFile'>>
+  /** How the latest stream's video is made (for the benchmark's table). */
+  lastConversion: VideoConversion | null = null
+  /** What this device converts in real time; null until measured (or when not measured). */
+  capability: ConversionCapability | null = null
+  /** Settles when the measure has ended (at once when there is none). */
+  readonly capabilityMeasured: Promise<void>
+  private readonly measuring = new AbortController()
   private sweep: NodeJS.Timeout | null = null
   private readonly tools: ToolQueue
 
@@ -129,12 +156,30 @@ export class MediaPipeline {
       allowVideoConversion: true,
       realTimeCheckMs: 4000,
       minRealTimeSpeed: 1,
+      conversion: null,
+      capabilityFile: null,
       ownPorts: () => [],
       maxTools: 3,
       maxWaitingTools: 6,
       ...options,
     }
     this.tools = new ToolQueue(this.o.maxTools, this.o.maxWaitingTools)
+    const { conversion } = this.o
+    if (conversion === 'measure' && version) {
+      this.capabilityMeasured = loadOrMeasure(
+        this.o.ffmpeg,
+        capabilityKey(version),
+        this.o.capabilityFile,
+        undefined,
+        this.measuring.signal,
+      ).then(
+        (found) => void (this.capability = found),
+        () => undefined,
+      )
+    } else {
+      this.capability = conversion === 'measure' ? null : conversion
+      this.capabilityMeasured = Promise.resolve()
+    }
     if (version) {
       const every = Math.max(50, Math.floor(this.o.heartbeatTimeoutMs / 4))
       this.sweep = setInterval(() => this.endSilentSessions(), every)
@@ -240,24 +285,43 @@ export class MediaPipeline {
   }
 
   /**
-   * Fixes where the next stream starts (the keyframe at or before `startSec`, where copied
-   * video can begin) and returns its number; the stream starts when it is requested.
+   * Fixes where the next stream starts (for copied video the keyframe at or before
+   * `startSec`; for converted video `startSec` itself) and returns its number; the stream
+   * starts when it is requested.
    */
   async prepareStream(
     id: string,
     request: StreamRequest,
-  ): Promise<{ stream: number; startSec: number }> {
+  ): Promise<{ stream: number; startSec: number; conversion: VideoConversion }> {
     const s = this.sessions.get(id)
     if (!s) throw new MediaFailure('failed', 'This playback session has ended.')
     s.lastSeen = Date.now()
     const { probe } = s
     if (request.audio !== null && !probe.audio[request.audio])
       throw new MediaFailure('failed', 'There is no such audio track.')
-    if (request.video === 'convert' && !this.o.allowVideoConversion)
-      throw new MediaFailure('video_unsupported')
+    const burn = request.burnSubtitle ?? null
+    if (burn !== null) {
+      // Only an image track needs drawing in (text tracks go to the page as WebVTT), and
+      // drawing it in needs a conversion.
+      const track = probe.subtitles[burn]
+      if (!track || track.text || !this.o.allowVideoConversion)
+        throw new MediaFailure('subtitle_unsupported')
+    }
+    const convert = request.video === 'convert' || burn !== null
+    if (convert && !this.o.allowVideoConversion) throw new MediaFailure('video_unsupported')
     const last = probe.durationSec !== null ? Math.max(0, probe.durationSec - 1) : Infinity
     const wanted = Math.min(Math.max(0, request.startSec), last)
-    const startSec = wanted < 0.5 ? 0 : await this.keyframeAt(s, wanted)
+    // Copied video can only begin at a keyframe; converted video begins exactly where it is
+    // asked to (ffmpeg decodes from the keyframe before and drops what precedes the time).
+    const startSec =
+      wanted < 0.5
+        ? 0
+        : convert
+          ? Math.round(wanted * 1000) / 1000
+          : await this.keyframeAt(s, wanted)
+    const conversion: VideoConversion = convert
+      ? chooseConversion(this.capability, probe.video?.height ?? 0)
+      : { video: 'copy' }
     s.stream?.process?.kill()
     s.streamCount += 1
     const subtitles = carriedTracks(probe, request.subtitle ?? null)
@@ -271,11 +335,14 @@ export class MediaPipeline {
         url: s.url,
         channels: request.channels === 6 ? 6 : 2,
         subtitles,
+        video: conversion,
+        burnSubtitle: burn,
       },
       process: null,
     }
     s.failure = null
-    return { stream: s.streamCount, startSec }
+    this.lastConversion = conversion
+    return { stream: s.streamCount, startSec, conversion }
   }
 
   /** Runs the prepared stream into the response; ends it when the response closes. */
@@ -313,7 +380,8 @@ export class MediaPipeline {
     })
     let outSec = 0
     let firstProgressAt = 0
-    let judged = spec.video !== 'convert'
+    let judged = spec.video.video !== 'convert'
+    let fellBehind = false
     readLines(proc.child.stdio[3] as Readable | null, (line) => {
       const m = /^out_time_us=(\d+)/.exec(line)
       if (!m) return
@@ -326,7 +394,13 @@ export class MediaPipeline {
         judged = true
         const speed = outSec / ((now - firstProgressAt) / 1000)
         if (speed < this.o.minRealTimeSpeed) {
-          s.failure = new MediaFailure('video_unsupported')
+          // One rung lower if there is one: the stream ends with no failure, so the page
+          // starts it again where the viewer is, and that stream converts on the lower rung.
+          const lower = spec.video.video === 'convert' ? lowerRung(spec.video) : null
+          if (lower) {
+            this.capability = lower
+            fellBehind = true
+          } else s.failure = new MediaFailure('video_unsupported')
           proc.kill()
         }
       }
@@ -351,6 +425,11 @@ export class MediaPipeline {
         return
       }
       if (res.destroyed && !s.failure) return // the page closed it: a seek, a switch or leaving
+      if (fellBehind) {
+        if (res.headersSent) res.destroy()
+        else res.writeHead(503, { 'Cache-Control': 'no-store' }).end()
+        return
+      }
       // Replaced by a newer stream, or the session ended: not a failure of what plays now.
       if (s.stream !== stream || !this.sessions.has(s.id)) {
         if (res.headersSent) res.destroy()
@@ -426,6 +505,8 @@ export class MediaPipeline {
 
   async close(): Promise<void> {
     if (this.sweep) clearInterval(this.sweep)
+    this.measuring.abort()
+    await this.capabilityMeasured
     for (const id of [...this.sessions.keys()]) await this.end(id)
     await this.processes.killAll()
     await this.relay.close()

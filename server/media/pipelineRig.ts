@@ -4,12 +4,14 @@
  * calls `useMediaRig()` gets the host started once, every rig closed after each test, and a
  * check that no ffmpeg or ffprobe of this process is left, after each test and at the end.
  */
+import { spawn } from 'node:child_process'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 
+import { secondOfLuma } from '../../fakes/media/kinds'
 import { startMediaHost, type MediaHost } from '../../fakes/media/mediaHost'
 import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
 import { startAppServer, type AppServer } from '../appServer'
@@ -189,4 +191,77 @@ export function boxTypes(data: Buffer): string[] {
     at += size
   }
   return types
+}
+
+/**
+ * The second the first picture of a time-coded stream shows (or the one `atSec` into it): the
+ * stream is read into ffmpeg until it has decoded that frame, whose grey is read at the middle
+ * of the picture.
+ */
+export async function firstShownSecond(streamUrl: string, atSec = 0): Promise<number> {
+  return secondOfLuma(await middleLuma(streamUrl, atSec))
+}
+
+/** The mean grey (Y) of the middle 16×16 pixels of the frame `atSec` into a stream. */
+export function middleLuma(streamUrl: string, atSec = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const decoder = spawn(
+      'ffmpeg',
+      [
+        ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', streamUrl],
+        ...['-ss', String(atSec)],
+        ...['-frames:v', '1', '-vf', 'crop=16:16:(iw-16)/2:(ih-16)/2', '-pix_fmt', 'yuv420p'],
+        ...['-f', 'rawvideo', 'pipe:1'],
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    const out: Buffer[] = []
+    let err = ''
+    decoder.stdout.on('data', (c: Buffer) => out.push(c))
+    decoder.stderr.on('data', (c: Buffer) => (err += c.toString()))
+    decoder.once('error', reject)
+    decoder.once('close', () => {
+      const pixels = Buffer.concat(out).subarray(0, 16 * 16) // the grey (Y) plane
+      if (pixels.length === 0) return reject(new Error(`no frame decoded: ${err}`))
+      resolve(pixels.reduce((sum, v) => sum + v, 0) / pixels.length)
+    })
+  })
+}
+
+/**
+ * The pitch of the sound `atSec` into a stream, in Hz (the test files' tracks are pure tones:
+ * 440 Hz English, 660 Hz Spanish), from the zero crossings of half a second of it.
+ */
+export function tonePitch(streamUrl: string, atSec = 0.5): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const decoder = spawn(
+      'ffmpeg',
+      [
+        ...[
+          '-nostdin',
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-i',
+          streamUrl,
+          '-ss',
+          String(atSec),
+        ],
+        ...['-t', '0.5', '-vn', '-ac', '1', '-ar', '48000', '-f', 's16le', 'pipe:1'],
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    )
+    const out: Buffer[] = []
+    decoder.stdout.on('data', (c: Buffer) => out.push(c))
+    decoder.once('error', reject)
+    decoder.once('close', () => {
+      const pcm = Buffer.concat(out)
+      const samples = Math.floor(pcm.length / 2)
+      if (samples < 4800) return reject(new Error('no sound decoded'))
+      let crossings = 0
+      for (let i = 1; i < samples; i++)
+        if (pcm.readInt16LE((i - 1) * 2) < 0 !== pcm.readInt16LE(i * 2) < 0) crossings++
+      resolve(crossings / 2 / (samples / 48000))
+    })
+  })
 }

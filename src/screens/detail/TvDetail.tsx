@@ -176,6 +176,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: num
               showTitle={show.name}
               showPosterPath={show.poster_path}
               seasons={show.seasons}
+              waiting={pending || imdb.isPending}
               inWatchlist={inWatchlist}
               onToggleWatchlist={onToggleWatchlist}
               onBack={goBack}

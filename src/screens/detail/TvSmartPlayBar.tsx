@@ -3,12 +3,13 @@
  * (the first episode, the one to resume, the next one, or a replay), "Play S1E1" from the
  * beginning once the viewer has started, the watchlist toggle and Back.
  */
-import { useMemo } from 'react'
+import { useEffect, useMemo, useRef } from 'react'
 
 import type { TmdbSeason } from '#/core/metadata'
 import type { DisplaySnapshot } from '#/core/watch'
+import { getCurrentFocusKey } from '#/platform/focus'
 import { appStore, useAppStore } from '#/state/appStore'
-import { PlayBarFrame } from '#/screens/detail/PlayBarFrame'
+import { PLAY_FOCUS_KEY, PlayBarFrame } from '#/screens/detail/PlayBarFrame'
 import { BarMessage } from '#/screens/shared/BarMessage'
 import { smartTarget } from '#/screens/detail/detailModel'
 import { usePlaybackContext } from '#/screens/shared/playbackContext'
@@ -23,6 +24,8 @@ export interface TvSmartPlayBarProps {
   showTitle: string
   showPosterPath: string | null
   seasons: readonly TmdbSeason[]
+  /** The show's detail or IMDB id is still on its way: a Play pressed now runs once they arrive. */
+  waiting?: boolean
   inWatchlist: boolean
   onToggleWatchlist: () => void
   onBack: () => void
@@ -34,6 +37,7 @@ export function TvSmartPlayBar({
   showTitle,
   showPosterPath,
   seasons,
+  waiting = false,
   inWatchlist,
   onToggleWatchlist,
   onBack,
@@ -50,11 +54,15 @@ export function TvSmartPlayBar({
   const display: DisplaySnapshot = { title: showTitle, posterPath: showPosterPath }
 
   const prefetch = () => slot.prefetch(target.ref)
+  const queued = useRef(false)
 
   const play = () =>
     void runner.guard(async () => {
       const ref = target.ref
-      if (!ref) return
+      if (!ref) {
+        queued.current = waiting
+        return
+      }
       const state = appStore.getState()
       if (state.addonUrls.length === 0) return runner.setMessage(NO_ADDONS_MESSAGE)
       await touchProgress(ref, display)
@@ -79,10 +87,22 @@ export function TvSmartPlayBar({
       )
     })
 
+  // Play is focused while the page still waits for what it plays: a press made meanwhile, and
+  // the search that focus starts, run once the episode to play is known.
+  useEffect(() => {
+    if (!target.ref) return
+    if (queued.current) {
+      queued.current = false
+      play()
+    } else if (getCurrentFocusKey() === PLAY_FOCUS_KEY) slot.prefetch(target.ref)
+    // Only when the episode to play becomes known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target.ref])
+
   return (
     <PlayBarFrame
       playLabel={runner.label ?? target.label}
-      playDisabled={!target.ref || runner.busy}
+      playDisabled={(!target.ref && !waiting) || runner.busy}
       onPlay={play}
       onPlayFocus={prefetch}
       second={
