@@ -74,7 +74,10 @@ export async function openDetail(tv: Tv, type: 'movie' | 'tv', tmdbId: number, s
         .push({ name: 'detail', params }),
     { type, tmdbId },
   )
-  await expect(tv.page.getByTestId(type === 'movie' ? 'movie-detail' : 'tv-detail')).toBeVisible()
+  const pageOf = tv.page.getByTestId(type === 'movie' ? 'movie-detail' : 'tv-detail')
+  await expect(pageOf).toBeVisible()
+  // A page opened over Home draws at once from the list record; its detail answer follows.
+  await expect(pageOf).not.toHaveAttribute('data-pending')
 }
 
 /** The top route as plain data. */

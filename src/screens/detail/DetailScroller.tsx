@@ -28,6 +28,8 @@ const ScrollerContext = createContext<{ bring(el: HTMLElement | null, top: boole
 export interface DetailScrollerProps {
   children: ReactNode
   testId: string
+  /** Drawn from the card's list record while the detail answer is on its way. */
+  pending?: boolean
   /** Gives the page its scroller (to note where it stood when the page goes). */
   scrollerRef?: RefObject<HTMLDivElement | null>
   /** Where the page starts (where it stood when the viewer left it). */
@@ -37,6 +39,7 @@ export interface DetailScrollerProps {
 export function DetailScroller({
   children,
   testId,
+  pending = false,
   scrollerRef,
   initialScrollTop = 0,
 }: DetailScrollerProps) {
@@ -77,6 +80,7 @@ export function DetailScroller({
       <div
         ref={ref}
         data-testid={testId}
+        data-pending={pending || undefined}
         data-part="detail-scroll"
         style={{
           position: 'absolute',

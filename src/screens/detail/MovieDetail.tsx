@@ -76,6 +76,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
   return (
     <DetailScroller
       testId="movie-detail"
+      pending={pending}
       scrollerRef={scroller}
       initialScrollTop={memory?.scrollTop}
     >

@@ -153,6 +153,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: num
     <div style={{ position: 'absolute', inset: 0 }}>
       <DetailScroller
         testId="tv-detail"
+        pending={pending}
         scrollerRef={scroller}
         initialScrollTop={memory?.scrollTop}
       >
