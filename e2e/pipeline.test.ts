@@ -69,7 +69,12 @@ test.describe('a release MKV', () => {
     await tv.press('right')
     await tv.press('ok')
     const subs = page.getByTestId('panel-subtitles')
-    await expect(subs.getByTestId('track-picker-label')).toHaveText(['Off', 'English'])
+    await expect(subs.getByTestId('track-picker-label')).toHaveText([
+      'Off',
+      'English',
+      'Delay 0.00 s',
+      'Size Medium',
+    ])
   })
 
   test('resumes from stored progress at the right time and seeks from the remote', async ({

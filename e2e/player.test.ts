@@ -198,7 +198,12 @@ test.describe('tracks', () => {
     await tv.press('right')
     await tv.press('ok')
     const subs = page.getByTestId('panel-subtitles')
-    await expect(subs.getByTestId('track-picker-label')).toHaveText(['Off', 'English'])
+    await expect(subs.getByTestId('track-picker-label')).toHaveText([
+      'Off',
+      'English',
+      'Delay 0.00 s',
+      'Size Medium',
+    ])
     await expect(subs.locator('[data-selected]')).toHaveText(/Off/)
     await tv.press('down')
     await tv.press('ok')

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { dedupeByHash, rankStreams } from '#/core/ranking'
-import { AddonClient, hasResource, StremioError, type AddonStream } from '#/core/stremio'
+import {
+  AddonClient,
+  hasResource,
+  StremioError,
+  SubtitleFileClient,
+  type AddonStream,
+} from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 import { startAddonFakes, type AddonFault, type AddonFakes } from './addonsFake'
@@ -31,6 +37,26 @@ afterAll(() => addons.close())
 beforeEach(() => addons.reset())
 
 describe('addon stand-ins over HTTP', () => {
+  it('the subtitle addon answers with the extra it was told, and its Windows-1252 SubRip reads back', async () => {
+    const subs = await client().getSubtitlesFromAll(everyAddon, MOVIE, {
+      videoSize: 12,
+      filename: 'a b.mkv',
+    })
+    expect(subs.map((s) => [s.addonName, s.subtitle.lang])).toEqual([
+      ['Quill (fake)', 'eng'],
+      ['Quill (fake)', 'fre'],
+    ])
+    expect(addons.subtitles.subtitleCalls().map((c) => c.path)).toEqual([
+      '/subtitles/movie/tt0133093/videoSize=12&filename=a%20b.mkv.json',
+    ])
+    const cues = await new SubtitleFileClient().getCues(subs[0]!.subtitle.url)
+    expect(cues[0]).toEqual({ startSec: 2, endSec: 4, text: 'Quill: Café at two' })
+    const [direct] = await client().getStreamsFromAll([addons.prefixed.manifestUrl], MOVIE)
+    expect(direct!.stream.subtitles).toEqual([
+      expect.objectContaining({ lang: 'spa', url: `${addons.prefixed.url}/subs/stream.spa.vtt` }),
+    ])
+  })
+
   it('answer every route with CORS, preflights included', async () => {
     const manifest = await fetch(addons.prefixed.manifestUrl)
     expect(manifest.headers.get('access-control-allow-origin')).toBe('*')
@@ -44,7 +70,13 @@ describe('addon stand-ins over HTTP', () => {
 
   it('a movie pools the streams of every serving addon; the catalog-only addon is not asked', async () => {
     const streams = await client().getStreamsFromAll(everyAddon, MOVIE)
-    expect(countBy(streams)).toEqual({ debrid: 3, torrent: 4, catalog: 0, prefixed: 3 })
+    expect(countBy(streams)).toEqual({
+      debrid: 3,
+      torrent: 4,
+      catalog: 0,
+      prefixed: 3,
+      subtitles: 0,
+    })
     expect(addons.catalog.streamCalls()).toEqual([])
     expect(addons.torrent.streamCalls().map((c) => c.path)).toEqual([
       '/stream/movie/tt0133093.json',
@@ -60,7 +92,13 @@ describe('addon stand-ins over HTTP', () => {
     expect(addons.debrid.streamCalls().map((c) => c.path)).toEqual([
       '/stream/series/tt0903747%3A2%3A1.json',
     ])
-    expect(countBy(streams)).toEqual({ debrid: 3, torrent: 4, catalog: 0, prefixed: 3 })
+    expect(countBy(streams)).toEqual({
+      debrid: 3,
+      torrent: 4,
+      catalog: 0,
+      prefixed: 3,
+      subtitles: 0,
+    })
     const ranked = rankStreams(dedupeByHash(streams), { filterUnplayable: false })
     expect(ranked).toHaveLength(streams.length - 1) // the debrid 4k and the torrent 4k are one torrent
     expect(ranked[0]).toMatchObject({
@@ -99,7 +137,13 @@ describe('addon stand-ins over HTTP', () => {
   ])('one addon failing with %s leaves the others’ streams', async (_label, fault) => {
     addons.torrent.fail(fault)
     const streams = await client(500).getStreamsFromAll(everyAddon, MOVIE)
-    expect(countBy(streams)).toEqual({ debrid: 3, torrent: 0, catalog: 0, prefixed: 3 })
+    expect(countBy(streams)).toEqual({
+      debrid: 3,
+      torrent: 0,
+      catalog: 0,
+      prefixed: 3,
+      subtitles: 0,
+    })
   })
 
   it('an enormous list is cut at the per-addon cap', async () => {
@@ -116,7 +160,13 @@ describe('addon stand-ins over HTTP', () => {
       { on: 'manifest' },
     )
     const streams = await client().getStreamsFromAll(everyAddon, MOVIE)
-    expect(countBy(streams)).toEqual({ debrid: 0, torrent: 4, catalog: 0, prefixed: 0 })
+    expect(countBy(streams)).toEqual({
+      debrid: 0,
+      torrent: 4,
+      catalog: 0,
+      prefixed: 0,
+      subtitles: 0,
+    })
   })
 
   it('all failing throws one clear error that names hosts only', async () => {

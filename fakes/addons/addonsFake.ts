@@ -6,7 +6,10 @@
  * - torrent: info-hashes with trackers and multi-line titles;
  * - catalog: serves only `catalog`, never `stream`;
  * - prefixed: `resources` as objects with `idPrefixes`, behind a per-user config segment
- *   (with a %2F in it) that must reach the server byte for byte.
+ *   (with a %2F in it) that must reach the server byte for byte; its direct stream carries
+ *   its own `subtitles` list and a `bingeGroup`;
+ * - subtitles: serves only `subtitles` (`/subtitles/{type}/{id}/{extra}.json`), SubRip files
+ *   in Windows-1252.
  * Stream lists answer for any IMDb id ("tt…", episodes as "tt…:season:episode"); tests can
  * override the list of one id, patch a manifest, and script faults per addon.
  */
@@ -24,14 +27,16 @@ import {
 import { ensureTestVideo } from '../media/ensureMedia'
 import { serveMediaFile } from '../media/serveMedia'
 import {
+  addonSubtitles,
   debridStreams,
   directStreams,
   enormousStreams,
   parseVideoId,
+  subtitleFile,
   torrentStreams,
 } from './streams'
 
-export type AddonKind = 'debrid' | 'torrent' | 'catalog' | 'prefixed'
+export type AddonKind = 'debrid' | 'torrent' | 'catalog' | 'prefixed' | 'subtitles'
 
 /** The harness faults, plus the addon-shaped ones. */
 export type AddonFault =
@@ -42,8 +47,8 @@ export type AddonFault =
   | { kind: 'enormous'; count?: number }
 
 export interface FaultOptions {
-  /** Which requests: "manifest", "stream" or "all" (default "stream"). */
-  on?: 'manifest' | 'stream' | 'all'
+  /** Which requests: "manifest", "stream", "subtitles" or "all" (default "stream"). */
+  on?: 'manifest' | 'stream' | 'subtitles' | 'all'
   /** How many requests it applies to (default: until `clearFaults`). */
   times?: number
 }
@@ -57,10 +62,14 @@ export interface AddonFake extends FakeServer {
   clearFaults(): void
   /** Answers `streams` for this decoded id ("tt1:2:3"); null goes back to the made-up list. */
   setStreams(id: string, streams: unknown[] | null): void
+  /** Answers `subtitles` for this decoded id; null goes back to the made-up list. */
+  setSubtitles(id: string, subtitles: unknown[] | null): void
   /** Merges into the manifest (a key set to undefined removes it); null restores it. */
   setManifest(patch: Record<string, unknown> | null): void
   /** The stream requests received, oldest first. */
   streamCalls(): RecordedCall[]
+  /** The subtitle requests received, oldest first (the raw path holds the extra segment). */
+  subtitleCalls(): RecordedCall[]
   reset(): void
 }
 
@@ -69,6 +78,7 @@ export interface AddonFakes {
   torrent: AddonFake
   catalog: AddonFake
   prefixed: AddonFake
+  subtitles: AddonFake
   all: AddonFake[]
   /** Manifest URLs of the addons that serve streams (debrid, torrent, prefixed). */
   streamAddonUrls: string[]
@@ -90,6 +100,7 @@ interface Definition {
   config: string
   manifest: (base: string) => Record<string, unknown>
   streams?: (id: string, base: string) => unknown[] | null
+  subtitles?: (id: string, base: string) => unknown[] | null
 }
 
 const manifestOf = (
@@ -186,6 +197,18 @@ const DEFINITIONS: Definition[] = [
       return v ? directStreams(v, base, 'Harbor Direct') : null
     },
   },
+  {
+    kind: 'subtitles',
+    label: 'Quill',
+    config: '',
+    manifest: () =>
+      manifestOf('quill', 'Quill (fake)', 'Subtitle-only stand-in: SubRip files.', {
+        resources: [{ name: 'subtitles', types: ['movie', 'series'], idPrefixes: ['tt'] }],
+        types: ['movie', 'series'],
+        idPrefixes: ['tt'],
+      }),
+    subtitles: (id, base) => (parseVideoId(id) ? addonSubtitles(id, base) : null),
+  },
 ]
 
 function toHarnessFault(fault: AddonFault): Fault {
@@ -234,6 +257,7 @@ function decodeSegment(segment: string): string | null {
 async function startAddon(def: Definition, options: AddonFakeOptions): Promise<AddonFake> {
   const faults = new FaultScript()
   const overrides = new Map<string, unknown[]>()
+  const subtitleOverrides = new Map<string, unknown[]>()
   let patch: Record<string, unknown> | null = null
   const prefix = def.config ? `/${def.config}` : ''
   let origin = ''
@@ -248,6 +272,13 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
     async (req, res, { url }) => {
       const path = url.pathname
       if (path.startsWith('/media/')) return serveMedia(req, res)
+      if (path.startsWith('/subs/')) {
+        const file = subtitleFile(path)
+        if (!file) return sendJson(res, 404, { err: 'not found' })
+        res.writeHead(200, { 'Content-Type': file.contentType })
+        res.end(file.body)
+        return
+      }
       if (path.startsWith('/resolve/')) {
         const file = path.split('/').pop() ?? 'video.mp4'
         res.writeHead(302, { Location: `${origin}/media/${file}` }).end()
@@ -261,7 +292,7 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
       if (fault && (await applyFault(fault, res))) return
 
       if (kind === 'manifest') return sendJson(res, 200, manifest())
-      const m = /^(stream|catalog|meta)\/([^/]+)\/([^/]+?)(?:\/([^/]+))?\.json$/.exec(rel)
+      const m = /^(stream|catalog|meta|subtitles)\/([^/]+)\/([^/]+?)(?:\/([^/]+))?\.json$/.exec(rel)
       const type = m ? decodeSegment(m[2]!) : null
       const id = m ? decodeSegment(m[3]!) : null
       const current = manifest()
@@ -277,6 +308,12 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
           name: `Atlas Pick ${i + 1}`,
         }))
         return sendJson(res, 200, { metas })
+      }
+      if (m[1] === 'subtitles') {
+        if (!def.subtitles) return sendJson(res, 404, { err: 'not found' })
+        return sendJson(res, 200, {
+          subtitles: subtitleOverrides.get(id) ?? def.subtitles(id, origin) ?? [],
+        })
       }
       if (m[1] !== 'stream' || !def.streams) return sendJson(res, 404, { err: 'not found' })
       const streams = overrides.get(id) ?? def.streams(id, origin) ?? []
@@ -297,7 +334,7 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
     fail(fault: AddonFault, opts: FaultOptions = {}) {
       const on = opts.on ?? 'stream'
       faults.add(
-        on === 'all' ? '' : on === 'manifest' ? 'manifest' : 'resource/stream',
+        on === 'all' ? '' : on === 'manifest' ? 'manifest' : `resource/${on}`,
         toHarnessFault(fault),
         opts.times ?? Infinity,
       )
@@ -310,10 +347,16 @@ async function startAddon(def: Definition, options: AddonFakeOptions): Promise<A
     setManifest(next: Record<string, unknown> | null) {
       patch = next
     },
+    setSubtitles(id: string, subtitles: unknown[] | null) {
+      if (subtitles) subtitleOverrides.set(id, subtitles)
+      else subtitleOverrides.delete(id)
+    },
     streamCalls: () => server.calls.filter((c) => c.path.startsWith(`${prefix}/stream/`)),
+    subtitleCalls: () => server.calls.filter((c) => c.path.startsWith(`${prefix}/subtitles/`)),
     reset() {
       faults.clear()
       overrides.clear()
+      subtitleOverrides.clear()
       patch = null
       server.calls.length = 0
     },
@@ -330,13 +373,14 @@ export async function startAddonFakes(options: AddonFakeOptions = {}): Promise<A
     await Promise.all(started.map((a) => a.close()))
     throw failed.reason
   }
-  const [debrid, torrent, catalog, prefixed] = started
-  const all = [debrid!, torrent!, catalog!, prefixed!]
+  const [debrid, torrent, catalog, prefixed, subtitles] = started
+  const all = [debrid!, torrent!, catalog!, prefixed!, subtitles!]
   return {
     debrid: debrid!,
     torrent: torrent!,
     catalog: catalog!,
     prefixed: prefixed!,
+    subtitles: subtitles!,
     all,
     streamAddonUrls: [debrid!.manifestUrl, torrent!.manifestUrl, prefixed!.manifestUrl],
     reset: () => all.forEach((a) => a.reset()),

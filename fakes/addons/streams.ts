@@ -120,7 +120,8 @@ export function directStreams(v: VideoId, base: string, label: string): unknown[
       name: `${label}\n1080p`,
       description: 'Web mirror (MP4, H.264)\n💾 1.9 GB',
       url: `${base}/media/${encodeURIComponent(file)}`,
-      behaviorHints: { filename: file, videoSize: 2040109465 },
+      subtitles: [{ id: `${label}-spa`, url: `${base}/subs/stream.spa.vtt`, lang: 'spa' }],
+      behaviorHints: { filename: file, videoSize: 2040109465, bingeGroup: `${label}|1080p|WEB` },
     },
     { name: 'Trailer', ytId: 'Xq3LmP9zR0k' },
     { name: 'Watch on Example+', externalUrl: 'https://example.org/watch/sample' },
@@ -141,4 +142,32 @@ export function enormousStreams(count: number): unknown[] {
       infoHash: infoHashFor('flood', String(n)),
     }
   })
+}
+
+/**
+ * Subtitle files the stand-ins serve at `/subs/{name}`: a Windows-1252 SubRip file for the
+ * subtitle addon (its "é" is one byte, so a reader that takes it for UTF-8 shows "\ufffd"),
+ * and a UTF-8 WebVTT file for streams' own lists. Cues at 2–4 s and 6–9 s.
+ */
+export function subtitleFile(name: string): { body: Buffer; contentType: string } | null {
+  if (name.endsWith('.srt')) {
+    const text =
+      '1\r\n00:00:02,000 --> 00:00:04,000\r\nQuill: Café at two\r\n\r\n2\r\n00:00:06,000 --> 00:00:09,000\r\nQuill: six to nine\r\n'
+    return { body: Buffer.from(text, 'latin1'), contentType: 'application/x-subrip' }
+  }
+  if (name.endsWith('.vtt')) {
+    const text =
+      'WEBVTT\n\n00:02.000 --> 00:04.000\nStream: dos\n\n00:06.000 --> 00:09.000\nStream: seis\n'
+    return { body: Buffer.from(text, 'utf8'), contentType: 'text/vtt; charset=utf-8' }
+  }
+  return null
+}
+
+/** What the subtitle addon offers for any IMDb id: one English SubRip file and one French. */
+export function addonSubtitles(id: string, base: string): unknown[] {
+  const stem = id.replace(/[^a-z0-9]/gi, '-')
+  return [
+    { id: `quill-${stem}-eng`, url: `${base}/subs/${stem}.eng.srt`, lang: 'eng' },
+    { id: `quill-${stem}-fre`, url: `${base}/subs/${stem}.fre.srt`, lang: 'fre' },
+  ]
 }

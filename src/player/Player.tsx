@@ -9,9 +9,9 @@ import { useEffect, useRef, useState } from 'react'
 import { useStore } from 'zustand'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
-import { findPlayableStream } from '#/core/playback'
+import { findPlayableStream, findSubtitles } from '#/core/playback'
 import { pageOwnServer } from '#/platform/ownServer'
-import { addonClient } from '#/core/stremio'
+import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
@@ -19,12 +19,14 @@ import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/p
 import { formatClock } from '#/player/clock'
 import { PlayerOverlay } from '#/player/PlayerOverlay'
 import { titleLine } from '#/player/playerRules'
-import { PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
+import { isExternalTrack, PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
 import { ScrubHud } from '#/player/ScrubHud'
+import { StillWatchingOverlay } from '#/player/StillWatchingOverlay'
+import { subtitleDelays } from '#/player/subtitleDelays'
 import { UpNextOverlay } from '#/player/UpNextOverlay'
 import { useMediaSession } from '#/player/useMediaSession'
 import { navStore, useRouteKey } from '#/shell/navStore'
-import { appStore, useAppStore } from '#/state/appStore'
+import { appStore, bingeSourceFor, useAppStore } from '#/state/appStore'
 import { rdClient } from '#/state/rdClient'
 import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
 import { useAccessibility } from '#/ui/accessibility'
@@ -126,6 +128,9 @@ function PlayerScreen(route: PlayerRouteInput) {
             preferredSubtitleLang: s.preferredSubtitleLang,
             subtitleMode: s.subtitleMode,
             skipSeconds: s.skipSeconds,
+            subtitleSize: s.subtitleSize,
+            stillWatchingAfter: s.stillWatchingAfter,
+            stillWatchingWaitSec: s.stillWatchingWaitSec,
           }
         },
         updateProgress: (r, p, d) => appStore.getState().updateProgress(r, p, d),
@@ -138,11 +143,28 @@ function PlayerScreen(route: PlayerRouteInput) {
               addonClient: addonClient(),
               debrid: rdClient(),
               ownServer: pageOwnServer(),
+              bingeFor: (next) => bingeSourceFor(appStore.getState(), next),
             },
             r,
           ),
         seasons: () => seasons.current,
         randomIndex,
+        routeBelow: () => navStore.getState().stack.at(-2),
+        findSubtitles: () =>
+          findSubtitles(
+            {
+              addonUrls: appStore.getState().addonUrls,
+              addonClient: addonClient(),
+              ownServer: pageOwnServer(),
+            },
+            route.mediaRef,
+            route.played,
+            route.filename,
+          ),
+        loadSubtitleCues: (url, signal) => new SubtitleFileClient().getCues(url, { signal }),
+        subtitleDelays,
+        setSubtitleSize: (size) => appStore.getState().setSubtitleSize(size),
+        rememberBinge: (r, source) => appStore.getState().rememberBingeSource(r, source),
       }),
   )
   const s = useStore(session.store)
@@ -200,7 +222,9 @@ function PlayerScreen(route: PlayerRouteInput) {
         {...(route.addon ? { addon: route.addon } : {})}
         paused={s.paused}
         selectedAudioTrack={s.selectedAudio}
-        selectedTextTrack={s.selectedText}
+        selectedTextTrack={isExternalTrack(s.selectedText) ? 'disabled' : s.selectedText}
+        externalCues={isExternalTrack(s.selectedText) ? s.externalCues : null}
+        subtitleDelaySec={s.subtitleDelaySec}
         subtitleStyle={{
           fontSize: SUBTITLE_FONT_SIZE[subtitleSize],
           bottom: 50,
@@ -217,7 +241,9 @@ function PlayerScreen(route: PlayerRouteInput) {
         onError={(message) => session.onError(message)}
         onConversion={setConversion}
       />
-      {!s.activePanel && !s.upNext && !error && <FocusHolder session={session} />}
+      {!s.activePanel && !s.upNext && !s.stillWatching && !error && (
+        <FocusHolder session={session} />
+      )}
       {(s.loading || s.loadingNext) && !error && (
         <div
           data-testid="player-loading"
@@ -282,6 +308,9 @@ function PlayerScreen(route: PlayerRouteInput) {
       {s.saveFailedNotice && !error && (
         <Notice testId="save-failed-notice" text="Couldn't save your place. Playback goes on." />
       )}
+      {s.subtitleNotice && !error && !s.saveFailedNotice && (
+        <Notice testId="subtitle-notice" text={s.subtitleNotice} />
+      )}
       {s.hudVisible && !s.overlayVisible && !s.upNext && !error && (
         <ScrubHud
           positionSec={s.position}
@@ -290,7 +319,7 @@ function PlayerScreen(route: PlayerRouteInput) {
           reduceMotion={reduceMotion}
         />
       )}
-      {s.overlayVisible && !error && !s.upNext && (
+      {s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
         <PlayerOverlay
           title={title}
           hideHint={hideDecorative}
@@ -309,6 +338,8 @@ function PlayerScreen(route: PlayerRouteInput) {
           selectedAudioIndex={s.selectedAudio}
           selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
           subtitlesDisabled={s.selectedText === 'disabled'}
+          subtitleDelaySec={s.subtitleDelaySec}
+          subtitleSize={subtitleSize}
           resolution={s.resolution}
           conversion={conversion}
           shuffleActive={session.shuffleActive}
@@ -324,6 +355,13 @@ function PlayerScreen(route: PlayerRouteInput) {
             if (next) void session.resolveAndPlayNext(next)
           }}
           onCancel={() => session.cancelUpNext()}
+        />
+      )}
+      {s.stillWatching && (
+        <StillWatchingOverlay
+          secondsLeft={s.stillWatching.secondsLeft}
+          onContinue={() => session.continueWatching()}
+          onStop={() => session.stopWatching()}
         />
       )}
     </div>

@@ -9,8 +9,10 @@ import { formatClock } from '#/player/clock'
 import {
   conversionLabel,
   resolutionLabel,
+  subtitleSettingItems,
   SUBTITLES_OFF_ITEM,
   trackItem,
+  type SubtitleSizeName,
 } from '#/player/playerRules'
 import type { FocusZone, Panel } from '#/player/playerSession'
 import { TrackPicker } from '#/player/TrackPicker'
@@ -35,6 +37,8 @@ export interface PlayerOverlayProps {
   selectedAudioIndex: number | null
   selectedTextIndex: number | null
   subtitlesDisabled: boolean
+  subtitleDelaySec: number
+  subtitleSize: SubtitleSizeName
   resolution: { width: number; height: number } | null
   /** What the device's media pipeline converts, when it does. */
   conversion?: VideoConversion | null
@@ -59,7 +63,11 @@ function PanelView(p: PlayerOverlayProps) {
     <TrackPicker
       testId="panel-subtitles"
       title="Subtitles"
-      items={[SUBTITLES_OFF_ITEM, ...p.textTracks.map(trackItem)]}
+      items={[
+        SUBTITLES_OFF_ITEM,
+        ...p.textTracks.map(trackItem),
+        ...subtitleSettingItems(p.subtitleDelaySec, p.subtitleSize),
+      ]}
       selectedId={
         p.subtitlesDisabled || p.selectedTextIndex === null ? 'off' : String(p.selectedTextIndex)
       }

@@ -117,6 +117,44 @@ export function trackItem(track: VideoTrack): TrackPickerItem {
 
 export const SUBTITLES_OFF_ITEM: TrackPickerItem = { id: 'off', label: 'Off' }
 
+/** The subtitle delay's limits and step, in seconds; positive shows subtitles later. */
+const SUBTITLE_DELAY_MAX_SEC = 10
+const SUBTITLE_DELAY_STEP_SEC = 0.25
+
+/** The delay moved by `steps` steps, kept on the step grid and within ±10 s. */
+export function stepSubtitleDelay(delaySec: number, steps: number): number {
+  const next = Math.round(delaySec / SUBTITLE_DELAY_STEP_SEC + steps) * SUBTITLE_DELAY_STEP_SEC
+  return Math.max(-SUBTITLE_DELAY_MAX_SEC, Math.min(SUBTITLE_DELAY_MAX_SEC, next)) || 0
+}
+
+/** "+1.25 s", "−0.50 s", "0.00 s". */
+function formatSubtitleDelay(delaySec: number): string {
+  const abs = Math.abs(delaySec).toFixed(2)
+  return delaySec > 0 ? `+${abs} s` : delaySec < 0 ? `\u2212${abs} s` : `${abs} s`
+}
+
+export const SUBTITLE_SIZES = ['small', 'medium', 'large'] as const
+export type SubtitleSizeName = (typeof SUBTITLE_SIZES)[number]
+const SIZE_LABELS: Record<SubtitleSizeName, string> = {
+  small: 'Small',
+  medium: 'Medium',
+  large: 'Large',
+}
+
+/** The next size in `direction`, staying at the ends. */
+export function stepSubtitleSize(size: SubtitleSizeName, direction: -1 | 1): SubtitleSizeName {
+  const i = SUBTITLE_SIZES.indexOf(size) + direction
+  return SUBTITLE_SIZES[Math.max(0, Math.min(SUBTITLE_SIZES.length - 1, i))]!
+}
+
+/** The two rows below the subtitle tracks: the delay and the size, both changed with ← →. */
+export function subtitleSettingItems(delaySec: number, size: SubtitleSizeName): TrackPickerItem[] {
+  return [
+    { id: 'delay', label: `Delay ${formatSubtitleDelay(delaySec)}`, sublabel: '← → (hold to run)' },
+    { id: 'size', label: `Size ${SIZE_LABELS[size]}`, sublabel: '← →' },
+  ]
+}
+
 /** Presses this close together count as one quick run. */
 export const QUICK_PRESS_MS = 300
 

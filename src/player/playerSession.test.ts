@@ -6,6 +6,7 @@ import type { RemoteKeyEvent, RemoteKeyType } from '#/platform/keys/keyInput'
 import type { VideoTrack } from '#/platform/video'
 import {
   PlayerSession,
+  type PlayerDeps,
   type PlayerPreferences,
   type PlayerRouteInput,
 } from '#/player/playerSession'
@@ -23,6 +24,8 @@ interface Options {
   shuffle?: ShuffleContext
   findPlayable?: (ref: MediaRef) => Promise<FindPlayableResult>
   updateProgress?: () => Promise<void>
+  route?: Partial<PlayerRouteInput>
+  deps?: Partial<PlayerDeps>
 }
 
 function make(o: Options = {}) {
@@ -35,6 +38,7 @@ function make(o: Options = {}) {
     filename: 'a.mp4',
     mediaRef: o.ref ?? movie,
     ...(o.shuffle ? { shuffleContext: o.shuffle } : {}),
+    ...o.route,
   }
   const session = new PlayerSession({
     route,
@@ -51,6 +55,9 @@ function make(o: Options = {}) {
       preferredSubtitleLang: 'en',
       subtitleMode: 'on',
       skipSeconds: 10,
+      subtitleSize: 'medium',
+      stillWatchingAfter: 3,
+      stillWatchingWaitSec: 60,
       ...o.prefs,
     }),
     updateProgress: async (_ref, p, d) => {
@@ -62,6 +69,7 @@ function make(o: Options = {}) {
     findPlayable: o.findPlayable ?? (async () => ({ status: 'no_streams_returned' })),
     seasons: () => o.seasons ?? null,
     randomIndex: () => 0,
+    ...o.deps,
   })
   const surface = { seek: (s: number) => seeks.push(s), pause: vi.fn(), resume: vi.fn() }
   session.attachSurface(surface)
@@ -361,16 +369,14 @@ describe('panels and track choice', () => {
     { index: 1, language: 'es' },
   ]
 
-  it('the subtitles panel reaches CLOSE after its rows and stays there; OK there changes nothing', () => {
+  it('the subtitles panel reaches CLOSE after its rows (Off, tracks, delay, size) and stays there; OK there changes nothing', () => {
     const p = make({ prefs: { subtitleMode: 'off' } })
     p.session.onTextTracks(text)
     p.session.runTopAction('subtitles')
+    for (let i = 0; i < 5; i++) p.key('down')
+    expect(p.s.panelFocusIndex).toBe(5)
     p.key('down')
-    p.key('down')
-    p.key('down')
-    expect(p.s.panelFocusIndex).toBe(3)
-    p.key('down')
-    expect(p.s.panelFocusIndex).toBe(3)
+    expect(p.s.panelFocusIndex).toBe(5)
     const before = p.s.selectedText
     p.key('select')
     expect(p.s.activePanel).toBeNull()
@@ -427,7 +433,10 @@ describe('the end', () => {
     url: 'https://v.example/next.mp4',
     filename: 'next.mp4',
     sizeBytes: 1,
-    stream: {} as never,
+    stream: {
+      stream: { url: 'https://v.example/next.mp4', behaviorHints: { bingeGroup: 'g|1080p' } },
+      sourceAddon: 'https://a.example/manifest.json',
+    } as never,
   }
 
   it('a movie clears its progress and leaves without the card', async () => {
@@ -492,6 +501,8 @@ describe('the end', () => {
       url: ready.url,
       filename: 'next.mp4',
       mediaRef: episode(2, 1),
+      played: { sourceAddon: 'https://a.example/manifest.json', bingeGroup: 'g|1080p' },
+      unattended: 1,
     })
     expect(p.saves).toEqual([[0, 0]])
   })
@@ -543,5 +554,225 @@ describe('the end', () => {
     await p.session.onEnd()
     expect(p.key('left')).toBe(false)
     expect(p.key('select')).toBe(false)
+  })
+})
+
+describe('subtitles from addons', () => {
+  const SUBS = [
+    { url: 'https://s.example/b.spa.srt', lang: 'spa', addonName: 'B' },
+    { url: 'https://s.example/a.eng.srt', lang: 'eng', addonName: 'A' },
+  ]
+  const CUES = [{ startSec: 1, endSec: 2, text: 'Hi' }]
+
+  it('join the file’s tracks after them, the preferred language first, and one is picked when the file has none in it', async () => {
+    const loadSubtitleCues = vi.fn(async () => CUES)
+    const p = make({
+      prefs: { subtitleMode: 'on', preferredSubtitleLang: 'en' },
+      deps: { findSubtitles: async () => SUBS, loadSubtitleCues },
+    })
+    p.session.onTextTracks([{ index: 0, language: 'es' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.s.textTracks).toEqual([
+      { index: 0, language: 'es' },
+      { index: 10_000, language: 'eng', title: 'A' },
+      { index: 10_001, language: 'spa', title: 'B' },
+    ])
+    expect(p.s.selectedText).toBe(10_000)
+    expect(loadSubtitleCues).toHaveBeenCalledWith('https://s.example/a.eng.srt', expect.anything())
+    expect(p.s.externalCues).toEqual(CUES)
+    p.session.runTopAction('subtitles')
+    p.key('select') // Off
+    expect(p.s.externalCues).toBeNull()
+  })
+
+  it('the file’s own track in the preferred language wins, and a panel choice made before they arrive holds', async () => {
+    let arrive!: (subs: typeof SUBS) => void
+    const p = make({
+      prefs: { subtitleMode: 'on', preferredSubtitleLang: 'es' },
+      deps: {
+        findSubtitles: () => new Promise((r) => (arrive = r)),
+        loadSubtitleCues: async () => CUES,
+      },
+    })
+    p.session.onTextTracks([
+      { index: 0, language: 'es' },
+      { index: 1, language: 'de' },
+    ])
+    p.session.runTopAction('subtitles')
+    p.key('down')
+    p.key('down')
+    p.key('select') // de
+    arrive(SUBS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.s.textTracks).toHaveLength(4)
+    expect(p.s.selectedText).toBe(1)
+  })
+
+  it('a file that cannot be loaded turns subtitles off and says so for a while; a failing lookup changes nothing', async () => {
+    const p = make({
+      prefs: { subtitleMode: 'on', preferredSubtitleLang: 'en' },
+      deps: {
+        findSubtitles: async () => SUBS,
+        loadSubtitleCues: () => Promise.reject(new Error('s.example answered with HTTP 404.')),
+      },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.s.selectedText).toBe('disabled')
+    expect(p.s.subtitleNotice).toBe(
+      "Couldn't load these subtitles. s.example answered with HTTP 404.",
+    )
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(p.s.subtitleNotice).toBeNull()
+
+    const q = make({ deps: { findSubtitles: () => Promise.reject(new Error('x')) } })
+    q.session.onTextTracks([{ index: 0, language: 'en' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.s.textTracks).toEqual([{ index: 0, language: 'en' }])
+  })
+})
+
+describe('subtitle delay and size', () => {
+  const openDelayRow = (p: ReturnType<typeof make>) => {
+    p.session.onTextTracks([{ index: 0, language: 'en' }])
+    p.session.runTopAction('subtitles')
+    p.key('down')
+    p.key('down') // Off, en, delay
+  }
+
+  it('left and right move the delay in 0.25 s steps within ±10 s, a hold runs it, and the title keeps it', async () => {
+    const delays = new Map<string, number>()
+    const p = make({ ref: episode(1, 1), deps: { subtitleDelays: delays } })
+    openDelayRow(p)
+    p.key('right')
+    p.key('right')
+    p.key('left')
+    expect(p.s.subtitleDelaySec).toBe(0.25)
+    p.key('longRight')
+    await vi.advanceTimersByTimeAsync(120 * 10)
+    expect(p.s.subtitleDelaySec).toBe(2.75)
+    await vi.advanceTimersByTimeAsync(120 * 100)
+    expect(p.s.subtitleDelaySec).toBe(10)
+    p.key('right', 'up')
+    await vi.advanceTimersByTimeAsync(1200)
+    p.key('longLeft')
+    await vi.advanceTimersByTimeAsync(120 * 200)
+    expect(p.s.subtitleDelaySec).toBe(-10)
+    expect(p.s.activePanel).toBe('subtitles')
+    p.key('select')
+    expect(p.s.activePanel).toBe('subtitles')
+
+    expect(make({ ref: episode(1, 2), deps: { subtitleDelays: delays } }).s.subtitleDelaySec).toBe(
+      -10,
+    )
+    expect(make({ ref: movie, deps: { subtitleDelays: delays } }).s.subtitleDelaySec).toBe(0)
+  })
+
+  it.each<['small' | 'medium' | 'large', 'left' | 'right', string | null]>([
+    ['medium', 'right', 'large'],
+    ['medium', 'left', 'small'],
+    ['large', 'right', null],
+    ['small', 'left', null],
+  ])('the size row from %s with %s stores %s', (size, key, expected) => {
+    const setSubtitleSize = vi.fn(async () => {})
+    const p = make({ prefs: { subtitleSize: size }, deps: { setSubtitleSize } })
+    openDelayRow(p)
+    p.key('down')
+    p.key(key)
+    expect(setSubtitleSize.mock.calls).toEqual(expected ? [[expected]] : [])
+  })
+})
+
+describe('binge continuity and "Are you still watching?"', () => {
+  const seasons = [{ season_number: 1, episode_count: 9 }]
+  const ready: FindPlayableResult = {
+    status: 'ready',
+    url: 'https://v.example/next.mp4',
+    filename: 'next.mp4',
+    sizeBytes: 1,
+    stream: { stream: {}, sourceAddon: 'https://a.example/manifest.json' } as never,
+  }
+
+  it('remembers the binge group of the stream it plays, and forgets it for a stream without one', () => {
+    const rememberBinge = vi.fn(async () => {})
+    make({
+      ref: episode(1, 1),
+      route: { played: { sourceAddon: 'A', bingeGroup: 'g' } },
+      deps: { rememberBinge },
+    })
+    make({ ref: episode(1, 2), route: { played: { sourceAddon: 'A' } }, deps: { rememberBinge } })
+    make({ ref: episode(1, 3), deps: { rememberBinge } })
+    expect(rememberBinge.mock.calls).toEqual([
+      [episode(1, 1), { bingeGroup: 'g', sourceAddon: 'A' }],
+      [episode(1, 2), null],
+    ])
+  })
+
+  it('after the third episode in a row with no key, asks instead of counting down, and stops after the wait', async () => {
+    const p = make({
+      ref: episode(1, 3),
+      seasons,
+      route: { unattended: 2 },
+      findPlayable: async () => ready,
+      deps: { routeBelow: () => ({ name: 'home' }) },
+    })
+    await p.session.onEnd()
+    expect(p.s.upNext).toBeNull()
+    expect(p.s.stillWatching).toEqual({ next: episode(1, 4), secondsLeft: 60 })
+    expect(p.key('left')).toBe(false)
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(p.nav.replaceTop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.saves).toEqual([[0, 0]])
+    expect(p.nav.replaceTop).toHaveBeenCalledWith(1, {
+      name: 'detail',
+      params: { type: 'tv', tmdbId: 7 },
+    })
+  })
+
+  it('Stop returns to the detail page below; Continue plays on with the count started again', async () => {
+    const p = make({
+      ref: episode(1, 3),
+      seasons,
+      route: { unattended: 2 },
+      deps: { routeBelow: () => ({ name: 'detail', params: { type: 'tv', tmdbId: 7 } }) },
+    })
+    await p.session.onEnd()
+    p.session.stopWatching()
+    expect(p.nav.pop).toHaveBeenCalledTimes(1)
+
+    const q = make({
+      ref: episode(1, 3),
+      seasons,
+      route: { unattended: 2 },
+      findPlayable: async () => ready,
+    })
+    await q.session.onEnd()
+    q.session.continueWatching()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.nav.replaceTop.mock.calls[0]![1]).not.toHaveProperty('unattended')
+  })
+
+  it('the release of a key pressed before the player opened does not count as a press', async () => {
+    const p = make({ ref: episode(1, 3), seasons, route: { unattended: 2 } })
+    p.key('select', 'up')
+    await p.session.onEnd()
+    expect(p.s.stillWatching).not.toBeNull()
+  })
+
+  it.each<[string, number, number, boolean]>([
+    ['a key pressed during the episode starts the count again', 2, 3, true],
+    ['fewer episodes than the setting', 1, 3, false],
+    ['the setting off', 9, 0, false],
+  ])('%s: the up-next card as before', async (_label, unattended, after, pressKey) => {
+    const p = make({
+      ref: episode(1, 3),
+      seasons,
+      route: { unattended },
+      prefs: { stillWatchingAfter: after },
+    })
+    if (pressKey) p.key('up')
+    await p.session.onEnd()
+    expect(p.s.stillWatching).toBeNull()
+    expect(p.s.upNext).toEqual(episode(1, 4))
   })
 })

@@ -7,18 +7,29 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla'
 
-import type { FindPlayableResult, SeasonCount, SubtitleMode } from '#/core/playback'
-import { findNextEpisode, pickPreferredAudioTrack, pickSubtitleTrack } from '#/core/playback'
+import type { BingeSource, FindPlayableResult, SeasonCount, SubtitleMode } from '#/core/playback'
+import {
+  findNextEpisode,
+  pickPreferredAudioTrack,
+  pickSubtitleTrack,
+  playedStreamOf,
+  sameLang,
+} from '#/core/playback'
+import type { SubtitleCue } from '#/core/stremio'
 import type { Timers, TimerId } from '#/core/time'
-import type { EpisodeRef, MediaRef, WatchProgressEntry } from '#/core/watch'
+import { seriesKey, type EpisodeRef, type MediaRef, type WatchProgressEntry } from '#/core/watch'
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 import type { VideoLoadInfo, VideoSurfaceHandle, VideoTrack } from '#/platform/video'
 import type { Route, ShuffleContext } from '#/shell/routes'
+import type { PlayedStream } from '#/core/playback'
 import {
   clampTarget,
   PressCounter,
   randomEpisodeFromShuffle,
   resumePositionMs,
+  stepSubtitleDelay,
+  stepSubtitleSize,
+  type SubtitleSizeName,
 } from '#/player/playerRules'
 
 export type FocusZone = 'top' | 'transport' | 'timeline'
@@ -39,6 +50,23 @@ export const RESUME_NOTICE_MS = 3000
 export const SAVE_NOTICE_MS = 4000
 export const SAVE_EVERY_SEC = 5
 export const UP_NEXT_COUNTDOWN = 8
+const SUBTITLE_NOTICE_MS = 4000
+/** Text tracks from addons are numbered from here, apart from the file's own. */
+export const EXTERNAL_TRACK_BASE = 10_000
+
+/** A subtitle file offered beside the file's own tracks (by an addon, or by the stream). */
+export interface ExternalSubtitle {
+  url: string
+  /** As the addon names it: "eng", "pt-BR", free text, or "und". */
+  lang: string
+  addonName: string
+}
+
+/** "Are you still watching?": the episode that waits, and the seconds left to answer. */
+export interface StillWatchingPrompt {
+  next: EpisodeRef
+  secondsLeft: number
+}
 
 export interface PlayerState {
   paused: boolean
@@ -61,6 +89,13 @@ export interface PlayerState {
   upNext: EpisodeRef | null
   countdown: number
   loadingNext: boolean
+  stillWatching: StillWatchingPrompt | null
+  /** Seconds; positive shows subtitles later. */
+  subtitleDelaySec: number
+  /** The cues of the selected text track when it is an external one (loaded), else null. */
+  externalCues: SubtitleCue[] | null
+  /** A sentence about subtitles that could not be loaded, shown for a while. */
+  subtitleNotice: string | null
 
   overlayVisible: boolean
   focusZone: FocusZone
@@ -80,6 +115,10 @@ export interface PlayerPreferences {
   preferredSubtitleLang: string
   subtitleMode: SubtitleMode
   skipSeconds: number
+  subtitleSize: SubtitleSizeName
+  /** Episodes in a row with no key before asking; 0 never asks. */
+  stillWatchingAfter: number
+  stillWatchingWaitSec: number
 }
 
 export interface PlayerRouteInput {
@@ -88,6 +127,8 @@ export interface PlayerRouteInput {
   addon?: string
   mediaRef: MediaRef
   shuffleContext?: ShuffleContext
+  played?: PlayedStream
+  unattended?: number
 }
 
 export interface PlayerDeps {
@@ -108,6 +149,15 @@ export interface PlayerDeps {
   /** The show's seasons once its TV detail is loaded, else null. */
   seasons: () => readonly SeasonCount[] | null
   randomIndex: (count: number) => number
+  /** The route under the player, to return to a detail page that is already there. */
+  routeBelow?: () => Route | undefined
+  /** Subtitles from addons and from the stream; a failure or a slow answer only loses them. */
+  findSubtitles?: () => Promise<ExternalSubtitle[]>
+  loadSubtitleCues?: (url: string, signal: AbortSignal) => Promise<SubtitleCue[]>
+  /** The subtitle delay by title, kept while the app runs. */
+  subtitleDelays?: Map<string, number>
+  setSubtitleSize?: (size: SubtitleSizeName) => Promise<void>
+  rememberBinge?: (ref: MediaRef, source: BingeSource | null) => Promise<void>
 }
 
 function initialState(): PlayerState {
@@ -128,6 +178,10 @@ function initialState(): PlayerState {
     upNext: null,
     countdown: UP_NEXT_COUNTDOWN,
     loadingNext: false,
+    stillWatching: null,
+    subtitleDelaySec: 0,
+    externalCues: null,
+    subtitleNotice: null,
     overlayVisible: true,
     focusZone: 'transport',
     focusIndex: 1,
@@ -144,7 +198,12 @@ function initialState(): PlayerState {
 
 /** The overlay hides on its own only in this state; the key is what restarts its wait. */
 function autoHideKey(s: PlayerState): number | null {
-  return s.overlayVisible && !s.activePanel && !s.upNext && !s.scrubActive && !s.paused
+  return s.overlayVisible &&
+    !s.activePanel &&
+    !s.upNext &&
+    !s.stillWatching &&
+    !s.scrubActive &&
+    !s.paused
     ? s.bump
     : null
 }
@@ -154,7 +213,16 @@ export function panelRowCount(s: PlayerState, panel: Panel): number {
     ? s.audioSelectable
       ? s.audioTracks.length
       : 0
-    : s.textTracks.length + 1
+    : s.textTracks.length + 3
+}
+
+/** The subtitle panel's rows after the tracks: the delay, then the size. */
+function subtitleSettingRows(s: PlayerState): { delay: number; size: number } {
+  return { delay: s.textTracks.length + 1, size: s.textTracks.length + 2 }
+}
+
+export function isExternalTrack(index: number | 'disabled' | null): index is number {
+  return typeof index === 'number' && index >= EXTERNAL_TRACK_BASE
 }
 
 export class PlayerSession {
@@ -175,16 +243,47 @@ export class PlayerSession {
   private generation = 0
   private lastPrefs: PlayerPreferences
   private timer: Partial<
-    Record<'autoHide' | 'hud' | 'commit' | 'holdSafety' | 'resume' | 'saveNotice', TimerId>
+    Record<
+      'autoHide' | 'hud' | 'commit' | 'holdSafety' | 'resume' | 'saveNotice' | 'subtitleNotice',
+      TimerId
+    >
   > = {}
   private holdRepeat: TimerId | undefined
   private countdownTimer: TimerId | undefined
+  private fileTextTracks: VideoTrack[] = []
+  private external: { track: VideoTrack; url: string }[] = []
+  /** The viewer chose a text track in the panel: subtitles arriving later do not override it. */
+  private textChosenByViewer = false
+  private cueLoad: AbortController | null = null
+  /** A key was pressed while this episode played (the viewer is there). */
+  private attended = false
+  /** Episodes ended in a row without a key, this one included, once it has ended. */
+  private unattendedAtEnd = 0
 
   constructor(private readonly deps: PlayerDeps) {
     this.store = createStore<PlayerState>()(() => initialState())
     this.resumeMs = resumePositionMs(deps.watchProgress(), deps.route.mediaRef)
     this.lastPrefs = deps.preferences()
+    const delay = deps.subtitleDelays?.get(this.titleKey)
+    if (delay) this.store.setState({ subtitleDelaySec: delay })
     this.syncAutoHide(null)
+    const played = deps.route.played
+    if (played && deps.rememberBinge) {
+      deps
+        .rememberBinge(
+          deps.route.mediaRef,
+          played.bingeGroup
+            ? { bingeGroup: played.bingeGroup, sourceAddon: played.sourceAddon }
+            : null,
+        )
+        .catch(() => {})
+    }
+    void this.lookUpSubtitles()
+  }
+
+  /** The key the subtitle delay is kept under: the movie, or the series of an episode. */
+  private get titleKey(): string {
+    return seriesKey(this.deps.route.mediaRef)
   }
 
   get state(): PlayerState {
@@ -212,6 +311,8 @@ export class PlayerSession {
     this.timer = {}
     this.deps.timers.clearInterval(this.countdownTimer)
     this.countdownTimer = undefined
+    this.cueLoad?.abort()
+    this.cueLoad = null
   }
 
   private update(patch: Partial<PlayerState>): void {
@@ -219,6 +320,7 @@ export class PlayerSession {
     const before = this.state
     this.store.setState(patch)
     this.syncAutoHide(autoHideKey(before))
+    if ('selectedText' in patch && patch.selectedText !== before.selectedText) this.loadCues()
   }
 
   private restart(name: keyof PlayerSession['timer'], ms: number, fn: () => void): void {
@@ -229,7 +331,7 @@ export class PlayerSession {
     }, ms)
   }
 
-  private cancel(name: keyof PlayerSession['timer']): void {
+  private cancel(name: keyof PlayerSession['timer'] | 'subtitleNotice'): void {
     this.deps.timers.clearTimeout(this.timer[name])
     this.timer[name] = undefined
   }
@@ -285,8 +387,89 @@ export class PlayerSession {
   }
 
   onTextTracks(tracks: VideoTrack[]): void {
-    this.update({ textTracks: tracks })
+    this.fileTextTracks = tracks
+    this.update({ textTracks: [...tracks, ...this.external.map((e) => e.track)] })
     this.chooseText()
+  }
+
+  /**
+   * Asks for the subtitles of addons and of the stream, beside playback (which never waits
+   * for them). They join the text tracks after the file's own, the preferred language first.
+   */
+  private async lookUpSubtitles(): Promise<void> {
+    if (!this.deps.findSubtitles) return
+    let found: ExternalSubtitle[]
+    try {
+      found = await this.deps.findSubtitles()
+    } catch {
+      return
+    }
+    if (this.closed || found.length === 0) return
+    const preferred = this.lastPrefs.preferredSubtitleLang
+    const ordered = found
+      .map((sub, i) => ({ sub, i }))
+      .sort((a, b) => {
+        const pa = sameLang(a.sub.lang, preferred) ? 0 : 1
+        const pb = sameLang(b.sub.lang, preferred) ? 0 : 1
+        return pa - pb || a.sub.lang.localeCompare(b.sub.lang) || a.i - b.i
+      })
+    this.external = ordered.map(({ sub }, i) => ({
+      url: sub.url,
+      track: { index: EXTERNAL_TRACK_BASE + i, language: sub.lang, title: sub.addonName },
+    }))
+    this.update({
+      textTracks: [...this.fileTextTracks, ...this.external.map((e) => e.track)],
+    })
+    if (!this.textChosenByViewer) this.chooseText()
+  }
+
+  /** Loads the cues of the selected text track when it is an external one. */
+  private loadCues(): void {
+    this.cueLoad?.abort()
+    this.cueLoad = null
+    const selected = this.state.selectedText
+    const entry = isExternalTrack(selected)
+      ? this.external.find((e) => e.track.index === selected)
+      : undefined
+    if (!entry || !this.deps.loadSubtitleCues) {
+      if (this.state.externalCues !== null) this.update({ externalCues: null })
+      return
+    }
+    const controller = new AbortController()
+    this.cueLoad = controller
+    this.update({ externalCues: null })
+    this.deps.loadSubtitleCues(entry.url, controller.signal).then(
+      (cues) => {
+        if (this.cueLoad !== controller) return
+        this.cueLoad = null
+        this.update({ externalCues: cues })
+      },
+      (err: unknown) => {
+        if (this.cueLoad !== controller) return
+        this.cueLoad = null
+        const reason = err instanceof Error ? err.message : String(err)
+        this.update({
+          selectedText: 'disabled',
+          subtitleNotice: `Couldn't load these subtitles. ${reason}`,
+        })
+        this.restart('subtitleNotice', SUBTITLE_NOTICE_MS, () =>
+          this.update({ subtitleNotice: null }),
+        )
+      },
+    )
+  }
+
+  /** Moves the subtitle delay by `steps` 0.25 s steps; kept for this title while the app runs. */
+  stepSubtitleDelay(steps: number): void {
+    const next = stepSubtitleDelay(this.state.subtitleDelaySec, steps)
+    this.deps.subtitleDelays?.set(this.titleKey, next)
+    this.update({ subtitleDelaySec: next })
+  }
+
+  private stepSubtitleSize(direction: -1 | 1): void {
+    const current = this.deps.preferences().subtitleSize
+    const next = stepSubtitleSize(current, direction)
+    if (next !== current) this.deps.setSubtitleSize?.(next).catch(() => {})
   }
 
   /** Call when stored preferences may have changed; track choice runs again for those that did. */
@@ -349,9 +532,63 @@ export class PlayerSession {
       this.deps.nav.pop()
       return
     }
-    this.update({ upNext: next, countdown: UP_NEXT_COUNTDOWN, paused: true })
+    this.unattendedAtEnd = this.attended ? 0 : (this.deps.route.unattended ?? 0) + 1
+    const { stillWatchingAfter, stillWatchingWaitSec } = this.deps.preferences()
     this.deps.timers.clearInterval(this.countdownTimer)
+    if (stillWatchingAfter > 0 && this.unattendedAtEnd >= stillWatchingAfter) {
+      this.update({ stillWatching: { next, secondsLeft: stillWatchingWaitSec }, paused: true })
+      this.countdownTimer = this.deps.timers.setInterval(() => this.tickStillWatching(), 1000)
+      return
+    }
+    this.update({ upNext: next, countdown: UP_NEXT_COUNTDOWN, paused: true })
     this.countdownTimer = this.deps.timers.setInterval(() => this.tickCountdown(), 1000)
+  }
+
+  private tickStillWatching(): void {
+    const prompt = this.state.stillWatching
+    if (!prompt) {
+      this.deps.timers.clearInterval(this.countdownTimer)
+      this.countdownTimer = undefined
+      return
+    }
+    const left = Math.max(0, prompt.secondsLeft - 1)
+    this.update({ stillWatching: { ...prompt, secondsLeft: left } })
+    if (left === 0) this.stopWatching()
+  }
+
+  /** "Continue": the waiting episode starts now. */
+  continueWatching(): void {
+    const prompt = this.state.stillWatching
+    if (!prompt) return
+    this.attended = true
+    this.update({ stillWatching: null })
+    void this.resolveAndPlayNext(prompt.next)
+  }
+
+  /**
+   * "Stop", or no answer in time: the waiting episode is kept as the one to watch next (its
+   * progress entry becomes the newest), and the viewer lands on the series' detail page.
+   */
+  stopWatching(): void {
+    const prompt = this.state.stillWatching
+    if (!prompt || this.closed) return
+    this.deps.timers.clearInterval(this.countdownTimer)
+    this.countdownTimer = undefined
+    this.update({ stillWatching: null })
+    this.deps.updateProgress(prompt.next, 0, 0).catch(() => {})
+    this.generation++
+    const below = this.deps.routeBelow?.()
+    if (
+      below?.name === 'detail' &&
+      below.params.type === 'tv' &&
+      below.params.tmdbId === prompt.next.showTmdbId
+    )
+      this.deps.nav.pop()
+    else
+      this.deps.nav.replaceTop(1, {
+        name: 'detail',
+        params: { type: 'tv', tmdbId: prompt.next.showTmdbId },
+      })
   }
 
   private tickCountdown(): void {
@@ -476,10 +713,12 @@ export class PlayerSession {
   }
 
   selectTextTrack(index: number): void {
+    this.textChosenByViewer = true
     this.update({ selectedText: index })
   }
 
   disableSubtitles(): void {
+    this.textChosenByViewer = true
     this.update({ selectedText: 'disabled' })
   }
 
@@ -501,12 +740,15 @@ export class PlayerSession {
       if (!stillWanted()) return
       if (result.status === 'ready') {
         this.deps.updateProgress(next, 0, 0).catch(() => {})
+        const unattended = this.attended ? 0 : this.unattendedAtEnd
         const route: Route = {
           name: 'player',
           url: result.url,
           filename: result.filename,
           ...(result.addon ? { addon: result.addon } : {}),
           mediaRef: next,
+          played: playedStreamOf(result.stream),
+          ...(unattended > 0 ? { unattended } : {}),
           ...(this.shuffleActive && this.deps.route.shuffleContext
             ? { shuffleContext: this.deps.route.shuffleContext }
             : {}),
@@ -550,6 +792,7 @@ export class PlayerSession {
 
   /** Activation of the invisible focus holder (OK reaching it through the focus engine). */
   activateFocusHolder(): void {
+    this.attended = true
     this.togglePlayPause()
     if (!this.state.overlayVisible) this.showOverlay()
   }
@@ -614,7 +857,10 @@ export class PlayerSession {
   /** BACK: always the player's, never the app's own policy. */
   handleBack(): true {
     const s = this.state
-    if (s.errorText) {
+    this.attended = true
+    if (s.stillWatching) {
+      this.stopWatching()
+    } else if (s.errorText) {
       this.leaveWithoutSaving()
     } else if (s.activePanel) {
       this.update({ activePanel: null })
@@ -636,7 +882,10 @@ export class PlayerSession {
    */
   handleKey(event: RemoteKeyEvent): boolean {
     const s = this.state
-    if (s.upNext || s.errorText) return false
+    // A press counts, not the release of one made before this player opened (the Play on a
+    // detail page, the Continue of the question).
+    if (event.action !== 'up') this.attended = true
+    if (s.upNext || s.stillWatching || s.errorText) return false
     const { type } = event
     if (event.action === 'up') {
       // The release of a held left or right is the next event of the hold: it ends it.
@@ -655,6 +904,21 @@ export class PlayerSession {
 
     if (s.activePanel) {
       const rows = panelRowCount(s, s.activePanel)
+      const settings = subtitleSettingRows(s)
+      const row = s.panelFocusIndex
+      if (s.activePanel === 'subtitles' && row === settings.delay) {
+        if (type === 'left' || type === 'right') this.stepSubtitleDelay(type === 'left' ? -1 : 1)
+        else if (type === 'longLeft' || type === 'longRight') {
+          const steps = type === 'longLeft' ? -1 : 1
+          if (this.state.holdDirection !== steps || this.holdRepeat === undefined) {
+            this.stopHoldSeek()
+            this.update({ holdDirection: steps })
+            this.startRepeat(() => this.stepSubtitleDelay(steps))
+          }
+        }
+      } else if (s.activePanel === 'subtitles' && row === settings.size) {
+        if (type === 'left' || type === 'right') this.stepSubtitleSize(type === 'left' ? -1 : 1)
+      }
       if (type === 'up') this.update({ panelFocusIndex: Math.max(0, s.panelFocusIndex - 1) })
       else if (type === 'down')
         this.update({ panelFocusIndex: Math.min(rows, s.panelFocusIndex + 1) })
@@ -715,7 +979,8 @@ export class PlayerSession {
    */
   mediaKey(type: 'play' | 'pause' | 'playPause'): void {
     const s = this.state
-    if (s.upNext || s.errorText) return
+    this.attended = true
+    if (s.upNext || s.stillWatching || s.errorText) return
     if (type === 'playPause' || (type === 'play') === s.paused) this.togglePlayPause()
     if (!this.state.overlayVisible) this.showOverlay()
     else this.bumpUp()
@@ -730,6 +995,9 @@ export class PlayerSession {
       this.disableSubtitles()
     } else if (row <= s.textTracks.length && !s.textTracks[row - 1]!.unavailable) {
       this.selectTextTrack(s.textTracks[row - 1]!.index)
+    } else if (row > s.textTracks.length && row < panelRowCount(s, 'subtitles')) {
+      // The delay and size rows change with left and right; OK leaves the panel open.
+      return
     }
     this.update({ activePanel: null })
   }

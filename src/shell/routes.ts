@@ -1,3 +1,4 @@
+import type { PlayedStream } from '#/core/playback'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 
 export interface ShuffleContext {
@@ -21,6 +22,10 @@ export type Route =
       addon?: string
       mediaRef: MediaRef
       shuffleContext?: ShuffleContext
+      /** The stream being played, when known: its binge group and its own subtitles. */
+      played?: PlayedStream
+      /** Episodes that ended one after another with no key pressed, before this one. */
+      unattended?: number
     }
   | { name: 'sources'; mediaRef: MediaRef; from: 'detail' | 'player'; display?: DisplaySnapshot }
   | { name: 'ambientPlayer'; rowKey: string; videoIds: string[]; startIndex: number }

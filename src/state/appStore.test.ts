@@ -30,6 +30,44 @@ const episode: MediaRef = {
   episodeNumber: 2,
 }
 
+describe('rememberBingeSource', () => {
+  it('keeps one source per series, forgets it for a stream without a group, and ignores movies', async () => {
+    const store = makeStore()
+    const { rememberBingeSource } = store.getState()
+    await rememberBingeSource(episode, { bingeGroup: 'g|720p', sourceAddon: 'a' })
+    await rememberBingeSource(
+      { ...episode, episodeNumber: 3 },
+      { bingeGroup: 'g|1080p', sourceAddon: 'a' },
+    )
+    await rememberBingeSource(movie(1), { bingeGroup: 'm', sourceAddon: 'a' })
+    expect(JSON.parse(kv.getString('playback.bingeSources')!)).toEqual({
+      'tv:7': {
+        bingeGroup: 'g|1080p',
+        sourceAddon: 'a',
+        seasonNumber: 1,
+        episodeNumber: 3,
+        at: 1000,
+      },
+    })
+    await rememberBingeSource(episode, null)
+    expect(store.getState().bingeSources).toEqual({})
+  })
+
+  it('keeps the newest series past the cap', async () => {
+    const store = makeStore()
+    for (let i = 0; i < 101; i++) {
+      clock = 1000 + i
+      await store
+        .getState()
+        .rememberBingeSource({ ...episode, showTmdbId: i }, { bingeGroup: 'g', sourceAddon: 'a' })
+    }
+    const keys = Object.keys(store.getState().bingeSources)
+    expect(keys).toHaveLength(100)
+    expect(keys).not.toContain('tv:0')
+    expect(keys).toContain('tv:100')
+  })
+})
+
 describe('bootstrap reads every stored value as its key says', () => {
   it.each<[string, string | null, string, unknown]>([
     ['addon.urls', '["a",1,null,"b"]', 'addonUrls', ['a', 'b']],
@@ -59,6 +97,18 @@ describe('bootstrap reads every stored value as its key says', () => {
     ['ambient.enabled', 'false', 'ambientModeEnabled', false],
     ['ambient.enabled', '0', 'ambientModeEnabled', true],
     ['watch.progress', '"x"', 'watchProgress', []],
+    ['playback.stillWatchingAfter', '0', 'stillWatchingAfter', 0],
+    ['playback.stillWatchingAfter', '4', 'stillWatchingAfter', 3],
+    ['playback.stillWatchingAfter', '', 'stillWatchingAfter', 3],
+    ['playback.stillWatchingWaitSec', '120', 'stillWatchingWaitSec', 120],
+    ['playback.stillWatchingWaitSec', 'x', 'stillWatchingWaitSec', 60],
+    [
+      'playback.bingeSources',
+      '{"tv:1":{"bingeGroup":"g","sourceAddon":"a","seasonNumber":1,"episodeNumber":2,"at":5},"tv:2":{"bingeGroup":3},"tv:3":null}',
+      'bingeSources',
+      { 'tv:1': { bingeGroup: 'g', sourceAddon: 'a', seasonNumber: 1, episodeNumber: 2, at: 5 } },
+    ],
+    ['playback.bingeSources', '[1]', 'bingeSources', {}],
   ])('%s = %j reads as %s %j', async (key, text, field, expected) => {
     if (text !== null) kv.setString(key, text)
     const store = makeStore()
@@ -171,6 +221,15 @@ describe('actions write before they publish', () => {
     },
     setAmbientModeEnabled: { backend: 'kv', run: (s) => s.getState().setAmbientModeEnabled(false) },
     finishOnboarding: { backend: 'kv', run: (s) => s.getState().finishOnboarding() },
+    setStillWatchingAfter: { backend: 'kv', run: (s) => s.getState().setStillWatchingAfter(5) },
+    setStillWatchingWaitSec: {
+      backend: 'kv',
+      run: (s) => s.getState().setStillWatchingWaitSec(120),
+    },
+    rememberBingeSource: {
+      backend: 'kv',
+      run: (s) => s.getState().rememberBingeSource(episode, { bingeGroup: 'g', sourceAddon: 'a' }),
+    },
     setTmdbApiKey: { backend: 'secure', run: (s) => s.getState().setTmdbApiKey('key') },
     setRdCredentials: { backend: 'secure', run: (s) => s.getState().setRdCredentials(rd) },
     addAddon: { backend: 'kv', run: (s) => s.getState().addAddon(A) },

@@ -11,8 +11,10 @@
 import { useStore } from 'zustand'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 
+import type { BingeSource } from '#/core/playback'
 import {
   hasMediaRef,
+  seriesKey,
   watchKey,
   watchlistKey,
   type DisplaySnapshot,
@@ -28,6 +30,9 @@ import {
   SETTING_DEFAULTS,
   SettingsKey,
   type StoredPreferences,
+  type StoredBingeSource,
+  type StillWatchingAfter,
+  type StillWatchingWaitSec,
   type AccessibilityMode,
   type SkipSeconds,
   type SubtitleMode,
@@ -44,6 +49,8 @@ export interface StoredRdCredentials {
 }
 
 export const MAX_WATCH_PROGRESS = 200
+/** Series whose last binge source is remembered; the oldest go first. */
+export const MAX_BINGE_SOURCES = 100
 
 export interface AppFields extends StoredPreferences {
   bootstrapped: boolean
@@ -52,6 +59,8 @@ export interface AppFields extends StoredPreferences {
   addonUrls: string[]
   watchProgress: WatchProgressEntry[]
   watchlist: WatchlistEntry[]
+  /** By series key: the source each series was last watched from. */
+  bingeSources: Record<string, StoredBingeSource>
   isOnboardingComplete: boolean
 }
 
@@ -65,6 +74,10 @@ export interface AppActions {
   setSubtitleSize(size: SubtitleSize): Promise<void>
   setAccessibilityMode(mode: AccessibilityMode): Promise<void>
   setAmbientModeEnabled(on: boolean): Promise<void>
+  setStillWatchingAfter(count: StillWatchingAfter): Promise<void>
+  setStillWatchingWaitSec(seconds: StillWatchingWaitSec): Promise<void>
+  /** Remembers the binge source an episode plays from, for its series (none: forgets it). */
+  rememberBingeSource(ref: MediaRef, source: BingeSource | null): Promise<void>
   finishOnboarding(): Promise<void>
   setTmdbApiKey(key: string | null): Promise<void>
   setRdCredentials(record: StoredRdCredentials | null): Promise<void>
@@ -92,6 +105,7 @@ export const INITIAL_APP_FIELDS: AppFields = {
   addonUrls: [],
   watchProgress: [],
   watchlist: [],
+  bingeSources: {},
   ...SETTING_DEFAULTS,
   isOnboardingComplete: false,
 }
@@ -193,6 +207,9 @@ export function createAppStore({
           subSize,
           a11y,
           ambient,
+          binge,
+          stillAfter,
+          stillWait,
         ] = await Promise.all([
           readSecret(CredentialKey.RealDebridCredentialsBlob),
           readSecret(CredentialKey.TmdbApiKey),
@@ -208,6 +225,9 @@ export function createAppStore({
           settingsStore.getString(SettingsKey.SubtitleSize),
           settingsStore.getString(SettingsKey.AccessibilityMode),
           settingsStore.getString(SettingsKey.AmbientMode),
+          settingsStore.getString(SettingsKey.BingeSources),
+          settingsStore.getString(SettingsKey.StillWatchingAfter),
+          settingsStore.getString(SettingsKey.StillWatchingWaitSec),
         ])
         let rdCredentials: StoredRdCredentials | null = null
         if (rdBlob) {
@@ -234,6 +254,9 @@ export function createAppStore({
           subtitleSize: readAs.subtitleSize(subSize),
           accessibilityMode: readAs.accessibilityMode(a11y),
           ambientModeEnabled: readAs.flag(ambient, SETTING_DEFAULTS.ambientModeEnabled),
+          bingeSources: readAs.bingeSources(binge),
+          stillWatchingAfter: readAs.stillWatchingAfter(stillAfter),
+          stillWatchingWaitSec: readAs.stillWatchingWaitSec(stillWait),
           bootstrapped: true,
         })
       }),
@@ -249,6 +272,50 @@ export function createAppStore({
       setSkipSeconds: serial(async (seconds: SkipSeconds) => {
         await settingsStore.setString(SettingsKey.SkipSeconds, String(seconds))
         set({ skipSeconds: seconds })
+      }),
+
+      setStillWatchingAfter: serial(async (count: StillWatchingAfter) => {
+        await settingsStore.setString(SettingsKey.StillWatchingAfter, String(count))
+        set({ stillWatchingAfter: count })
+      }),
+      setStillWatchingWaitSec: serial(async (seconds: StillWatchingWaitSec) => {
+        await settingsStore.setString(SettingsKey.StillWatchingWaitSec, String(seconds))
+        set({ stillWatchingWaitSec: seconds })
+      }),
+
+      rememberBingeSource: serial(async (ref: MediaRef, source: BingeSource | null) => {
+        if (ref.type !== 'episode') return
+        const key = seriesKey(ref)
+        const current = get().bingeSources
+        const held = current[key]
+        if (!source && !held) return
+        if (
+          source &&
+          held?.bingeGroup === source.bingeGroup &&
+          held.sourceAddon === source.sourceAddon &&
+          held.seasonNumber === ref.seasonNumber &&
+          held.episodeNumber === ref.episodeNumber
+        )
+          return
+        const rest = Object.entries(current).filter(([k]) => k !== key)
+        const entries = source
+          ? [
+              [
+                key,
+                {
+                  bingeGroup: source.bingeGroup,
+                  sourceAddon: source.sourceAddon,
+                  seasonNumber: ref.seasonNumber,
+                  episodeNumber: ref.episodeNumber,
+                  at: now(),
+                },
+              ] as const,
+              ...rest.sort(([, a], [, b]) => b.at - a.at).slice(0, MAX_BINGE_SOURCES - 1),
+            ]
+          : rest
+        const next = Object.fromEntries(entries)
+        await settingsStore.setString(SettingsKey.BingeSources, JSON.stringify(next))
+        set({ bingeSources: next })
       }),
 
       finishOnboarding: serial(async () => {
@@ -354,6 +421,16 @@ export function createAppStore({
       }),
     }
   })
+}
+
+/** The binge source remembered for the series of an episode, if any. */
+export function bingeSourceFor(
+  state: Pick<AppFields, 'bingeSources'>,
+  ref: MediaRef,
+): BingeSource | null {
+  if (ref.type !== 'episode') return null
+  const held = state.bingeSources[seriesKey(ref)]
+  return held ? { bingeGroup: held.bingeGroup, sourceAddon: held.sourceAddon } : null
 }
 
 /** The app's one store, living for the whole run. */

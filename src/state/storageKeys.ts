@@ -23,6 +23,9 @@ export const SettingsKey = {
   AccessibilityMode: 'a11y.mode',
   AmbientMode: 'ambient.enabled',
   AmbiencePrevIds: 'ambient.prev_ids',
+  BingeSources: 'playback.bingeSources',
+  StillWatchingAfter: 'playback.stillWatchingAfter',
+  StillWatchingWaitSec: 'playback.stillWatchingWaitSec',
 } as const
 export type SettingsKey = (typeof SettingsKey)[keyof typeof SettingsKey]
 
@@ -30,6 +33,19 @@ export type SubtitleMode = 'off' | 'forced-only' | 'on'
 export type SubtitleSize = 'small' | 'medium' | 'large'
 export type SkipSeconds = 5 | 10 | 30
 export type AccessibilityMode = 'standard' | 'enhanced'
+/** Episodes played in a row without a key before "Are you still watching?"; 0 never asks. */
+export type StillWatchingAfter = 0 | 2 | 3 | 5
+export type StillWatchingWaitSec = 30 | 60 | 120
+
+/** The source a series was last watched from: its binge group, by series. */
+export interface StoredBingeSource {
+  bingeGroup: string
+  sourceAddon: string
+  seasonNumber: number
+  episodeNumber: number
+  /** Milliseconds since the epoch; the oldest entries go first past the cap. */
+  at: number
+}
 
 /** The viewer's stored preferences, as the AppStore holds them. */
 export interface StoredPreferences {
@@ -41,6 +57,8 @@ export interface StoredPreferences {
   subtitleSize: SubtitleSize
   accessibilityMode: AccessibilityMode
   ambientModeEnabled: boolean
+  stillWatchingAfter: StillWatchingAfter
+  stillWatchingWaitSec: StillWatchingWaitSec
 }
 
 /**
@@ -56,6 +74,8 @@ export const SETTING_DEFAULTS = {
   subtitleSize: 'medium',
   accessibilityMode: 'standard',
   ambientModeEnabled: true,
+  stillWatchingAfter: 3,
+  stillWatchingWaitSec: 60,
 } as const satisfies StoredPreferences
 
 function parseJson(text: string | null): unknown {
@@ -99,6 +119,37 @@ export const readAs = {
     text === 'small' || text === 'medium' || text === 'large'
       ? text
       : SETTING_DEFAULTS.subtitleSize,
+  stillWatchingAfter(text: string | null): StillWatchingAfter {
+    const n = text !== null && /^\d+$/.test(text) ? Number(text) : NaN
+    return n === 0 || n === 2 || n === 3 || n === 5 ? n : SETTING_DEFAULTS.stillWatchingAfter
+  },
+  stillWatchingWaitSec(text: string | null): StillWatchingWaitSec {
+    const n = text !== null && /^\d+$/.test(text) ? Number(text) : NaN
+    return n === 30 || n === 60 || n === 120 ? n : SETTING_DEFAULTS.stillWatchingWaitSec
+  },
+  /** Series key → binge source; entries of the wrong shape are left out. */
+  bingeSources(text: string | null): Record<string, StoredBingeSource> {
+    const out: Record<string, StoredBingeSource> = {}
+    for (const [key, v] of Object.entries(readAs.object(text))) {
+      const e = v as Partial<StoredBingeSource> | null
+      if (
+        e &&
+        typeof e.bingeGroup === 'string' &&
+        typeof e.sourceAddon === 'string' &&
+        Number.isInteger(e.seasonNumber) &&
+        Number.isInteger(e.episodeNumber) &&
+        typeof e.at === 'number'
+      )
+        out[key] = {
+          bingeGroup: e.bingeGroup,
+          sourceAddon: e.sourceAddon,
+          seasonNumber: e.seasonNumber!,
+          episodeNumber: e.episodeNumber!,
+          at: e.at,
+        }
+    }
+    return out
+  },
   /** Exactly "enhanced"; anything else is standard. */
   accessibilityMode: (text: string | null): AccessibilityMode =>
     text === 'enhanced' ? 'enhanced' : 'standard',

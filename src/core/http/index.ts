@@ -48,6 +48,36 @@ export async function readTextCapped(res: Response, maxBytes: number): Promise<s
   return text + decoder.decode()
 }
 
+/** Reads a response body as bytes, with the same cap and early give-up as `readTextCapped`. */
+export async function readBytesCapped(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length'))
+  if (Number.isFinite(declared) && declared > maxBytes && !res.headers.get('content-encoding')) {
+    await res.body?.cancel().catch(() => undefined)
+    throw new BodyTooLargeError(maxBytes)
+  }
+  if (!res.body) return new Uint8Array(0)
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    total += value.byteLength
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined)
+      throw new BodyTooLargeError(maxBytes)
+    }
+    chunks.push(value)
+  }
+  const bytes = new Uint8Array(total)
+  let at = 0
+  for (const chunk of chunks) {
+    bytes.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return bytes
+}
+
 export interface TimeLimitOptions {
   timeoutMs: number
   timers?: Timers

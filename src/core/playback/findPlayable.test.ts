@@ -218,6 +218,53 @@ describe('findPlayableStream', () => {
   })
 })
 
+describe('binge continuity', () => {
+  const OTHER = 'https://other.example/manifest.json'
+  const grouped = [
+    addon({ infoHash: hash(1), name: 'A\n2160p', behaviorHints: { bingeGroup: 'a|4k' } }),
+    addon({ infoHash: hash(2), name: 'A\n720p', behaviorHints: { bingeGroup: 'a|720p' } }),
+    {
+      stream: { infoHash: hash(3), name: 'B\n720p', behaviorHints: { bingeGroup: 'a|720p' } },
+      sourceAddon: OTHER,
+    },
+    addon({ infoHash: hash(4), name: 'A\n1080p', behaviorHints: { bingeGroup: 'a|720p' } }),
+  ]
+  const tried = async (
+    ref: MediaRef,
+    binge: { bingeGroup: string; sourceAddon: string } | null,
+  ) => {
+    const { ctx, calls } = context(grouped, () => ({ status: 'failed', reason: 'dead' }))
+    ctx.bingeFor = () => binge
+    await findPlayableStream(ctx, ref)
+    return calls.map((c) => (c.input as { hash: string }).hash)
+  }
+  const ADDON = 'https://addon.example/manifest.json'
+
+  it.each<[string, MediaRef, { bingeGroup: string; sourceAddon: string } | null, number[]]>([
+    [
+      'the same addon’s streams of the group go first, each side in rank order',
+      episode,
+      { bingeGroup: 'a|720p', sourceAddon: ADDON },
+      [4, 2, 1, 3],
+    ],
+    ['no remembered group: the ranking decides', episode, null, [1, 4, 2, 3]],
+    [
+      'a group no stream has: the ranking decides',
+      episode,
+      { bingeGroup: 'gone', sourceAddon: ADDON },
+      [1, 4, 2, 3],
+    ],
+    [
+      'a movie ignores binge groups',
+      movie,
+      { bingeGroup: 'a|720p', sourceAddon: ADDON },
+      [1, 4, 2, 3],
+    ],
+  ])('%s', async (_label, ref, binge, expected) => {
+    expect(await tried(ref, binge)).toEqual(expected.map(hash))
+  })
+})
+
 describe('toPlayableInput', () => {
   it.each<[string, StreamRecord, PlayableInput | null]>([
     [

@@ -12,7 +12,7 @@ import {
   type RankOptions,
   type ScoredStream,
 } from '#/core/ranking'
-import { isHttpUrl, type AddonStream, type StreamRecord } from '#/core/stremio'
+import { isHttpUrl, type AddonStream, type StreamRecord, type SubtitleRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
 
 /** What every search is given: the configured addons and the clients to ask. */
@@ -26,6 +26,47 @@ export interface PlaybackContext {
   }
   /** The app server's own ports and addresses: a link naming them is refused, never played. */
   ownServer?: OwnServer
+  /**
+   * The source the viewer last watched this series from, when remembered: a stream of the
+   * same addon in the same binge group is tried first for the next episode.
+   */
+  bingeFor?: (ref: MediaRef) => BingeSource | null
+}
+
+/** A stream's binge group (`behaviorHints.bingeGroup`) and the addon that gave it. */
+export interface BingeSource {
+  bingeGroup: string
+  sourceAddon: string
+}
+
+/** What the player keeps of the stream it plays: its addon, binge group, subtitles and file facts. */
+export interface PlayedStream {
+  sourceAddon: string
+  bingeGroup?: string
+  subtitles?: SubtitleRecord[]
+  videoHash?: string
+  videoSize?: number
+}
+
+export function playedStreamOf(scored: {
+  stream: StreamRecord
+  sourceAddon: string
+}): PlayedStream {
+  const { behaviorHints: hints, subtitles } = scored.stream
+  const played: PlayedStream = { sourceAddon: scored.sourceAddon }
+  if (hints?.bingeGroup) played.bingeGroup = hints.bingeGroup
+  if (subtitles?.length) played.subtitles = subtitles
+  if (hints?.videoHash) played.videoHash = hints.videoHash
+  if (hints?.videoSize !== undefined) played.videoSize = hints.videoSize
+  return played
+}
+
+/** The ranked list with the streams of `binge` moved to the front, each side in rank order. */
+export function preferBinge(streams: ScoredStream[], binge: BingeSource | null): ScoredStream[] {
+  if (!binge) return streams
+  const same = (s: ScoredStream) =>
+    s.sourceAddon === binge.sourceAddon && s.stream.behaviorHints?.bingeGroup === binge.bingeGroup
+  return [...streams.filter(same), ...streams.filter((s) => !same(s))]
 }
 
 /** A resolution's outcome: the debrid client's, or a link refused for where it leads. */
@@ -169,12 +210,16 @@ export async function findPlayableStream(
     options.capabilities ? { capabilities: options.capabilities } : {},
   )
   if (ranking.status === 'no_streams_returned') return ranking
-  options.onRanked?.(ranking.streams)
+  const ranked =
+    ref.type === 'episode' && context.bingeFor
+      ? preferBinge(ranking.streams, context.bingeFor(ref))
+      : ranking.streams
+  options.onRanked?.(ranked)
 
   const failures: PlayableFailure[] = []
-  const attempts = Math.min(ranking.streams.length, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS)
+  const attempts = Math.min(ranked.length, options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS)
   for (let index = 0; index < attempts; index++) {
-    const stream = ranking.streams[index]!
+    const stream = ranked[index]!
     options.onAttempt?.(stream, index)
     let result: ScoredResolveResult
     try {

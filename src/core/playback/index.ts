@@ -5,11 +5,15 @@ export {
   NOT_HTTP_REASON,
   findPlayableStream,
   linkAddon,
+  playedStreamOf,
+  preferBinge,
   rankStreamsForRef,
   resolveScoredStream,
   toPlayableInput,
   type FindPlayableOptions,
   type FindPlayableResult,
+  type BingeSource,
+  type PlayedStream,
   type PlayableFailure,
   type PlaybackContext,
   type RankingResult,
@@ -27,3 +31,4 @@ export {
   type SubtitleChoice,
   type SubtitleMode,
 } from './tracks'
+export { findSubtitles, type OfferedSubtitle, type SubtitleSearchContext } from './subtitles'

@@ -24,6 +24,7 @@ import {
   type ResourceList,
 } from './manifest'
 import { parseStreamsAnswer, type AddonStream, type StreamRecord } from './streams'
+import { parseSubtitlesAnswer, type AddonSubtitle } from './subtitles'
 import {
   checkAddonUrl,
   resourceUrl,
@@ -39,6 +40,7 @@ export const VALIDATION_TIMEOUT_MS = 25_000
 export const MAX_MANIFEST_BYTES = 256 * 1024
 export const MAX_STREAM_BYTES = 5 * 1024 * 1024
 export const MAX_STREAMS_PER_ADDON = 1000
+export const MAX_SUBTITLE_ANSWER_BYTES = 1024 * 1024
 const MANIFEST_CACHE_MS = 10 * 60_000
 const MANIFEST_CACHE_ENTRIES = 64
 
@@ -84,6 +86,15 @@ export interface AddonClientOptions {
 export interface CallOptions {
   /** Aborts the call (a screen closing); the call then throws "aborted". */
   signal?: AbortSignal
+}
+
+/** What a subtitle addon is told about the file playing, where it is known. */
+export interface SubtitleExtra {
+  /** The OpenSubtitles hash. */
+  videoHash?: string
+  /** Bytes. */
+  videoSize?: number
+  filename?: string
 }
 
 type AddonOutcome =
@@ -162,6 +173,55 @@ export class AddonClient {
       throw new StremioError('all_failed', message, failures)
     }
     return outcomes.flatMap((o) => (o.kind === 'streams' ? o.streams : []))
+  }
+
+  /**
+   * The subtitles of a movie or an episode from every addon whose manifest serves
+   * `subtitles` for it, in the order of `addonUrls`, told the file's hash, size and name
+   * where known. Subtitles are an extra: an addon that fails, hangs (each has the client's
+   * time limit) or answers garbage adds nothing, and the call never fails for it.
+   */
+  async getSubtitlesFromAll(
+    addonUrls: readonly string[],
+    ref: MediaRef,
+    extra: SubtitleExtra = {},
+    options: CallOptions = {},
+  ): Promise<AddonSubtitle[]> {
+    const urls = [...new Set(addonUrls.map((u) => toManifestUrl(u)).filter(Boolean))]
+    if (urls.length === 0) return []
+    const request = streamRequestFor(ref)
+    const lists = await Promise.all(
+      urls.map((url) =>
+        this.limited(url, options.signal, async (signal) => {
+          let manifest = this.manifests.get(url, this.now())
+          if (!manifest) manifest = await this.loadManifest(url, signal)
+          if (!servesResource(manifest, 'subtitles', request.type, request.id)) return []
+          const json = await this.getJson(
+            resourceUrl(url, 'subtitles', request.type, request.id, {
+              videoHash: extra.videoHash,
+              videoSize: extra.videoSize,
+              filename: extra.filename,
+            }),
+            signal,
+            MAX_SUBTITLE_ANSWER_BYTES,
+          )
+          const name = manifest.name
+          return parseSubtitlesAnswer(json, originOnly(url)).map((subtitle) => ({
+            subtitle,
+            sourceAddon: url,
+            addonName: name,
+          }))
+        }).catch(() => [] as AddonSubtitle[]),
+      ),
+    )
+    if (options.signal?.aborted) throw abortedError()
+    return lists.flat()
+  }
+
+  /** The name of an addon whose manifest this client has read lately, else its host. */
+  addonName(manifestUrl: string): string {
+    const url = toManifestUrl(manifestUrl)
+    return this.manifests.get(url, this.now())?.name ?? originOnly(url)
   }
 
   private async streamsOf(

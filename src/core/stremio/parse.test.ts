@@ -43,6 +43,7 @@ const RECORD_KEYS = new Set([
   'name',
   'title',
   'description',
+  'subtitles',
   'behaviorHints',
 ])
 
@@ -68,7 +69,7 @@ function expectRecordShape(r: StreamRecord): void {
   if (hints !== undefined) {
     expect(
       Object.keys(hints).every((k) =>
-        ['filename', 'videoSize', 'bingeGroup', 'notWebReady'].includes(k),
+        ['filename', 'videoSize', 'bingeGroup', 'notWebReady', 'videoHash'].includes(k),
       ),
     ).toBe(true)
     expect(hints.videoSize === undefined || Number.isFinite(hints.videoSize)).toBe(true)
@@ -255,6 +256,7 @@ describe('stream records', () => {
       name: 'Beacon Mirror\nSD',
       title: 'Low-bandwidth mirror (needs Referer)',
       url: 'http://127.0.0.1:7001/media/ninth-ward-s02e01-480p.mkv',
+      subtitles: [{ id: 'eng', url: 'http://127.0.0.1:7001/subs/a.vtt', lang: 'eng' }],
       behaviorHints: { notWebReady: true },
     })
     expect(records[3]).toEqual({ name: 'Trailer', ytId: 'Xq3LmP9zR0k' })

@@ -6,6 +6,7 @@
 import { z } from 'zod'
 
 import { StremioError } from './errors'
+import { subtitleList, type SubtitleRecord } from './subtitles'
 import { cleanText, compact, isHttpUrl } from './text'
 
 export interface StreamBehaviorHints {
@@ -14,6 +15,8 @@ export interface StreamBehaviorHints {
   videoSize?: number
   bingeGroup?: string
   notWebReady?: boolean
+  /** The OpenSubtitles hash of the file, handed on to subtitle addons. */
+  videoHash?: string
 }
 
 export interface StreamRecord {
@@ -35,6 +38,8 @@ export interface StreamRecord {
   title?: string
   /** Newer addons' name for `title`. */
   description?: string
+  /** Subtitles the addon offers with this stream. */
+  subtitles?: SubtitleRecord[]
   behaviorHints?: StreamBehaviorHints
 }
 
@@ -70,12 +75,14 @@ const streamSchema = z.object({
   name: text(MAX_TEXT),
   title: text(MAX_TEXT),
   description: text(MAX_TEXT),
+  subtitles: optional(subtitleList),
   behaviorHints: optional(
     z.object({
       filename: text(512),
       videoSize: optional(z.number().finite().nonnegative()),
       bingeGroup: text(256),
       notWebReady: optional(z.boolean()),
+      videoHash: optional(z.string().regex(/^[0-9a-fA-F]{16}$/)),
     }),
   ),
 })

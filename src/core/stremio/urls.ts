@@ -100,15 +100,33 @@ function encodeSegment(segment: string): string {
   }
 }
 
-/** `{base}/{resource}/{type}/{id}.json`, type and id percent-encoded as URI components. */
+/** The extra arguments of a request, `key=value` pairs joined by "&", each part encoded. */
+export type ResourceExtra = Readonly<Record<string, string | number | undefined>>
+
+function extraSegment(extra: ResourceExtra | undefined): string {
+  if (!extra) return ''
+  const pairs = Object.entries(extra).flatMap(([key, value]) =>
+    value === undefined || value === ''
+      ? []
+      : [`${encodeSegment(key)}=${encodeSegment(String(value))}`],
+  )
+  return pairs.length ? `/${pairs.join('&')}` : ''
+}
+
+/**
+ * `{base}/{resource}/{type}/{id}.json`, or `{base}/{resource}/{type}/{id}/{extra}.json` when
+ * there are extra arguments; type, id and each extra key and value percent-encoded as URI
+ * components (so a "/", "&" or "=" inside a value cannot split it).
+ */
 export function resourceUrl(
   manifestUrl: string,
   resource: string,
   type: string,
   id: string,
+  extra?: ResourceExtra,
 ): string {
   const { base, query } = addonBase(manifestUrl)
-  return `${base}/${encodeSegment(resource)}/${encodeSegment(type)}/${encodeSegment(id)}.json${query}`
+  return `${base}/${encodeSegment(resource)}/${encodeSegment(type)}/${encodeSegment(id)}${extraSegment(extra)}.json${query}`
 }
 
 export interface StreamRequest {

@@ -1,7 +1,8 @@
 /**
  * The app's own subtitle drawing: the cues of the text track left "hidden" by the source (the
- * one the viewer sees), in the app's font and size, above the bottom edge. Runtimes draw
- * native cues differently and style few of their properties, so none of them is used.
+ * one the viewer sees), or the cues of a subtitle file the player loaded itself, in the app's
+ * font and size, above the bottom edge. Runtimes draw native cues differently and style few
+ * of their properties, so none of them is used. A delay shifts whichever cues are drawn.
  */
 import { useEffect, useState } from 'react'
 
@@ -32,6 +33,44 @@ export function cuePlainText(text: string): string {
     .replace(/&amp;/g, '&')
 }
 
+/** A cue on a timeline, in seconds. */
+export interface TimedCue {
+  startSec: number
+  endSec: number
+  text: string
+}
+
+/** The lines of the cues showing at `timeSec`. */
+export function cueTextAt(cues: readonly TimedCue[], timeSec: number): string {
+  const lines: string[] = []
+  for (const cue of cues) {
+    if (cue.startSec > timeSec) break
+    if (timeSec < cue.endSec) lines.push(cuePlainText(cue.text))
+  }
+  return lines.join('\n')
+}
+
+/** The cues of a track as they stand (a source may shift their times in place). */
+function trackCues(track: TextTrack): VTTCue[] {
+  const list = track.cues
+  const cues: VTTCue[] = []
+  for (let i = 0; list && i < list.length; i++) {
+    const cue = list[i] as VTTCue
+    if (typeof cue.text === 'string') cues.push(cue)
+  }
+  return cues
+}
+
+function shiftedText(cues: readonly VTTCue[], timeSec: number): string {
+  const lines: string[] = []
+  for (const cue of cues)
+    if (cue.startTime <= timeSec && timeSec < cue.endTime) lines.push(cuePlainText(cue.text))
+  return lines.join('\n')
+}
+
+/** How often shifted or loaded cues are looked at again (the element's own events are slower). */
+const REDRAW_MS = 100
+
 function activeText(track: TextTrack | null): string {
   const cues = track?.activeCues
   if (!cues || cues.length === 0) return ''
@@ -46,16 +85,36 @@ function activeText(track: TextTrack | null): string {
 export function SubtitleLayer({
   video,
   style,
+  cues = null,
+  delaySec = 0,
+  clock,
 }: {
   video: HTMLVideoElement | null
   style: SubtitleStyle
+  /** Cues loaded by the player, on the media's own timeline: drawn instead of any track. */
+  cues?: readonly TimedCue[] | null
+  /** Seconds; positive shows the cues later. */
+  delaySec?: number
+  /** The position on the media's own timeline (a source may restart the element's clock). */
+  clock?: () => number
 }) {
   const [text, setText] = useState('')
 
   useEffect(() => {
     if (!video) return
     let track: TextTrack | null = null
-    const onCue = () => setText(activeText(track))
+    let shifted: { track: TextTrack; count: number; cues: VTTCue[] } | null = null
+    const onCue = () => {
+      if (cues) setText(cueTextAt(cues, (clock?.() ?? video.currentTime) - delaySec))
+      else if (delaySec !== 0 && track) {
+        // A source may still be adding cues to its track: read them again when their count moves.
+        const count = track.cues?.length ?? 0
+        if (!shifted || shifted.track !== track || shifted.count !== count)
+          shifted = { track, count, cues: trackCues(track) }
+        setText(shiftedText(shifted.cues, video.currentTime - delaySec))
+      } else setText(activeText(track))
+    }
+    const redraw = cues || delaySec !== 0 ? setInterval(onCue, REDRAW_MS) : undefined
     const follow = () => {
       const next = shownTrack(video)
       if (next === track) return onCue()
@@ -68,13 +127,16 @@ export function SubtitleLayer({
     video.textTracks.addEventListener('change', follow)
     video.textTracks.addEventListener('addtrack', follow)
     video.textTracks.addEventListener('removetrack', follow)
+    video.addEventListener('seeked', onCue)
     return () => {
+      clearInterval(redraw)
+      video.removeEventListener('seeked', onCue)
       track?.removeEventListener('cuechange', onCue)
       video.textTracks.removeEventListener('change', follow)
       video.textTracks.removeEventListener('addtrack', follow)
       video.textTracks.removeEventListener('removetrack', follow)
     }
-  }, [video])
+  }, [video, cues, delaySec, clock])
 
   if (!text) return null
   return (

@@ -12,7 +12,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 
 import { describeMediaError, UNDECODABLE_AUDIO_MESSAGE } from '#/platform/video/mediaError'
 import { pickVideoSource } from '#/platform/video/sources'
-import { SubtitleLayer, type SubtitleStyle } from '#/platform/video/SubtitleLayer'
+import { SubtitleLayer, type SubtitleStyle, type TimedCue } from '#/platform/video/SubtitleLayer'
 import {
   isPlayableUrl,
   PLAYER_BUFFER,
@@ -45,6 +45,10 @@ export interface VideoSurfaceProps {
   /** The text track to show, by `index`, "disabled", or null to leave it as it is. */
   selectedTextTrack: number | 'disabled' | null
   subtitleStyle: SubtitleStyle
+  /** Subtitle cues the player loaded itself, drawn in place of the source's text track. */
+  externalCues?: readonly TimedCue[] | null
+  /** Seconds; positive shows subtitles later. */
+  subtitleDelaySec?: number
   buffer?: BufferSettings
   onLoadStart?: () => void
   onLoad?: (info: VideoLoadInfo) => void
@@ -90,6 +94,9 @@ export function VideoSurface(props: VideoSurfaceProps) {
   latest.current = props
   const pausedRef = useRef(paused)
   pausedRef.current = paused
+  const [clock] = useState(
+    () => () => sourceRef.current?.position() ?? videoRef.current?.currentTime ?? 0,
+  )
 
   useImperativeHandle(
     ref,
@@ -228,7 +235,13 @@ export function VideoSurface(props: VideoSurfaceProps) {
         controls={false}
         style={{ width: '100%', height: '100%', objectFit: 'contain', background: '#000' }}
       />
-      <SubtitleLayer video={video} style={subtitleStyle} />
+      <SubtitleLayer
+        video={video}
+        style={subtitleStyle}
+        cues={props.externalCues ?? null}
+        delaySec={props.subtitleDelaySec ?? 0}
+        clock={clock}
+      />
     </div>
   )
 }

@@ -5,7 +5,12 @@ export {
   type VideoSurfaceHandle,
   type VideoSurfaceProps,
 } from '#/platform/video/VideoSurface'
-export { SubtitleLayer, cuePlainText, type SubtitleStyle } from '#/platform/video/SubtitleLayer'
+export {
+  SubtitleLayer,
+  cuePlainText,
+  type SubtitleStyle,
+  type TimedCue,
+} from '#/platform/video/SubtitleLayer'
 export {
   PLAYER_BUFFER,
   isHlsUrl,

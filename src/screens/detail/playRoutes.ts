@@ -1,11 +1,13 @@
 /** The two moves a play control makes: open the player, or open the source list. */
+import { playedStreamOf } from '#/core/playback'
+import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { appStore } from '#/state/appStore'
 import { navStore } from '#/shell/navStore'
 import type { ShuffleContext } from '#/shell/routes'
 
 export function openPlayer(
-  result: { url: string; filename: string; addon?: string },
+  result: { url: string; filename: string; addon?: string; stream?: ScoredStream },
   mediaRef: MediaRef,
   shuffleContext?: ShuffleContext,
 ): void {
@@ -15,6 +17,7 @@ export function openPlayer(
     filename: result.filename,
     ...(result.addon ? { addon: result.addon } : {}),
     mediaRef,
+    ...(result.stream ? { played: playedStreamOf(result.stream) } : {}),
     ...(shuffleContext ? { shuffleContext } : {}),
   })
 }

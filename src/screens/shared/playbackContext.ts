@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react'
 import type { PlaybackContext } from '#/core/playback'
 import { addonClient } from '#/core/stremio'
 import { pageOwnServer } from '#/platform/ownServer'
-import { useAppStore } from '#/state/appStore'
+import { appStore, bingeSourceFor, useAppStore } from '#/state/appStore'
 import { useRdClient } from '#/state/rdClient'
 
 export function usePlaybackContext(): PlaybackContext {
@@ -16,7 +16,13 @@ export function usePlaybackContext(): PlaybackContext {
   const [client] = useState(addonClient)
   const [ownServer] = useState(pageOwnServer)
   return useMemo(
-    () => ({ addonUrls, addonClient: client, debrid, ownServer }),
+    () => ({
+      addonUrls,
+      addonClient: client,
+      debrid,
+      ownServer,
+      bingeFor: (ref) => bingeSourceFor(appStore.getState(), ref),
+    }),
     [addonUrls, client, debrid, ownServer],
   )
 }

@@ -7,7 +7,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { linkAddon, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
+import { linkAddon, playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
@@ -98,6 +98,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
           filename: result.filename,
           ...(linkAddon(scored, result.url) ? { addon: scored.sourceAddon } : {}),
           mediaRef: ref,
+          played: playedStreamOf(scored),
         })
         return
       }

@@ -316,12 +316,25 @@ const SUBTITLE_SIZES = [
   { value: 'medium', label: 'Medium' },
   { value: 'large', label: 'Large' },
 ]
+const STILL_WATCHING_AFTER = [
+  { value: '0', label: 'Never' },
+  { value: '2', label: 'After 2 episodes in a row' },
+  { value: '3', label: 'After 3 episodes in a row' },
+  { value: '5', label: 'After 5 episodes in a row' },
+]
+const STILL_WATCHING_WAIT = [
+  { value: '30', label: '30 seconds' },
+  { value: '60', label: '60 seconds' },
+  { value: '120', label: '120 seconds' },
+]
 
 function PlaybackSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
   const write = useStoreWrite()
   const autoPlay = useAppStore((s) => s.autoPlay)
   const skip = useAppStore((s) => s.skipSeconds)
   const size = useAppStore((s) => s.subtitleSize)
+  const stillAfter = useAppStore((s) => s.stillWatchingAfter)
+  const stillWait = useAppStore((s) => s.stillWatchingWaitSec)
   const store = appStore.getState
   return (
     <SettingsSection id="playback" title="Playback" onFocusInside={onFocusInside}>
@@ -342,6 +355,20 @@ function PlaybackSection({ onFocusInside }: { onFocusInside: OnFocusInside }) {
         value={size}
         options={SUBTITLE_SIZES}
         onChange={(v) => write.run(store().setSubtitleSize(v as SubtitleSize))}
+      />
+      <Dropdown
+        label="Still watching?"
+        testId="dropdown-still-watching"
+        value={String(stillAfter)}
+        options={STILL_WATCHING_AFTER}
+        onChange={(v) => write.run(store().setStillWatchingAfter(Number(v) as 0 | 2 | 3 | 5))}
+      />
+      <Dropdown
+        label="Wait for an answer"
+        testId="dropdown-still-watching-wait"
+        value={String(stillWait)}
+        options={STILL_WATCHING_WAIT}
+        onChange={(v) => write.run(store().setStillWatchingWaitSec(Number(v) as 30 | 60 | 120))}
       />
       <ErrorLine text={write.error} testId="settings-playback-error" />
     </SettingsSection>

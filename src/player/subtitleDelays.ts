@@ -1,0 +1,2 @@
+/** The subtitle delay each title was last given, by series key; kept until the app closes. */
+export const subtitleDelays = new Map<string, number>()
