@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { RealDebridAuthError, RealDebridError, RealDebridUnauthorizedError } from '#/core/debrid'
 import { TmdbError } from '#/core/metadata'
 import { StremioError } from '#/core/stremio'
-import { errorText, failureText, isRefusal, REFUSAL_TEXT } from '#/state/failureText'
+import {
+  errorText,
+  failureText,
+  isRefusal,
+  REFUSAL_TEXT,
+  titleLoadFailureText,
+} from '#/state/failureText'
 
 describe('errorText', () => {
   it.each([
@@ -59,5 +65,23 @@ describe('a refusal of the viewer’s credentials', () => {
       "Couldn't validate: network: reset",
     )
     expect(failureText(new Error('boom'), { service: 'tmdb', refused: 'no' })).toBe('boom')
+  })
+})
+
+describe('a title that did not arrive', () => {
+  it.each([
+    [new TmdbError('network', 'network: fetch failed'), "Couldn't reach TMDB"],
+    [new TmdbError('unauthorized', 'tmdb 401', 401), 'TMDB rejected the saved key'],
+    [new TmdbError('not_found', 'tmdb 404', 404), 'TMDB has no such title'],
+    [new TmdbError('rate_limited', 'tmdb 429', 429), 'TMDB is busy'],
+  ])("names the failure in the viewer's words: %s", (error, title) => {
+    expect(titleLoadFailureText(error).title).toBe(title)
+    expect(titleLoadFailureText(error).body).not.toContain(error.message)
+  })
+
+  it("falls back to the error's own message for other failures", () => {
+    const text = titleLoadFailureText(new TmdbError('parse', 'parse: id: expected number'))
+    expect(text).toEqual({ title: "Couldn't load this title", body: 'parse: id: expected number' })
+    expect(titleLoadFailureText('odd').body).toBe('Something went wrong.')
   })
 })

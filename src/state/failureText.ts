@@ -2,7 +2,8 @@
  * The words a viewer reads when something fails. Every screen turns a thrown value into text
  * here: `errorText` gives an error's own message, and `failureText` puts a service's refusal
  * of the viewer's own key or token (TMDB's 401, Real-Debrid's 401 or 403, or no token at all)
- * into the words of the place that shows it, which `REFUSAL_TEXT` holds by service.
+ * into the words of the place that shows it, which `REFUSAL_TEXT` holds by service;
+ * `titleLoadFailureText` says why a title's page could not be read.
  * Decisions read the error's fields (`isRefusal`), never its message.
  */
 import { isHttpError } from '#/core/http'
@@ -56,4 +57,41 @@ export function failureText(
   if (isRefusal(err, words.service)) return words.refused
   const message = errorText(err)
   return words.other ? words.other(message) : message
+}
+
+export interface FailureText {
+  title: string
+  body: string
+}
+
+/** What the page says when the title's detail could not be read, in the viewer's words. */
+export function titleLoadFailureText(error: unknown): FailureText {
+  const kind = isHttpError(error, 'tmdb') ? error.kind : 'unknown'
+  switch (kind) {
+    case 'network':
+      return {
+        title: "Couldn't reach TMDB",
+        body: "Check the TV's internet connection, then try again.",
+      }
+    case 'unauthorized':
+      return {
+        title: 'TMDB rejected the saved key',
+        body: 'Replace the key in Settings, or send a new one from your phone.',
+      }
+    case 'not_found':
+      return {
+        title: 'TMDB has no such title',
+        body: 'It may have been removed from TMDB. Go back and pick another one.',
+      }
+    case 'rate_limited':
+      return {
+        title: 'TMDB is busy',
+        body: 'Too many requests just now. Wait a moment, then try again.',
+      }
+    default:
+      return {
+        title: "Couldn't load this title",
+        body: error instanceof Error && error.message ? error.message : 'Something went wrong.',
+      }
+  }
 }

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react'
 
-import { detailFailureText } from '#/screens/detail/detailModel'
+import { titleLoadFailureText } from '#/state/failureText'
 import { StatusBlock } from '#/ui/StatusBlock'
 
 export const DETAIL_RETRY_KEY = 'detail:retry'
@@ -50,7 +50,7 @@ export interface DetailQueryState {
 /** Loading, or (once the detail request has failed and is not being asked again) the failure. */
 export function DetailPending({ query }: { query: DetailQueryState }) {
   if (!query.isError || query.isFetching) return <DetailLoading />
-  const text = detailFailureText(query.error)
+  const text = titleLoadFailureText(query.error)
   return (
     <Centred testId="detail-failure">
       <StatusBlock

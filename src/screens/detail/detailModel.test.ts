@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import { TmdbError, type TmdbEpisode, type TmdbSeasonDetail } from '#/core/metadata'
+import type { TmdbEpisode, TmdbSeasonDetail } from '#/core/metadata'
 import {
   buildEpisodeList,
-  detailFailureText,
   episodeNumberLine,
   metaLine,
   movieResumeEntry,
@@ -19,24 +18,6 @@ const entry = (ref: unknown, positionMs: number, durationMs: number, updatedAt =
   positionMs,
   durationMs,
   updatedAt,
-})
-
-describe('a title that did not arrive', () => {
-  it.each([
-    [new TmdbError('network', 'network: fetch failed'), "Couldn't reach TMDB"],
-    [new TmdbError('unauthorized', 'tmdb 401', 401), 'TMDB rejected the saved key'],
-    [new TmdbError('not_found', 'tmdb 404', 404), 'TMDB has no such title'],
-    [new TmdbError('rate_limited', 'tmdb 429', 429), 'TMDB is busy'],
-  ])("names the failure in the viewer's words: %s", (error, title) => {
-    expect(detailFailureText(error).title).toBe(title)
-    expect(detailFailureText(error).body).not.toContain(error.message)
-  })
-
-  it("falls back to the error's own message for other failures", () => {
-    const text = detailFailureText(new TmdbError('parse', 'parse: id: expected number'))
-    expect(text).toEqual({ title: "Couldn't load this title", body: 'parse: id: expected number' })
-    expect(detailFailureText('odd').body).toBe('Something went wrong.')
-  })
 })
 
 describe('movie resume', () => {

@@ -4,7 +4,6 @@
  * in the strip, the shuffle list, and the series' smart Play target. Stored lists are taken
  * as read, so every entry is checked before it is used.
  */
-import { isHttpError } from '#/core/http'
 import type { TmdbEpisode, TmdbSeason, TmdbSeasonDetail } from '#/core/metadata'
 import { findNextEpisode } from '#/core/playback'
 import {
@@ -27,43 +26,6 @@ const RESUME_MIN_POSITION_MS = 10_000
 const RESUME_MIN_LEFT_MS = 30_000
 
 // ----- A title that did not arrive
-
-export interface FailureText {
-  title: string
-  body: string
-}
-
-/** What the page says when the title's detail could not be read, in the viewer's words. */
-export function detailFailureText(error: unknown): FailureText {
-  const kind = isHttpError(error, 'tmdb') ? error.kind : 'unknown'
-  switch (kind) {
-    case 'network':
-      return {
-        title: "Couldn't reach TMDB",
-        body: "Check the TV's internet connection, then try again.",
-      }
-    case 'unauthorized':
-      return {
-        title: 'TMDB rejected the saved key',
-        body: 'Replace the key in Settings, or send a new one from your phone.',
-      }
-    case 'not_found':
-      return {
-        title: 'TMDB has no such title',
-        body: 'It may have been removed from TMDB. Go back and pick another one.',
-      }
-    case 'rate_limited':
-      return {
-        title: 'TMDB is busy',
-        body: 'Too many requests just now. Wait a moment, then try again.',
-      }
-    default:
-      return {
-        title: "Couldn't load this title",
-        body: error instanceof Error && error.message ? error.message : 'Something went wrong.',
-      }
-  }
-}
 
 // ----- Movie
 
