@@ -18,7 +18,7 @@ export type Route =
       name: 'player'
       url: string
       filename: string
-      /** The addon whose own link `url` is (so the media pipeline may follow it on the LAN). */
+      /** Where `url` came from (its addon, or the debrid service), for the media pipeline. */
       addon?: string
       mediaRef: MediaRef
       shuffleContext?: ShuffleContext

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 
 import { BLOCKED_TARGET_TEXT } from '#/common/outboundTarget'
 import type { PlayableInput, ResolveOptions, ResolveResult } from '#/core/debrid'
-import { findPlayableStream, toPlayableInput, type PlaybackContext } from '#/core/playback'
+import {
+  findPlayableStream,
+  linkSource,
+  toPlayableInput,
+  type PlaybackContext,
+} from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { AddonStream, StreamRecord } from '#/core/stremio'
 import type { MediaRef } from '#/core/watch'
@@ -291,5 +296,30 @@ describe('toPlayableInput', () => {
     ['neither', { name: 'YouTube', ytId: 'abcdefgh' }, null],
   ])('%s', (_, stream, expected) => {
     expect(toPlayableInput(stream)).toEqual(expected)
+  })
+})
+
+describe('where a ready link came from', () => {
+  const scored = {
+    stream: { url: 'https://cdn.example/a.mkv' },
+    sourceAddon: 'https://addon.example/manifest.json',
+  } as unknown as ScoredStream
+  const service = { resolveToPlayable: vi.fn(), getBaseUrl: () => 'http://127.0.0.1:9/rest/1.0' }
+  it.each<[string, string, PlaybackContext['debrid'], string | undefined]>([
+    ["the addon's own stream URL", 'https://cdn.example/a.mkv', service, scored.sourceAddon],
+    [
+      'a link the debrid service unrestricted',
+      'http://127.0.0.1:9/dl/1/a.mkv',
+      service,
+      'http://127.0.0.1:9/rest/1.0',
+    ],
+    [
+      'a debrid link from a service that names no address',
+      'https://dl.example/a.mkv',
+      { resolveToPlayable: vi.fn() },
+      undefined,
+    ],
+  ])('%s', (_, url, debrid, source) => {
+    expect(linkSource(scored, url, debrid)).toBe(source)
   })
 })

@@ -23,6 +23,8 @@ export interface PlaybackContext {
   }
   debrid: {
     resolveToPlayable(input: PlayableInput, options?: ResolveOptions): Promise<ResolveResult>
+    /** The debrid service's own address: where the links it unrestricts are judged to come from. */
+    getBaseUrl?(): string
   }
   /** The app server's own ports and addresses: a link naming them is refused, never played. */
   ownServer?: OwnServer
@@ -90,7 +92,7 @@ export type FindPlayableResult =
       filename: string
       sizeBytes: number
       stream: ScoredStream
-      /** The addon whose own link this is (not a debrid service's); see `linkAddon`. */
+      /** The addon or debrid service the link came from; see `linkSource`. */
       addon?: string
     }
   | { status: 'no_streams_returned' }
@@ -155,10 +157,20 @@ export function toPlayableInput(stream: StreamRecord): PlayableInput | null {
   return null
 }
 
-/** The addon a ready link came from, when the link is that addon's own stream URL. */
-export function linkAddon(scored: ScoredStream, url: string): string | undefined {
-  return scored.stream.url === url ? scored.sourceAddon : undefined
+/**
+ * Where a ready link came from, for the media pipeline's target rule: the addon, when the link
+ * is that addon's own stream URL, else the debrid service that unrestricted it. A service on the
+ * device (the demo's stand-in) may hand out links on the device; the real one only public ones.
+ */
+export function linkSource(
+  scored: ScoredStream,
+  url: string,
+  debrid: PlaybackContext['debrid'],
+): string | undefined {
+  return scored.stream.url === url ? scored.sourceAddon : debrid.getBaseUrl?.()
 }
+
+const optionalAddon = (addon: string | undefined) => (addon ? { addon } : {})
 
 const BLOCKED = {
   status: 'failed',
@@ -244,7 +256,7 @@ export async function findPlayableStream(
           filename: result.filename,
           sizeBytes: result.sizeBytes,
           stream,
-          ...(linkAddon(stream, result.url) ? { addon: stream.sourceAddon } : {}),
+          ...optionalAddon(linkSource(stream, result.url, context.debrid)),
         }
       case 'downloading':
         failures.push({ stream, reason: `still downloading at ${Math.round(result.progressPct)}%` })

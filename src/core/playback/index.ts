@@ -4,7 +4,7 @@ export {
   DEFAULT_MAX_ATTEMPTS,
   NOT_HTTP_REASON,
   findPlayableStream,
-  linkAddon,
+  linkSource,
   playedStreamOf,
   preferBinge,
   rankStreamsForRef,

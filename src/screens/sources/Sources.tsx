@@ -7,7 +7,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { linkAddon, playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
+import { linkSource, playedStreamOf, rankStreamsForRef, resolveScoredStream } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { errorText, failureText, REFUSAL_TEXT } from '#/state/failureText'
@@ -92,11 +92,12 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
       })
       if (!alive.current) return
       if (result.status === 'ready') {
+        const addon = linkSource(scored, result.url, ctx.debrid)
         navStore.getState().replaceFrom(replaced, {
           name: 'player',
           url: result.url,
           filename: result.filename,
-          ...(linkAddon(scored, result.url) ? { addon: scored.sourceAddon } : {}),
+          ...(addon ? { addon } : {}),
           mediaRef: ref,
           played: playedStreamOf(scored),
         })
