@@ -1,5 +1,6 @@
 /** The question after a run of episodes with no key pressed: two real buttons and the wait. */
 import { FocusLayer } from '#/platform/focus'
+import { PLAYER_CARD_STYLE } from '#/player/UpNextOverlay'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { color, font } from '#/ui/tokens'
 
@@ -30,15 +31,7 @@ export function StillWatchingOverlay({
         <div
           role="dialog"
           aria-labelledby="still-watching-title"
-          style={{
-            minWidth: 420,
-            padding: 32,
-            borderRadius: 12,
-            background: 'rgba(24, 24, 24, 0.96)',
-            border: `1px solid ${color.hairline.strong}`,
-            color: color.text.primary,
-            fontFamily: font.family.regular,
-          }}
+          style={{ ...PLAYER_CARD_STYLE, minWidth: 420 }}
         >
           <div
             id="still-watching-title"

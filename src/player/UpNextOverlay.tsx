@@ -13,6 +13,16 @@ export interface UpNextOverlayProps {
   onCancel: () => void
 }
 
+/** The card the player draws over playback to ask something (up next, still watching). */
+export const PLAYER_CARD_STYLE = {
+  padding: 32,
+  borderRadius: 12,
+  background: 'rgba(24, 24, 24, 0.96)',
+  border: `1px solid ${color.hairline.strong}`,
+  color: color.text.primary,
+  fontFamily: font.family.regular,
+} as const
+
 export function UpNextOverlay({
   countdown,
   next,
@@ -33,17 +43,7 @@ export function UpNextOverlay({
       }}
     >
       <FocusLayer id="player-up-next" preferredChildFocusKey="up-next-play">
-        <div
-          style={{
-            minWidth: 380,
-            padding: 32,
-            borderRadius: 12,
-            background: 'rgba(24, 24, 24, 0.96)',
-            border: `1px solid ${color.hairline.strong}`,
-            color: color.text.primary,
-            fontFamily: font.family.regular,
-          }}
-        >
+        <div style={{ ...PLAYER_CARD_STYLE, minWidth: 380 }}>
           <div
             data-testid="up-next-line"
             style={{ fontSize: font.size.bodyLg, color: color.text.secondary }}
