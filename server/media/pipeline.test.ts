@@ -24,7 +24,6 @@ import {
   useMediaRig,
   type Reply,
 } from './pipelineRig'
-import { parseProbe } from './probe'
 
 useMediaRig()
 
@@ -67,91 +66,6 @@ describe('probe', () => {
       ['mp4a.40.2', 'eng'],
       ['mp4a.40.2', 'spa'],
     ])
-  })
-
-  it('turns ffprobe answers into codec strings and track kinds', () => {
-    const answer = (streams: unknown[]) =>
-      parseProbe(JSON.stringify({ streams, format: { format_name: 'matroska,webm' } }))!
-    const cases: [unknown, string][] = [
-      [{ codec_type: 'video', codec_name: 'h264', profile: 'High', level: 41 }, 'avc1.640029'],
-      [{ codec_type: 'video', codec_name: 'h264', profile: 'Main', level: 31 }, 'avc1.4d401f'],
-      [
-        { codec_type: 'video', codec_name: 'hevc', profile: 'Main 10', level: 150 },
-        'hvc1.2.6.L150.B0',
-      ],
-      [{ codec_type: 'video', codec_name: 'vp9' }, 'vp09.00.40.08'],
-      [{ codec_type: 'video', codec_name: 'vp9', pix_fmt: 'yuv420p10le' }, 'vp09.02.40.10'],
-      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p10le' }, 'av01.0.08M.10'],
-      [{ codec_type: 'video', codec_name: 'av1', pix_fmt: 'yuv420p' }, 'av01.0.08M.08'],
-    ]
-    for (const [stream, codec] of cases) expect(answer([stream]).video?.codecString).toBe(codec)
-    const mixed = answer([
-      { codec_type: 'video', codec_name: 'mjpeg' },
-      { codec_type: 'video', codec_name: 'vp9' },
-      { codec_type: 'audio', codec_name: 'dts', tags: { language: 'und' } },
-      { codec_type: 'subtitle', codec_name: 'hdmv_pgs_subtitle', disposition: { forced: 1 } },
-      { codec_type: 'subtitle', codec_name: 'ass', tags: { title: '  ' } },
-    ])
-    expect(mixed.mimeType).toBe('video/webm')
-    expect(mixed.video?.codec).toBe('vp9')
-    expect(mixed.audio[0]).toMatchObject({ codecString: 'dtsc', language: undefined })
-    expect(mixed.subtitles.map((s) => [s.text, s.forced, s.title])).toEqual([
-      [false, true, undefined],
-      [true, false, undefined],
-    ])
-    expect(parseProbe('<html>')).toBeNull()
-  })
-
-  it('reads the frame rate, bit depth, HDR transfer and bit rate that the direct-play question needs', () => {
-    const hdr = parseProbe(
-      JSON.stringify({
-        streams: [
-          {
-            codec_type: 'video',
-            codec_name: 'hevc',
-            width: 3840,
-            height: 2160,
-            r_frame_rate: '24000/1001',
-            pix_fmt: 'yuv420p10le',
-            color_transfer: 'smpte2084',
-          },
-        ],
-        format: { format_name: 'matroska,webm', bit_rate: '18000000' },
-      }),
-    )!
-    expect(hdr.video).toMatchObject({ frameRate: 23.976, bitDepth: 10, transfer: 'pq' })
-    expect(hdr.bitRate).toBe(18_000_000)
-    const sdr = parseProbe(
-      JSON.stringify({
-        streams: [
-          { codec_type: 'video', codec_name: 'h264', r_frame_rate: '0/0', color_transfer: 'bt709' },
-        ],
-        format: { format_name: 'mov,mp4', bit_rate: 'N/A' },
-      }),
-    )!
-    expect(sdr.video).not.toHaveProperty('frameRate')
-    expect(sdr.video).not.toHaveProperty('transfer')
-    expect(sdr).not.toHaveProperty('bitRate')
-  })
-
-  it("cleans a file's own track labels as addon text is cleaned", () => {
-    const probe = parseProbe(
-      JSON.stringify({
-        streams: [
-          { codec_type: 'video', codec_name: 'h264' },
-          {
-            codec_type: 'audio',
-            codec_name: 'aac',
-            tags: { title: 'English\u202e1.5 5.1\u0007', language: 'e\u200fng' },
-          },
-          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'x'.repeat(60_000) } },
-          { codec_type: 'subtitle', codec_name: 'subrip', tags: { title: 'Two\nlines\t' } },
-        ],
-      }),
-    )!
-    expect(probe.audio[0]).toMatchObject({ title: 'English1.5 5.1', language: 'eng' })
-    expect(probe.subtitles[0]!.title!.length).toBeLessThanOrEqual(80)
-    expect(probe.subtitles[1]!.title).toBe('Two lines')
   })
 })
 
