@@ -316,10 +316,11 @@ describe('requests', () => {
   })
 
   it('serves only the TV page on this device', async () => {
-    for (const headers of [
+    const foreign: Record<string, string>[] = [
       { Origin: 'https://evil.example' },
       { 'Sec-Fetch-Site': 'cross-site' },
-    ]) {
+    ]
+    for (const headers of foreign) {
       const answer = await call('GET', M, undefined, headers)
       expect(answer.status, JSON.stringify(headers)).toBe(403)
       expect(answer.headers.connection).toBe('close')
