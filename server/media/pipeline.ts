@@ -93,7 +93,7 @@ interface Stream {
 }
 
 /** The cues a stream has put out for one track, each with its place in the order read. */
-interface StreamedCues {
+export interface StreamedCues {
   cues: Map<string, Cue & { seq: number }>
   bytes: number
   seq: number
@@ -597,7 +597,7 @@ export class MediaPipeline {
 }
 
 /** Probes and extractions at once: `max` run, `waiting` more queue, beyond that "busy". */
-class ToolQueue {
+export class ToolQueue {
   private running = 0
   private readonly queue: (() => void)[] = []
 
@@ -622,14 +622,14 @@ class ToolQueue {
 }
 
 /** The text tracks a stream carries: the chosen one first, then the first others, a few. */
-function carriedTracks(probe: MediaProbe, chosen: number | null): number[] {
+export function carriedTracks(probe: MediaProbe, chosen: number | null): number[] {
   const text = probe.subtitles.filter((t) => t.text).map((t) => t.index)
   const first = chosen !== null && text.includes(chosen) ? [chosen] : []
   return [...first, ...text.filter((i) => i !== chosen)].slice(0, MAX_STREAMED_TEXT_TRACKS)
 }
 
 /** Where the addon a link came from lives; a name counts by every address it resolves to. */
-async function resolvedScope(addon: unknown): Promise<AddonScope> {
+export async function resolvedScope(addon: unknown): Promise<AddonScope> {
   if (typeof addon !== 'string' || addon.length > 8192) return 'remote'
   const literal = addonScope(addon)
   if (literal !== 'remote') return literal
@@ -670,7 +670,7 @@ function sendMediaFailure(res: ServerResponse, status: number, failure: MediaFai
  * Reads a WebVTT stream as it comes, keeping each whole cue on the file's timeline, up to the
  * extraction's caps (bytes and cues per track); past them the rest is read and dropped.
  */
-function collectCues(stream: Readable, offsetSec: number, into: StreamedCues): void {
+export function collectCues(stream: Readable, offsetSec: number, into: StreamedCues): void {
   let rest = ''
   stream.setEncoding('utf8')
   stream.on('data', (chunk: string) => {
@@ -692,7 +692,7 @@ function collectCues(stream: Readable, offsetSec: number, into: StreamedCues): v
   })
 }
 
-function readLines(stream: Readable | null, onLine: (line: string) => void): void {
+export function readLines(stream: Readable | null, onLine: (line: string) => void): void {
   if (!stream) return
   let rest = ''
   stream.setEncoding('utf8')
@@ -704,7 +704,7 @@ function readLines(stream: Readable | null, onLine: (line: string) => void): voi
 }
 
 /** The tool's first output line when `tool -version` runs, else null. */
-function runsAtAll(command: string): Promise<string | null> {
+export function runsAtAll(command: string): Promise<string | null> {
   return new Promise((resolve) => {
     execFile(command, VERSION_ARGS, { timeout: 5000, shell: false }, (err, stdout) => {
       resolve(err ? null : stdout.split('\n')[0]?.trim() || command)

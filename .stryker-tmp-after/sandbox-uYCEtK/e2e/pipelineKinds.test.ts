@@ -1,0 +1,124 @@
+/**
+ * What a viewer does next, on every kind of file: skip ahead and back with the remote, switch
+ * the audio language, and leave with BACK. The files are time-coded (fakes/media/kinds.ts):
+ * the picture itself says which second is on screen, read from the video through a canvas, so
+ * a skip is checked where the viewer sees it, whichever way the file plays (on the element,
+ * or copied or converted by the pipeline).
+ */
+// @ts-nocheck
+
+import type { Page } from '@playwright/test'
+
+import { ensureKind, type MediaKind } from '../fakes/media/kinds'
+import { expect, test } from './fixtures'
+import { movieRef, openPlayer, stackNames, videoInfo } from './playerKit'
+
+test.use({ mediaPipeline: true })
+
+/**
+ * The second on screen: read from the picture when the page may read it (a pipeline stream
+ * is the app's own origin), else the element's clock (a file on the element, from another
+ * origin, plays on its own timeline). Null before the first frame.
+ */
+const pictureSecond = (page: Page) =>
+  page.getByTestId('video').evaluate((v: HTMLVideoElement) => {
+    if (!v.videoWidth) return null
+    const c = document.createElement('canvas')
+    c.width = c.height = 8
+    const g = c.getContext('2d', { willReadFrequently: true })!
+    g.drawImage(v, v.videoWidth / 2 - 4, v.videoHeight / 2 - 4, 8, 8, 0, 0, 8, 8)
+    let d: Uint8ClampedArray
+    try {
+      d = g.getImageData(0, 0, 8, 8).data
+    } catch {
+      return Math.floor(v.currentTime)
+    }
+    let sum = 0
+    for (let i = 0; i < d.length; i += 4) sum += d[i + 1]!
+    // Limited-range grey drawn in full range: back to the coded level, 16 + 3 per second.
+    const luma = 16 + ((sum / 64) * 219) / 255
+    return Math.round((luma - 16) / 3)
+  })
+
+const streamUrl = async (page: Page) => (await videoInfo(page)).src
+const soundBytes = async (page: Page) => (await videoInfo(page)).audioBytes ?? 0
+
+/**
+ * Waits for the picture to leave second `from` (a skip's first new picture), checks that it
+ * shows a second in [low, high], and that it then moves on with sound.
+ */
+async function skipLands(page: Page, from: number | null, low: number, high: number) {
+  let landed: number | null = null
+  await expect
+    .poll(
+      async () => {
+        landed = await pictureSecond(page)
+        return landed !== null && (from === null || Math.abs(landed - from) > 3)
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true)
+  expect(landed).toBeGreaterThanOrEqual(low)
+  expect(landed).toBeLessThanOrEqual(high)
+  const sound = await soundBytes(page)
+  await expect.poll(() => pictureSecond(page), { timeout: 20_000 }).toBeGreaterThan(landed!)
+  await expect.poll(() => soundBytes(page)).toBeGreaterThan(sound)
+  return (await pictureSecond(page))!
+}
+
+const KINDS: { kind: MediaKind; twoAudio: boolean }[] = [
+  { kind: 'mkv-dts', twoAudio: true },
+  { kind: 'mkv-flac', twoAudio: true },
+  { kind: 'mkv-hevc10', twoAudio: true },
+  { kind: 'mkv-av1', twoAudio: true },
+  { kind: 'mp4-index-at-end', twoAudio: true },
+  { kind: 'webm', twoAudio: true },
+  { kind: 'avi-mp3', twoAudio: false },
+]
+
+for (const { kind, twoAudio } of KINDS) {
+  test(`${kind}: skips ahead and back where asked, switches audio in place, and BACK ends it`, async ({
+    tv,
+    page,
+    stack,
+  }) => {
+    test.setTimeout(120_000)
+    const media = await ensureKind(kind)
+    const url = stack.fakes.media.serve(`/own/${kind}`, media.path, media.contentType)
+    await openPlayer(tv, { url, mediaRef: movieRef })
+    await expect.poll(() => soundBytes(page), { timeout: 20_000 }).toBeGreaterThan(0)
+    await tv.press('back') // the overlay away: Left and Right skip
+    await skipLands(page, null, 0, 8)
+
+    // Two quick Rights: one skip of 20 s, past what a conversion has made so far.
+    const before = (await pictureSecond(page))!
+    await tv.press('right', 2)
+    const ahead = await skipLands(page, before, before + 19, before + 22)
+    await tv.press('left')
+    const back = await skipLands(page, ahead, ahead - 11, ahead - 8)
+
+    if (twoAudio) {
+      const src = await streamUrl(page)
+      await tv.press('up') // the overlay, focus on Play/Pause
+      await tv.press('up') // timeline
+      await tv.press('up') // top row, Back
+      await tv.press('right')
+      await tv.press('ok')
+      const audio = page.getByTestId('panel-audio')
+      await expect(audio.getByTestId('track-picker-label')).toHaveCount(2)
+      await tv.press('down')
+      await tv.press('ok')
+      await expect(audio).toBeHidden()
+      // A pipeline stream starts again with the other track; the place holds (a copied
+      // stream's keyframe may lie 2 s before it).
+      if (src.includes('/api/media/')) await expect.poll(() => streamUrl(page)).not.toBe(src)
+      await skipLands(page, null, back - 3, back + 8)
+    }
+
+    await tv.press('back')
+    await tv.press('back')
+    await expect.poll(() => stackNames(page)).toEqual(['home'])
+    await expect.poll(() => stack.server.media.sessionCount).toBe(0)
+    await expect.poll(() => stack.server.media.processes.count).toBe(0)
+  })
+}

@@ -1,0 +1,3 @@
+// @ts-nocheck
+export { CecRemote } from './cecRemote'
+export { RemoteKeyHub, remoteKeyRoutes } from './remoteKeyStream'
