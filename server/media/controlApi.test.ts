@@ -56,6 +56,9 @@ interface Answer {
 }
 
 let app: AppServer
+const media = mediaControlRoutes(pipeline)
+/** For each call under the media path, whether the route said it handled it. */
+let handledLog: boolean[] = []
 
 const M = MEDIA_API_PATH
 
@@ -106,15 +109,27 @@ beforeAll(async () => {
     host: '127.0.0.1',
     distDir: os.tmpdir(),
     settings: DEFAULT_BUILD_SETTINGS,
-    routes: [mediaControlRoutes(pipeline), mediaControlRoutes(pipeline, '/elsewhere')],
+    routes: [
+      async (req, res, url) => {
+        // What the route says it did: an answered call must be reported handled, or the
+        // server would go on to answer it a second time.
+        const handled = await media(req, res, url)
+        if (url.pathname === M || url.pathname.startsWith(`${M}/`)) handledLog.push(handled)
+        return handled
+      },
+      mediaControlRoutes(pipeline, '/elsewhere'),
+    ],
   })
 })
 afterAll(() => app.close())
 afterEach(() => {
+  const log = handledLog
+  handledLog = []
   calls = []
   failure = null
   fault = null
   vi.restoreAllMocks()
+  expect(log.every(Boolean), 'a call under the media path left unhandled').toBe(true)
 })
 
 describe('routes', () => {
@@ -203,6 +218,7 @@ describe('routes', () => {
   it('serves a stream and subtitles by number, with the cursor to ask after', async () => {
     const stream = await call('GET', M + `/sessions/${SESSION}/stream/3`)
     expect([stream.status, stream.text]).toEqual([200, 'MP4'])
+    expect((await call('GET', M + `/sessions/${SESSION}/stream/123456789`)).status).toBe(200)
     const first = await call('GET', M + `/sessions/${SESSION}/subtitles/2`)
     expect(first.status).toBe(200)
     expect(first.text).toBe('WEBVTT\n\nÉ')
@@ -213,12 +229,13 @@ describe('routes', () => {
       'x-subtitles': 'complete',
       'x-subtitles-cursor': '3',
     })
-    const later = await call('GET', M + `/sessions/${SESSION}/subtitles/2?after=40`)
+    const later = await call('GET', M + `/sessions/${SESSION}/subtitles/1234?after=40`)
     expect(later.headers).toMatchObject({ 'x-subtitles': 'partial', 'x-subtitles-cursor': '43' })
     expect(calls).toEqual([
       ['serveStream', SESSION, 3],
+      ['serveStream', SESSION, 123456789],
       ['subtitles', SESSION, 2, 0],
-      ['subtitles', SESSION, 2, 40],
+      ['subtitles', SESSION, 1234, 40],
     ])
   })
 

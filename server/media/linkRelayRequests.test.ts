@@ -2,9 +2,11 @@
  * The link relay on its own, over real HTTP on loopback: what it forwards each way, how it
  * follows redirects, and the reason its ticket records when a link fails.
  */
+import dns from 'node:dns'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { startFake, type FakeServer } from '../../fakes/harness'
 import { BLOCKED_TARGET_TEXT } from '#/common/outboundTarget'
@@ -61,6 +63,7 @@ afterAll(async () => {
   await upstream.close()
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   upstream.calls.splice(0)
   silentClosed = 0
 })
@@ -161,6 +164,19 @@ describe('a ticket', () => {
     await flaky.close()
     expect((await send(ticket.url)).status).toBe(502)
     expect(ticket.failure?.reason).toBe('broken')
+    // Answered once, then too slow: that is still a timeout.
+    let answers = 0
+    const slow = await startFake((_req, res) => {
+      if (answers++ === 0) res.writeHead(200).end('video')
+    })
+    try {
+      const later = relay.ticket(link('/file', slow.url), 'device')
+      expect((await send(later.url)).status).toBe(200)
+      expect((await send(later.url)).status).toBe(502)
+      expect(later.failure?.reason).toBe('timeout')
+    } finally {
+      await slow.close()
+    }
   })
 
   it('records nothing when the tool hangs up before the answer', async () => {
@@ -208,6 +224,51 @@ describe('where a link may lead', () => {
     expect(upstream.calls).toEqual([])
   })
 
+  it('takes https links, and refuses a name that resolves to nothing or not in time', async () => {
+    expect(await relay.check(new URL('https://127.0.0.1:1/a.mkv'), 'device')).toBeNull()
+    const lookup = vi.spyOn(dns.promises, 'lookup')
+    lookup.mockRejectedValueOnce(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }))
+    expect((await relay.check(new URL('http://nowhere.example/a'), 'remote'))?.reason).toBe(
+      'unreachable',
+    )
+    lookup.mockReturnValueOnce(new Promise(() => undefined))
+    expect((await relay.check(new URL('http://slow.example/a'), 'remote'))?.reason).toBe('timeout')
+  })
+
+  it("counts every address of this device, and 0.0.0.0, as this device's own server", async () => {
+    const own = relay.ownServer()
+    const addresses = Object.values(os.networkInterfaces())
+      .flat()
+      .map((i) => i!.address)
+    expect(own.hosts).toEqual(addresses)
+    for (const address of addresses) {
+      const host = address.includes(':') ? `[${address}]` : address
+      const failure = await relay.check(new URL(`http://${host}:${relay.port}/x`), 'device')
+      expect(failure?.message, address).toBe(BLOCKED_TARGET_TEXT.ownServer)
+    }
+    const lookup = vi.spyOn(dns.promises, 'lookup')
+    const resolvesTo = (address: string) =>
+      lookup.mockResolvedValueOnce([{ address, family: 4 }] as never)
+    resolvesTo('0.0.0.0')
+    expect(
+      (await relay.check(new URL(`http://any.example:${relay.port}/x`), 'device'))?.message,
+    ).toBe(BLOCKED_TARGET_TEXT.ownServer)
+    // Another machine on the same port number is not this server.
+    resolvesTo('93.184.216.34')
+    expect(await relay.check(new URL(`http://cdn.example:${relay.port}/x`), 'remote')).toBeNull()
+  })
+
+  it('fails a ticket whose name no longer resolves as it connects', async () => {
+    vi.spyOn(dns, 'lookup').mockImplementation(((
+      _host: string,
+      _options: unknown,
+      callback: (err: Error) => void,
+    ) => callback(Object.assign(new Error('ENOTFOUND'), { code: 'ENOTFOUND' }))) as never)
+    const ticket = relay.ticket(new URL('http://gone.example/a.mkv'), 'remote')
+    expect((await send(ticket.url)).status).toBe(502)
+    expect(ticket.failure?.reason).toBe('unreachable')
+  })
+
   it("checks a name again as it connects, and never reaches the relay's own port through one", async () => {
     for (const [url, scope, message] of [
       [`http://${os.hostname()}:${upstream.port}/file`, 'remote', BLOCKED_TARGET_TEXT.local],
@@ -243,9 +304,10 @@ describe('where a link may lead', () => {
 })
 
 describe('the app server', () => {
-  it('is refused on its own ports as named in the options', async () => {
+  it('is refused on its own ports as named in the options, and a closed relay takes no calls', async () => {
     const app = await startFake((_req, res) => void res.writeHead(200).end('app'))
     const guarded = await LinkRelay.start({ ownPorts: () => [app.port] })
+    const port = guarded.port
     try {
       expect(guarded.ownServer().ports).toEqual([guarded.port, app.port])
       const failure = await guarded.check(new URL(`${app.url}/api`), 'device')
@@ -257,5 +319,29 @@ describe('the app server', () => {
       await guarded.close()
       await app.close()
     }
+    const refused = (host: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = net.connect({ host, port })
+        socket.once('connect', () => {
+          socket.destroy()
+          resolve(false)
+        })
+        socket.once('error', () => resolve(true))
+      })
+    expect(await refused('127.0.0.1')).toBe(true)
+  })
+
+  it('listens on IPv4 loopback alone', async () => {
+    const reached = (host: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = net.connect({ host, port: relay.port })
+        socket.once('connect', () => {
+          socket.destroy()
+          resolve(true)
+        })
+        socket.once('error', () => resolve(false))
+      })
+    expect(await reached('127.0.0.1')).toBe(true)
+    expect(await reached('::1')).toBe(false)
   })
 })

@@ -168,6 +168,13 @@ describe('probe', () => {
       height: 1080,
     })
     expect([probe.audio, probe.subtitles]).toEqual([[], []])
+    const audioFirst = probeOf([
+      { codec_type: 'audio', codec_name: 'aac' },
+      { codec_type: 'subtitle', codec_name: 'subrip' },
+      { codec_type: 'video', codec_name: 'vp9' },
+    ])
+    expect(audioFirst.video?.codec).toBe('vp9')
+    expect(probeOf([{ codec_type: 'video' }]).video?.codec).toBe('unknown')
     for (const art of ['mjpeg', 'png', 'bmp', 'gif'])
       expect(video({ codec_name: art }), art).toBeNull()
     expect(video({ codec_name: 'h264' })).toMatchObject({ width: 0, height: 0 })
@@ -237,6 +244,7 @@ describe('probe', () => {
       [{ pix_fmt: 'yuv420p10be' }, 10],
       [{ pix_fmt: 'yuv444p12le' }, 12],
       [{ pix_fmt: 'yuv420p10' }, 8],
+      [{ bits_per_raw_sample: '8' }, 8],
       [{ bits_per_raw_sample: '10' }, 10],
       [{ bits_per_raw_sample: '16' }, 16],
       [{ bits_per_raw_sample: '7' }, undefined],
@@ -271,12 +279,16 @@ describe('probe', () => {
       { codec_type: 'video', codec_name: 'h264' },
       { codec_type: 'audio', codec_name: 'aac', tags: { language: 'UND', title } },
       { codec_type: 'audio', codec_name: 'aac', tags: { language: 'por', title: 'x'.repeat(90) } },
-      { codec_type: 'subtitle', codec_name: 'subrip', tags: { language: ' fre ' } },
+      {
+        codec_type: 'subtitle',
+        codec_name: 'subrip',
+        tags: { language: ' fre ', title: 'A  \n\n  B' },
+      },
     ])
     expect(probe.audio[0]).toMatchObject({ language: undefined, title })
     expect(probe.audio[1]!.language).toBe('por')
     expect(probe.audio[1]!.title).toBe('x'.repeat(80))
-    expect(probe.subtitles[0]!.language).toBe('fre')
+    expect(probe.subtitles[0]).toMatchObject({ language: 'fre', title: 'A B' })
   })
 
   it('is null for anything that is not an answer', () => {

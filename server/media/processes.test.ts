@@ -1,5 +1,6 @@
 /** The pipeline's process table and its private folder, with real processes (node itself). */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
@@ -120,6 +121,12 @@ describe('ProcessTable', () => {
   })
 })
 
+/** This process's start time, as /proc gives it (field 22 of its stat). */
+function ownStartTime(): string {
+  const stat = readFileSync('/proc/self/stat', 'utf8')
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]!
+}
+
 describe('makeMediaFolder', () => {
   const children: ChildProcess[] = []
   afterEach(async () => {
@@ -147,7 +154,8 @@ describe('makeMediaFolder', () => {
       ' ',
     )
     expect(Number(pid)).toBe(process.pid)
-    expect(started).toMatch(/^\d+$/)
+    expect(started).toBe(ownStartTime())
+    expect((await stat(path.join(folder, 'solvane-media-owner'))).mode & 0o777).toBe(0o600)
     expect(await makeMediaFolder(parent, [NODE])).not.toBe(folder)
   })
 
@@ -165,6 +173,22 @@ describe('makeMediaFolder', () => {
     for (const c of [tool, elsewhere, unlisted])
       await writeFile(path.join(session, `pid-${c.pid}`), 'tool')
     await writeFile(path.join(session, 'pid-notanumber'), 'tool')
+    // Notes that only look like a pid note, for a tool that does run there.
+    const lookalike = idle(session)
+    for (const name of [`x-pid-${lookalike.pid}`, `pid-${lookalike.pid}.old`])
+      await writeFile(path.join(session, name), 'tool')
+    // A session folder that is a link to a folder elsewhere, noting a tool that runs there.
+    const outside = await temp()
+    const outsider = idle(outside)
+    await writeFile(path.join(outside, `pid-${outsider.pid}`), 'tool')
+    await symlink(outside, path.join(gone, 'linked'))
+    // A server gone whose owner pid is gone too, which noted a tool that has ended.
+    const dead = spawn(NODE, ['-e', ''], { stdio: 'ignore' })
+    await new Promise((r) => dead.once('exit', r))
+    const older = path.join(parent, 'solvane-media-older')
+    await mkdir(path.join(older, 'session'), { recursive: true })
+    await writeFile(path.join(older, 'solvane-media-owner'), `${dead.pid} 12345`)
+    await writeFile(path.join(older, 'session', `pid-${dead.pid}`), 'tool')
 
     await makeMediaFolder(parent, ['ffmpeg', NODE])
     await new Promise((r) =>
@@ -173,16 +197,22 @@ describe('makeMediaFolder', () => {
     expect(tool.signalCode).toBe('SIGKILL')
     expect([elsewhere.exitCode, elsewhere.signalCode]).toEqual([null, null])
     expect([unlisted.exitCode, unlisted.signalCode]).toEqual([null, null])
+    expect([lookalike.exitCode, lookalike.signalCode]).toEqual([null, null])
+    expect([outsider.exitCode, outsider.signalCode]).toEqual([null, null])
     expect(await readdir(parent)).not.toContain('solvane-media-gone')
+    expect(await readdir(parent)).not.toContain('solvane-media-older')
+    expect(await readdir(outside)).toEqual([`pid-${outsider.pid}`])
   })
 
   it('keeps what is not the folder of a server that is gone', async () => {
     const parent = await temp()
-    const own = (await readFile('/proc/self/stat', 'utf8')).split(') ')[1]!.split(' ')[19]
+    const own = ownStartTime()
     const kept: [string, string | null][] = [
       ['solvane-media-running', `${process.pid} ${own}`],
       ['solvane-media-unnoted', null],
       ['solvane-media-badnote', 'pid 1'],
+      ['solvane-media-pidprefix', 'x12 1'],
+      ['solvane-media-pidsuffix', '12x 1'],
       ['solvane-media-emptynote', ''],
       ['someone-else', `999999 1`],
     ]

@@ -1,3 +1,0 @@
-// @ts-nocheck
-export { CecRemote } from './cecRemote'
-export { RemoteKeyHub, remoteKeyRoutes } from './remoteKeyStream'
