@@ -649,7 +649,7 @@ export async function resolvedScope(addon: unknown): Promise<AddonScope> {
   return scopes.includes('lan') ? 'lan' : 'device'
 }
 
-async function firstReadable(files: string[]): Promise<string | undefined> {
+export async function firstReadable(files: string[]): Promise<string | undefined> {
   for (const file of files)
     if (
       await access(file).then(

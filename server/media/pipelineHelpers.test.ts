@@ -14,6 +14,7 @@ import { MediaFailure } from './failure'
 import {
   carriedTracks,
   collectCues,
+  firstReadable,
   readLines,
   resolvedScope,
   runsAtAll,
@@ -101,10 +102,15 @@ describe('carriedTracks', () => {
 })
 
 describe('resolvedScope', () => {
+  // Answers as the resolver does: every address with `all`, else the first alone.
   const resolvesTo = (...addresses: string[]) =>
-    vi
-      .spyOn(dns.promises, 'lookup')
-      .mockResolvedValue(addresses.map((address) => ({ address, family: 4 })) as never)
+    vi.spyOn(dns.promises, 'lookup').mockImplementation(((
+      _host: string,
+      options?: { all?: boolean },
+    ) => {
+      const all = addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }))
+      return Promise.resolve(options?.all ? all : all[0])
+    }) as never)
 
   it('reads the scope of an address from its text, and of a name from every address it has', async () => {
     const literal: [unknown, string][] = [
@@ -113,6 +119,7 @@ describe('resolvedScope', () => {
       ['http://192.168.1.20/manifest.json', 'lan'],
       ['http://8.8.8.8/manifest.json', 'remote'],
       [`http://127.0.0.1/${'a'.repeat(8192)}`, 'remote'],
+      [`http://127.0.0.1/${'a'.repeat(8192 - 'http://127.0.0.1/'.length)}`, 'device'],
       ['not an address', 'remote'],
       [undefined, 'remote'],
       [7000, 'remote'],
@@ -148,12 +155,15 @@ describe('collectCues', () => {
     const into = empty()
     const stream = new PassThrough()
     collectCues(stream, 60, into)
+    // A cue that ends its line is whole, though its blank line comes with the next one.
     stream.write('WEBVTT\n\n' + cue('00:00:01.000', '00:00:02.500', 'One'))
-    stream.write('\n' + cue('00:00:03.000', '00:00:04.000', 'Two').slice(0, 20))
     await tick()
     expect([...into.cues.values()].map((c) => [c.start, c.end, c.text, c.seq])).toEqual([
       [61, 62.5, 'One', 1],
     ])
+    stream.write('\n' + cue('00:00:03.000', '00:00:04.000', 'Two').slice(0, 20))
+    await tick()
+    expect(into.cues.size).toBe(1)
     stream.write(cue('00:00:03.000', '00:00:04.000', 'Two').slice(20) + '\r\n')
     stream.write(cue('00:00:01.000', '00:00:02.500', 'One') + '\n')
     await tick()
@@ -163,6 +173,20 @@ describe('collectCues', () => {
     ])
     expect(into.seq).toBe(2)
     expect(into.bytes).toBe('One'.length + 32 + 'Two'.length + 32)
+  })
+
+  it('reads cues whatever their line endings', async () => {
+    for (const eol of ['\r\n', '\r']) {
+      const into = empty()
+      const stream = new PassThrough()
+      collectCues(stream, 0, into)
+      stream.write(['WEBVTT', '', '00:00:05.000 --> 00:00:06.000', 'Five', '', ''].join(eol))
+      await tick()
+      expect(
+        [...into.cues.values()].map((c) => [c.start, c.text]),
+        JSON.stringify(eol),
+      ).toEqual([[5, 'Five']])
+    }
   })
 
   it('adds a later stream of the same track to what earlier ones read, without repeats', async () => {
@@ -233,8 +257,8 @@ describe('readLines', () => {
 })
 
 describe('runsAtAll', () => {
-  it("gives a tool's first output line, its name when it says nothing, and null when it fails", async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'solvane-tools-test-'))
+  it("gives a tool's first output line, its name when it says nothing, and null when it fails or hangs", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'solvane tools test '))
     try {
       const tool = async (name: string, script: string) => {
         const file = path.join(dir, name)
@@ -248,6 +272,24 @@ describe('runsAtAll', () => {
       expect(await runsAtAll(quiet)).toBe(quiet)
       expect(await runsAtAll(await tool('failing', 'echo no; exit 1'))).toBeNull()
       expect(await runsAtAll(path.join(dir, 'missing'))).toBeNull()
+      // One that never answers is given up on (after 5 s).
+      expect(await runsAtAll(await tool('hanging', 'exec sleep 30'))).toBeNull()
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  }, 20_000)
+})
+
+describe('firstReadable', () => {
+  it('gives the first file of the list that can be read', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'solvane-ca-test-'))
+    try {
+      const [a, b, c] = ['a.pem', 'b.pem', 'c.pem'].map((name) => path.join(dir, name))
+      await writeFile(b!, 'x')
+      await writeFile(c!, 'x')
+      expect(await firstReadable([a!, b!, c!])).toBe(b)
+      expect(await firstReadable([a!])).toBeUndefined()
+      expect(await firstReadable([])).toBeUndefined()
     } finally {
       await rm(dir, { recursive: true, force: true })
     }
