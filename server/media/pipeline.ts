@@ -489,7 +489,11 @@ export class MediaPipeline {
           if (run.failure) throw run.failure
           // A track larger than the cap keeps its first cues, as many as the cap holds.
           if (!run.overflow && (run.code !== 0 || run.timedOut)) throw classifyToolError(run.stderr)
-          const cues = parseVtt(run.stdout)
+          // Output cut off at the cap ends inside a cue: only the whole cues before it count.
+          const whole = run.overflow
+            ? run.stdout.slice(0, run.stdout.lastIndexOf('\n\n') + 1)
+            : run.stdout
+          const cues = parseVtt(whole)
           return run.overflow || cues.length > MAX_CUES
             ? formatVtt(cues.slice(0, MAX_CUES))
             : run.stdout

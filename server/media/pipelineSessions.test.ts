@@ -3,12 +3,14 @@
  * and ffmpeg that answer as a plan says (a probe, keyframes, progress, an exit), so each path of
  * a session runs in milliseconds. The real tools are tested in pipeline.test.ts.
  */
-import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import { DEFAULT_BUILD_SETTINGS } from '#/common/buildSettings'
+import { parseVtt } from '#/common/pipelinePlan'
 import { startAppServer, type AppServer } from '../appServer'
 import type { ConversionCapability } from './conversion'
 import { MediaFailure } from './failure'
@@ -293,6 +295,8 @@ describe('a stream', () => {
     const reply = await stream(id, n)
     expect([reply.status, reply.body.toString()]).toEqual([200, 'MP4DATA'])
     expect(reply.headers['content-type']).toBe('video/mp4')
+    expect(reply.headers['cache-control']).toBe('no-store')
+    expect(p.streamsStarted).toBe(1)
     expect(p.failureOf(id)).toBeNull()
     expect(p.secondsStreamed).toBe(60)
     const args = (await calls('stream'))[0]!
@@ -334,6 +338,7 @@ describe('a stream', () => {
     })
     const reply = await stream(id, n)
     expect(reply.status).toBe(502)
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(reply.json()).toMatchObject({ reason: 'unreachable' })
     expect(p.failureOf(id)?.reason).toBe('unreachable')
     // A new stream clears the failure of the last.
@@ -359,6 +364,7 @@ describe('a stream', () => {
     expect(first.conversion).toMatchObject({ height: 1080, preset: 'veryfast' })
     const reply = await stream(id, first.stream)
     expect(reply.status).toBe(503)
+    expect(reply.headers['cache-control']).toBe('no-store')
     expect(p.failureOf(id)).toBeNull()
     expect(p.capability).toEqual({
       hardware: null,
@@ -484,7 +490,172 @@ describe('subtitles before a stream', () => {
     })
     await expect(p.subtitles(id, 5)).rejects.toMatchObject({ reason: 'failed' })
     await expect(p.subtitles('gone', 0)).rejects.toMatchObject({
+      reason: 'failed',
       message: 'This playback session has ended.',
     })
+    const args = (await calls('subtitle'))[0]!
+    expect(after(args, '-map')).toBe('0:s:0')
+  })
+})
+
+describe('a stream, further', () => {
+  const convert = { startSec: 0, audio: 0, channels: 2 as const, video: 'convert' as const }
+
+  it('is served only as the number prepared last, and only once', async () => {
+    await plan({ stream: { stdout: 'x', progress: [[0, 99]] } })
+    const { p, open, stream } = await start()
+    const { id } = await open()
+    const none = await stream(id, 1)
+    expect([none.status, none.headers['cache-control']]).toEqual([410, 'no-store'])
+    const { stream: n } = await p.prepareStream(id, convert)
+    expect((await stream(id, n + 1)).status).toBe(410)
+    expect((await stream(id, n)).status).toBe(200)
+    expect(p.streamsStarted).toBe(1)
+  })
+
+  it('sends all ffmpeg wrote before it exited', async () => {
+    const big = 'm'.repeat(3 * 1024 * 1024)
+    await plan({ stream: { stdout: big, progress: [[0, 99]] } })
+    const { p, open, stream } = await start()
+    const { id } = await open()
+    const reply = await stream(id, (await p.prepareStream(id, convert)).stream)
+    expect(reply.body.length).toBe(big.length)
+    expect(p.failureOf(id)).toBeNull()
+  })
+
+  it('ends as a video even when ffmpeg put nothing out, and fails when ffmpeg does', async () => {
+    await plan({ stream: { progress: [[0, 99]] } })
+    const { p, open, stream } = await start()
+    const { id } = await open()
+    const empty = await stream(id, (await p.prepareStream(id, convert)).stream)
+    expect([empty.status, empty.headers['content-type']]).toEqual([200, 'video/mp4'])
+    await plan({
+      stream: { stdout: 'x', progress: [[0, 99]], exit: 1, stderr: 'Conversion failed!' },
+    })
+    await stream(id, (await p.prepareStream(id, convert)).stream)
+    expect(p.failureOf(id)?.reason).toBe('failed')
+  })
+
+  it('that the page closes, or a newer stream replaces, is no failure', async () => {
+    await plan({ stream: { progress: [[0, 1]], hold: true } })
+    const { p, open, stream } = await start()
+    const { id } = await open()
+    const first = await p.prepareStream(id, convert)
+    const replaced = stream(id, first.stream)
+    await eventually(() => p.processes.count === 1)
+    await p.prepareStream(id, convert)
+    const reply = await replaced
+    expect([reply.status, reply.headers['cache-control']]).toEqual([410, 'no-store'])
+    expect(p.failureOf(id)).toBeNull()
+
+    const { api } = { api: `${app!.origin}/api/media` }
+    const third = await p.prepareStream(id, convert)
+    const reader = http.get(`${api}/sessions/${id}/stream/${third.stream}`)
+    reader.on('error', () => undefined)
+    await eventually(() => p.processes.count === 1)
+    reader.destroy()
+    await eventually(() => p.processes.count === 0)
+    await new Promise((r) => setImmediate(r))
+    expect(p.failureOf(id)).toBeNull()
+  })
+
+  it('that has begun and then falls behind is cut off, and the next converts a rung lower', async () => {
+    await plan({
+      stream: {
+        stdout: 'moov',
+        progress: [
+          [0, 0.01],
+          [150, 0.02],
+          [150, 0.03],
+        ],
+        hold: true,
+      },
+    })
+    const { p, open, stream } = await start({ realTimeCheckMs: 100 })
+    const { id } = await open()
+    const reply = await stream(id, (await p.prepareStream(id, convert)).stream)
+    expect([reply.status, reply.body.toString()]).toEqual([200, 'moov'])
+    expect(p.failureOf(id)).toBeNull()
+    expect((await p.prepareStream(id, convert)).conversion).toMatchObject({ preset: 'superfast' })
+  })
+
+  it('is judged once: a stream that kept up at first is not cut off later', async () => {
+    await plan({
+      stream: {
+        stdout: 'x',
+        progress: [
+          [0, 2],
+          [150, 2],
+          [1500, 2.01],
+          [10, 99],
+        ],
+      },
+    })
+    const { p, open, stream } = await start({ realTimeCheckMs: 100 })
+    const { id } = await open()
+    const reply = await stream(id, (await p.prepareStream(id, convert)).stream)
+    expect(reply.status).toBe(200)
+    expect(p.failureOf(id)).toBeNull()
+    expect(p.capability).toEqual(SOFTWARE)
+  })
+
+  it("puts a later stream's cues, read from earlier in the file, in the file's order", async () => {
+    const cue = (text: string) => `WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n${text}\n\n`
+    const { p, open, stream } = await start()
+    await plan({ stream: { stdout: 'x', vtt: cue('Later'), progress: [[0, 39]] } })
+    const { id } = await open()
+    const at = (startSec: number) =>
+      p.prepareStream(id, { ...convert, startSec, subtitle: 0 }).then((r) => stream(id, r.stream))
+    await at(60)
+    await plan({ stream: { stdout: 'x', vtt: cue('Earlier'), progress: [[0, 99]] } })
+    await at(0)
+    const { vtt } = await p.subtitles(id, 0)
+    expect(vtt.indexOf('Earlier')).toBeLessThan(vtt.indexOf('Later'))
+    expect(vtt).toContain('00:01:01.000 --> 00:01:02.000\nLater')
+  })
+
+  it('ends with the pipeline: its ffmpeg, its session and its folder', async () => {
+    await plan({ stream: { progress: [[0, 1]], hold: true } })
+    const { p, open, stream } = await start()
+    const { id } = await open()
+    const reply = stream(id, (await p.prepareStream(id, convert)).stream)
+    await eventually(() => p.processes.count === 1)
+    await p.close()
+    await reply
+    expect([p.processes.count, p.has(id), await readdir(p.folder).catch(() => null)]).toEqual([
+      0,
+      false,
+      null,
+    ])
+  })
+})
+
+describe('subtitles from the whole file, at their limits', () => {
+  it('keeps the first cues of a track with too many, or too large for the cap', async () => {
+    const stamp = (sec: number) => new Date(sec * 1000).toISOString().slice(11, 23)
+    const cues = (count: number, text: (i: number) => string) =>
+      [
+        'WEBVTT',
+        '',
+        ...Array.from(
+          { length: count },
+          (_, i) => `${stamp(i)} --> ${stamp(i + 0.5)}\n${text(i)}\n`,
+        ),
+      ].join('\n')
+    const { p, open } = await start()
+    await plan({ subtitle: { stdout: cues(20_001, (i) => `Cue ${i}`) } })
+    const many = await open()
+    const manyAnswer = await p.subtitles(many.id, 0)
+    expect(parseVtt(manyAnswer.vtt)).toHaveLength(20_000)
+    expect(manyAnswer.complete).toBe(true)
+    await plan({ subtitle: { stdout: cues(5, (i) => String(i).repeat(1024 * 1024)) } })
+    const large = await open()
+    const largeAnswer = await p.subtitles(large.id, 0)
+    // The cap cuts the output inside a cue: the whole ones before it are kept, and no part of it.
+    const texts = parseVtt(largeAnswer.vtt).map((c) => c.text)
+    expect(texts.length).toBeLessThan(5)
+    expect(texts).toEqual(
+      ['0', '1', '2', '3'].slice(0, texts.length).map((d) => d.repeat(1024 * 1024)),
+    )
   })
 })
