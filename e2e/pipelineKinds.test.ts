@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 
-import { ensureKind, type MediaKind } from '../fakes/media/kinds'
+import { ensureHlsKind, ensureKind, type MediaKind } from '../fakes/media/kinds'
 import { expect, test, type Tv } from './fixtures'
 import type { Stack } from './stack'
 import { movieRef, openPlayer, stackNames, videoInfo } from './playerKit'
@@ -65,25 +65,55 @@ async function skipLands(page: Page, from: number | null, low: number, high: num
   return (await pictureSecond(page))!
 }
 
-const KINDS: { kind: MediaKind; twoAudio: boolean }[] = [
-  { kind: 'mkv-dts', twoAudio: true },
-  { kind: 'mkv-flac', twoAudio: true },
-  { kind: 'mkv-hevc10', twoAudio: true },
-  { kind: 'mkv-av1', twoAudio: true },
-  { kind: 'mp4-index-at-end', twoAudio: true },
-  { kind: 'webm', twoAudio: true },
-  { kind: 'avi-mp3', twoAudio: false },
+interface KindRow {
+  kind: string
+  twoAudio: boolean
+  /** Serves the media on the host; its URL. */
+  serve(stack: Stack): Promise<string>
+  /** After the audio switch: whether the second track is what plays, where the host shows it. */
+  switched?(stack: Stack): number
+}
+
+const file = (kind: MediaKind, twoAudio = true): KindRow => ({
+  kind,
+  twoAudio,
+  serve: async (stack) => {
+    const media = await ensureKind(kind)
+    return stack.fakes.media.serve(`/own/${kind}`, media.path, media.contentType)
+  },
+})
+
+const KINDS: KindRow[] = [
+  file('mkv-dts'),
+  file('mkv-flac'),
+  file('mkv-hevc10'),
+  file('mkv-av1'),
+  file('mp4-index-at-end'),
+  file('webm'),
+  file('avi-mp3', false),
+  {
+    // Played by the element (hls.js), never by the pipeline; the Spanish rendition is a
+    // playlist of its own.
+    kind: 'hls-2audio',
+    twoAudio: true,
+    serve: async (stack) => {
+      const hls = await ensureHlsKind()
+      for (const f of hls.files)
+        stack.fakes.media.serve(`/own/hls/${f.name}`, `${hls.dir}${f.name}`, f.contentType)
+      return `${stack.fakes.media.url}/own/hls/master.m3u8`
+    },
+    switched: (stack) => stack.fakes.media.requests('/own/hls/spa.m3u8'),
+  },
 ]
 
-for (const { kind, twoAudio } of KINDS) {
+for (const { kind, twoAudio, serve, switched } of KINDS) {
   test(`${kind}: skips ahead and back where asked, switches audio in place, and BACK ends it`, async ({
     tv,
     page,
     stack,
   }) => {
     test.setTimeout(120_000)
-    const media = await ensureKind(kind)
-    const url = stack.fakes.media.serve(`/own/${kind}`, media.path, media.contentType)
+    const url = await serve(stack)
     await openPlayer(tv, { url, mediaRef: movieRef })
     await expect.poll(() => soundBytes(page), { timeout: 20_000 }).toBeGreaterThan(0)
     await tv.press('back') // the overlay away: Left and Right skip
@@ -111,6 +141,7 @@ for (const { kind, twoAudio } of KINDS) {
       // A pipeline stream starts again with the other track; the place holds (a copied
       // stream's keyframe may lie 2 s before it).
       if (src.includes('/api/media/')) await expect.poll(() => streamUrl(page)).not.toBe(src)
+      if (switched) await expect.poll(() => switched(stack)).toBeGreaterThan(0)
       await skipLands(page, null, back - 3, back + 8)
     }
 
