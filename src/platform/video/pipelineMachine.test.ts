@@ -747,6 +747,11 @@ describe('image subtitles', () => {
         (m: ReturnType<typeof machine>) => m.send({ type: 'elementError' }),
         107,
       ],
+      [
+        'after the old stream ended meanwhile',
+        (m: ReturnType<typeof machine>) => m.send({ type: 'elementEnded' }),
+        107,
+      ],
     ])(
       '%s: nothing to go back to, so a plain stream starts where the drawn one would have',
       (_name, meanwhile, at) => {

@@ -654,9 +654,11 @@ class Step {
 
   private elementEnded() {
     const p = this.s.phase
-    // A failed source, or a stream that is being replaced, has not reached the file's end.
+    // A failed source, or a stream that is being replaced, has not reached the file's end
+    // (and is nothing to go back to any more).
     this.accepted = false
-    if (p.kind === 'failed' || (isPending(p) && !p.stream)) return
+    if (isPending(p) && !p.stream) return this.set({ phase: { ...p, fallback: null } })
+    if (p.kind === 'failed') return
     const stream = currentStream(p)
     const duration = this.s.session?.probe.durationSec ?? 0
     if (stream && p.kind !== 'ended' && duration > 0 && this.position < duration - EARLY_END_SEC)
