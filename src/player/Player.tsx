@@ -319,6 +319,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         onProgress={(sec) => session.onProgress(sec)}
         onAudioTracks={(tracks, selectable) => session.onAudioTracks(tracks, selectable)}
         onTextTracks={(tracks) => session.onTextTracks(tracks)}
+        onTextTrackFailed={(error) => session.onTextTrackFailed(error)}
         onEnd={() => void session.onEnd()}
         onError={(message) => session.onError(message)}
         onConversion={setConversion}
