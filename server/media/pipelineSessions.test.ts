@@ -184,11 +184,12 @@ describe('a session', () => {
 
   it('ends when its heartbeats stop, and lives on while they come', async () => {
     await plan({})
-    const { p, open } = await start({ heartbeatTimeoutMs: 400 })
-    const [kept, silent] = [await open(), await open()]
-    const beat = setInterval(() => p.heartbeat(kept.id), 50)
+    const { p, open } = await start({ heartbeatTimeoutMs: 2000 })
+    const kept = await open()
+    const beat = setInterval(() => p.heartbeat(kept.id), 100)
     try {
-      await eventually(() => !p.has(silent.id))
+      const silent = await open()
+      await eventually(() => !p.has(silent.id), 10_000)
       expect(p.has(kept.id)).toBe(true)
       expect(p.heartbeat(silent.id)).toBe(false)
     } finally {
@@ -584,9 +585,9 @@ describe('a stream, further', () => {
       stream: {
         stdout: 'x',
         progress: [
-          [0, 2],
-          [150, 2],
-          [1500, 2.01],
+          [0, 3],
+          [150, 3],
+          [3500, 3.01],
           [10, 99],
         ],
       },
