@@ -40,6 +40,7 @@ describe('ProcessTable', () => {
     expect([table.count, table.running, p.child.pid]).toEqual([1, [p], expect.any(Number)])
     const note = path.join(folder, `pid-${p.child.pid}`)
     await eventually(async () => (await readFile(note, 'utf8').catch(() => '')) === NODE)
+    expect((await stat(note)).mode & 0o777).toBe(0o600)
     expect(await p.exited).toBe(3)
     await eventually(() => table.count === 0)
     await eventually(async () => (await readdir(folder)).length === 0)
@@ -107,8 +108,9 @@ describe('ProcessTable', () => {
     expect(table.count).toBe(3)
     expect(table.started - before).toBe(3)
     await table.killAll()
-    expect(await Promise.all(all.map((p) => p.exited))).toEqual([null, null, null])
+    // Resolved only once all have exited.
     expect(table.count).toBe(0)
+    expect(await Promise.all(all.map((p) => p.exited))).toEqual([null, null, null])
   })
 
   it('throws when the program cannot be started, and leaves nothing counted', async () => {
