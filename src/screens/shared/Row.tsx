@@ -355,8 +355,12 @@ export function Row<T>({
       : stepperRef.current?.repeating
         ? motion.tv.rowHold
         : motion.tv.rowTap
+    // The mark may have been put there by the last step, with no drawing React knows of: a
+    // drawing would leave it.
+    if (rowFocusedRef.current) cardFrame(slotEls.current.get(from))?.removeAttribute('data-focused')
     if (!strip || !target?.isConnected) {
-      // The card is not drawn (a row changing under the key): draw now.
+      // The card is not drawn (taps faster than the drawn window follows, or a row changing
+      // under the key): draw now.
       windowRef.current = { centre: i, lean: 0 }
       flushSync(redraw)
       return true
@@ -370,10 +374,7 @@ export function Row<T>({
     strip.setAttribute('data-active-slot', String(i))
     if (anchorRef.current)
       anchorRef.current.style.transform = anchorTransform(i, latest.current.pitch)
-    if (rowFocusedRef.current) {
-      cardFrame(slotEls.current.get(from))?.removeAttribute('data-focused')
-      cardFrame(target)?.setAttribute('data-focused', '')
-    }
+    if (rowFocusedRef.current) cardFrame(target)?.setAttribute('data-focused', '')
     const before = activeCard.current
     activeCard.current = cardHandlers.current.get(i) ?? null
     if (rowFocusedRef.current) {
