@@ -83,6 +83,7 @@ export function Search() {
             resultsFor={state.resultsFor ?? ''}
             handlers={page.gridHandlers}
             restoreKey={page.restoreKey}
+            apiRef={page.gridApi}
           />
         )}
       </div>

@@ -17,6 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
+import { flushSync } from 'react-dom'
 
 import { setFocus } from '#/platform/focus'
 import { searchSessionStore } from '#/state/searchSessionStore'
@@ -25,7 +26,7 @@ import { navStore } from '#/shell/navStore'
 import { RAIL_FOCUS_KEY } from '#/shell/railModel'
 import { useAccessibility } from '#/ui/accessibility'
 import { cssEasing, motion, space } from '#/ui/tokens'
-import { GRID_FOCUS_KEY, type GridHandlers } from '#/screens/search/SearchGrid'
+import { GRID_FOCUS_KEY, type GridApi, type GridHandlers } from '#/screens/search/SearchGrid'
 import { SearchController } from '#/screens/search/searchController'
 import {
   GRID_COLUMNS,
@@ -127,7 +128,33 @@ export function useSearchPage() {
   // they change.
   const offsetRef = useRef(0)
   const animateRef = useRef(true)
-  const [windowOffset, setWindowOffset] = useState(() => opening?.scrollY ?? 0)
+  // The grid rows drawn: drawn again only when the window moves, after the frame that shows
+  // the step that moved it.
+  const windowNow = () =>
+    gridWindow({
+      rowCount: rowCountNow.current,
+      scrollTop: offsetRef.current,
+      gridTop: gridTop.current,
+      focusedRow: focusedRow.current,
+    })
+  const [drawn, setDrawn] = useState(() =>
+    gridWindow({
+      rowCount,
+      scrollTop: opening?.scrollY ?? 0,
+      gridTop: 0,
+      focusedRow: restoreRow,
+    }),
+  )
+  const drawnRef = useRef(drawn)
+  drawnRef.current = drawn
+  const updateWindow = useRef((sync: boolean) => {
+    const next = windowNow()
+    const now = drawnRef.current
+    if (next?.first === now?.first && next?.last === now?.last) return
+    drawnRef.current = next
+    if (sync) flushSync(() => setDrawn(next))
+    else setDrawn(next)
+  }).current
 
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const lastSave = useRef(-Infinity)
@@ -143,6 +170,19 @@ export function useSearchPage() {
     },
     [],
   )
+
+  /** Moves the drawn window, if it has to, on the turn after the next frame. */
+  const settleWindow = useCallback(() => {
+    if (windowFrame.current) return
+    const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
+    w.frame = requestAnimationFrame(() => {
+      w.timer = setTimeout(() => {
+        windowFrame.current = null
+        updateWindow(false)
+      }, 0)
+    })
+    windowFrame.current = w
+  }, [updateWindow])
 
   const moveTo = useCallback(
     (target: number, animate: boolean) => {
@@ -160,16 +200,7 @@ export function useSearchPage() {
         el.style.transform = slide.transform
       }
       scrollRef.current?.setAttribute('data-offset', String(top))
-      if (!windowFrame.current) {
-        const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
-        w.frame = requestAnimationFrame(() => {
-          w.timer = setTimeout(() => {
-            windowFrame.current = null
-            setWindowOffset(offsetRef.current)
-          }, 0)
-        })
-        windowFrame.current = w
-      }
+      settleWindow()
       // The session learns the offset at most every 120 ms, and always its last value.
       if (saveTimer.current) return
       const save = () => {
@@ -181,7 +212,7 @@ export function useSearchPage() {
       if (wait <= 0) save()
       else saveTimer.current = setTimeout(save, wait)
     },
-    [reduceMotion],
+    [reduceMotion, settleWindow],
   )
 
   // The saved offset comes back once, the first time there are results to scroll through.
@@ -214,6 +245,7 @@ export function useSearchPage() {
         const moved = focusedRow.current !== row
         focusedRow.current = row
         if (restoring.current || !moved) return
+        settleWindow()
         // The first row shows with the field above it.
         if (row === 0) return moveTo(0, true)
         const top = gridTop.current + gridRowTop(row) - SCROLL_MARGIN
@@ -227,9 +259,11 @@ export function useSearchPage() {
         searchSessionStore.getState().patchSession({ openedKey: card.key })
         navStore.getState().push({ name: 'detail', params: card.opens })
       },
+      drawNow: () => updateWindow(true),
     }),
-    [moveTo],
+    [moveTo, settleWindow, updateWindow],
   )
+  const gridApi = useRef<GridApi | null>(null)
 
   const hasCards = useRef(false)
   hasCards.current = cards.length > 0
@@ -237,7 +271,10 @@ export function useSearchPage() {
     () => ({
       change: (text: string) => controller.setText(text),
       down: () => {
-        if (hasCards.current) setFocus(GRID_FOCUS_KEY)
+        if (!hasCards.current) return
+        // Down from the field lands on the first card, wherever focus left the grid.
+        gridApi.current?.activate(0)
+        setFocus(GRID_FOCUS_KEY)
       },
       left: () => setFocus(RAIL_FOCUS_KEY),
     }),
@@ -252,12 +289,8 @@ export function useSearchPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const drawn = gridWindow({
-    rowCount,
-    scrollTop: windowOffset,
-    gridTop: gridTop.current,
-    focusedRow: focusedRow.current,
-  })
+  // A new result list (or one drawn for the first time) draws its own window.
+  useLayoutEffect(() => updateWindow(false), [rowCount, panelKey, updateWindow])
   const drawnRows: number[] = []
   if (drawn) for (let r = drawn.first; r <= drawn.last; r++) drawnRows.push(r)
 
@@ -270,6 +303,7 @@ export function useSearchPage() {
     rowCount,
     drawnRows,
     restoreKey,
+    gridApi,
     scrollRef,
     contentRef,
     gridRef,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
-import { StripStepper, type FrameSource, type StepAxis } from '#/screens/shared/stripStepper'
+import {
+  StripStepper,
+  type FrameSource,
+  type StepAxis,
+  type TapStep,
+} from '#/screens/shared/stripStepper'
 
 type Script = [
   atMs: number,
@@ -15,6 +20,7 @@ interface Options {
   slots?: number
   start?: number
   axis?: StepAxis
+  tap?: TapStep
   /** When each frame is drawn; by default every 16 ms. */
   frameTimes?: number[]
 }
@@ -23,7 +29,7 @@ interface Options {
  * A strip of `slots` slots on a screen that draws frames at `frameTimes`. Returns each step
  * with the time it was made and the time the screen first showed it, and where it ended.
  */
-function play(script: Script, { slots = 100, start = 0, axis, frameTimes }: Options = {}) {
+function play(script: Script, { slots = 100, start = 0, axis, tap, frameTimes }: Options = {}) {
   let t = 0
   let inFrame = false
   const frames = frameTimes ?? Array.from({ length: 1000 }, (_, i) => (i + 1) * 16)
@@ -49,7 +55,7 @@ function play(script: Script, { slots = 100, start = 0, axis, frameTimes }: Opti
       },
       onShown: (idle) => shown.push(idle),
     },
-    { frames: source, now: () => t, axis },
+    { frames: source, now: () => t, axis, tap },
   )
   let f = 0
   const advance = (to: number) => {
@@ -124,6 +130,38 @@ describe('strip stepper: taps', () => {
     )
     expect(active).toBe(1)
     expect(taken).toEqual([true, true, false])
+  })
+})
+
+describe('strip stepper: a grid that steps on the press', () => {
+  const down = (ms: number): Script => {
+    const s: Script = [[0, 'down', 'down']]
+    for (let t = 50; t < ms; t += 50) s.push([t, 'down', 'down', true])
+    s.push([ms, 'down', 'up'])
+    return s
+  }
+
+  it.each([
+    // held ms → when it steps: on the press, then from 320 ms six a second (in 16 ms frames)
+    [80, [0]],
+    [400, [0, 320]],
+    [1000, [0, 320, 480, 656, 816, 992]],
+  ])('holding down for %i ms steps at %j', (ms, at) => {
+    const { steps } = play(down(ms), { axis: 'vertical', tap: 'press' })
+    expect(steps.map((s) => s.at)).toEqual(at)
+  })
+
+  it('passes up on from the first slot with no step and no hold after it', () => {
+    const { steps, taken, pendingFrames } = play(
+      [
+        [0, 'up', 'down'],
+        [600, 'up', 'up'],
+      ],
+      { axis: 'vertical', tap: 'press', start: 0 },
+    )
+    expect(taken).toEqual([false, false])
+    expect(steps).toEqual([])
+    expect(pendingFrames).toBe(0)
   })
 })
 

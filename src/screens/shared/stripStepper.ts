@@ -1,8 +1,9 @@
 /**
  * How a strip (a row of cards, the episode strip, the search grid) turns remote keys into
- * steps. A tap moves on release; a held direction waits 320 ms (or not at all when the
- * platform already reports the key as held), then steps six times a second until the strip
- * ends, the key comes up or focus leaves the strip.
+ * steps. A tap moves on release (a grid, whose keys the platform never reports as held, moves
+ * on the press); a held direction waits 320 ms (or not at all when the platform already
+ * reports the key as held), then steps six times a second until the strip ends, the key comes
+ * up or focus leaves the strip.
  *
  * A hold's steps are made inside frames: each one is committed from a frame callback, and only
  * once the frame that showed the previous step has gone by. A device that draws slowly gets
@@ -55,10 +56,14 @@ export interface StripHost {
   onShown?(idle: boolean): void
 }
 
+/** Which event of a tap makes its step. */
+export type TapStep = 'release' | 'press'
+
 export interface StripStepperOptions {
   frames?: FrameSource
   now?: () => number
   axis?: StepAxis
+  tap?: TapStep
 }
 
 interface Hold {
@@ -83,7 +88,7 @@ const KEYS: Record<StepAxis, Record<string, { direction: StepDirection; long: bo
 
 export class StripStepper {
   private hold: Hold | null = null
-  /** The direction key now down, and whether its press already ran as a hold. */
+  /** The direction key now down, and whether its press already stepped (as a hold, or on the press). */
   private press: { direction: StepDirection; ranAsHold: boolean } | null = null
   /**
    * Frames still to go by before the last step is on screen: a step made inside a frame
@@ -95,6 +100,7 @@ export class StripStepper {
   private readonly frames: FrameSource
   private readonly now: () => number
   private readonly keys: (typeof KEYS)[StepAxis]
+  private readonly tapOnPress: boolean
 
   constructor(
     private readonly host: StripHost,
@@ -102,11 +108,13 @@ export class StripStepper {
       frames = browserFrames,
       now = () => performance.now(),
       axis = 'horizontal',
+      tap = 'release',
     }: StripStepperOptions = {},
   ) {
     this.frames = frames
     this.now = now
     this.keys = KEYS[axis]
+    this.tapOnPress = tap === 'press'
   }
 
   get repeating(): boolean {
@@ -139,18 +147,25 @@ export class StripStepper {
     if (action === 'down') {
       // A repeat belongs to the press under way: the frames set the pace, not the repeats.
       if (event.repeat && this.press?.direction === direction) return take
-      this.press = { direction, ranAsHold: false }
+      if (this.tapOnPress) {
+        // A key that passes on leaves the strip: nothing to step, nothing to hold.
+        if (!take) return false
+        this.press = { direction, ranAsHold: true }
+        this.end()
+        if (!this.commit(direction)) return take
+      } else this.press = { direction, ranAsHold: false }
       this.startHold(direction, false)
       return take
     }
     const hold = this.hold
     const press = this.press
     this.press = null
+    const stepped = press?.direction === direction && press.ranAsHold
     if (hold && hold.direction === direction) {
       const wasRepeating = hold.repeating
       this.end()
-      if (!wasRepeating) this.commit(direction)
-    } else if (!(press && press.direction === direction && press.ranAsHold)) {
+      if (!wasRepeating && !stepped) this.commit(direction)
+    } else if (!stepped && !this.tapOnPress) {
       this.commit(direction)
     }
     if (this.unshown === 0 && !this.hold) this.host.onShown?.(true)
