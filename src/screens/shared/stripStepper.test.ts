@@ -14,6 +14,8 @@ type Script = [
   action: 'down' | 'up',
   repeat?: boolean,
   cancelled?: boolean,
+  /** When the remote sent it, if the page handles it later than that. */
+  madeAt?: number,
 ][]
 
 interface Options {
@@ -71,9 +73,17 @@ function play(script: Script, { slots = 100, start = 0, axis, tap, frameTimes }:
     t = to
   }
   const taken: boolean[] = []
-  for (const [at, type, action, repeat = false, cancelled] of script) {
+  for (const [at, type, action, repeat = false, cancelled, madeAt] of script) {
     advance(at)
-    taken.push(stepper.handle({ type, action, repeat, ...(cancelled ? { cancelled } : {}) }))
+    taken.push(
+      stepper.handle({
+        type,
+        action,
+        repeat,
+        ...(cancelled ? { cancelled } : {}),
+        ...(madeAt !== undefined ? { lateMs: at - madeAt } : {}),
+      }),
+    )
   }
   const releasedAt = t
   advance(t + 3000)
@@ -215,6 +225,24 @@ describe('strip stepper: holds', () => {
       }
     },
   )
+
+  it('makes no step once the page handles the remote late: none is shown after the release', () => {
+    // The remote holds right for 2 s. From 1 s on the page falls behind its input (its frames
+    // keep coming): each event is handled half as late again as it is old, so the key-up made
+    // at 2000 is handled at 2500, after a backlog of repeats.
+    const handledAt = (made: number) => (made < 1000 ? made : made + (made - 1000) / 2)
+    const script: Script = heldRight(2000).map(([made, type, action, repeat]) => [
+      handledAt(made),
+      type,
+      action,
+      repeat,
+      false,
+      made,
+    ])
+    const { steps } = play(script)
+    expect(steps.filter((s) => s.at < 1000).length).toBeGreaterThan(3)
+    expect(steps.filter((s) => s.shownAt! > 2000)).toEqual([])
+  })
 
   it('makes no step while the screen draws no frame, and none in a burst after', () => {
     // Frames stop from 400 ms to 1600 ms.

@@ -26,6 +26,15 @@ const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
  */
 const EARLY_MS = 8
 
+/**
+ * A hold steps only while the page keeps up with the remote. A repeat handled more than this
+ * long after the remote sent it says the page is behind its input: the key may be up already,
+ * its key-up waiting behind older events, and a step made now would be shown after the
+ * release. The hold waits for a repeat the page handles in time. (A page that sees no repeats
+ * cannot tell, and steps as before.)
+ */
+const INPUT_LAG_MS = 100
+
 export type StepDirection = 1 | -1
 
 /** Which keys step the strip, and which way: a row steps on left/right, a grid on up/down. */
@@ -97,6 +106,8 @@ export class StripStepper {
   private unshown = 0
   private frame: number | null = null
   private inFrame = false
+  /** How late the page handled the last repeat of the press under way (0: in time, or none). */
+  private inputLag = 0
   private readonly frames: FrameSource
   private readonly now: () => number
   private readonly keys: (typeof KEYS)[StepAxis]
@@ -126,12 +137,17 @@ export class StripStepper {
     return this.press !== null || this.hold !== null || this.unshown > 0
   }
 
+  private get behindInput(): boolean {
+    return this.inputLag > INPUT_LAG_MS
+  }
+
   /** Handles one key event; true when the strip took it. */
   handle(event: RemoteKeyEvent): boolean {
     const key = this.keys[event.type]
     if (!key) return false
     const { direction, long } = key
     const { action } = event
+    if (action === 'down' && !long) this.inputLag = event.repeat ? (event.lateMs ?? 0) : 0
     if (event.cancelled) {
       if (this.press?.direction === direction) this.press = null
       if (this.hold?.direction === direction) this.end()
@@ -213,7 +229,7 @@ export class StripStepper {
 
   /** The hold's step if it is due and the last one is on screen; the next one timed. */
   private holdStep(hold: Hold, at: number): void {
-    if (at < hold.due - EARLY_MS || this.unshown > 0) return
+    if (at < hold.due - EARLY_MS || this.unshown > 0 || this.behindInput) return
     if (!this.commit(hold.direction)) {
       this.end()
       return
@@ -246,7 +262,8 @@ export class StripStepper {
       if (hold) {
         const at = this.now()
         if (!hold.repeating) {
-          if (at >= hold.due - EARLY_MS && this.unshown === 0) this.begin(hold, at)
+          if (at >= hold.due - EARLY_MS && this.unshown === 0 && !this.behindInput)
+            this.begin(hold, at)
         } else this.holdStep(hold, at)
       }
     } finally {
