@@ -13,8 +13,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type RefObject,
 } from 'react'
+import { flushSync } from 'react-dom'
 
 import { posterUrl } from '#/core/metadata'
 import { FocusContext, useFocusable } from '#/platform/focus'
@@ -41,15 +43,18 @@ export interface GridHandlers {
   /** Focus is on card `index` now (its grid row is to be brought into view). */
   focus: (index: number) => void
   open: (card: SearchCard) => void
-  /** Draws the rows around the focused one at once: a step reached a row not drawn yet. */
-  drawNow: () => void
 }
 
 /** What the page may ask of the grid. */
 export interface GridApi {
   /** Makes card `index` the one focus lands on when it next comes to the grid. */
   activate(index: number): void
+  /** Draws the rows the page's window asks for, if they changed (at once with `sync`). */
+  drawWindow(sync: boolean): void
 }
+
+/** The first and last grid rows to draw, or none. */
+export type GridRows = { first: number; last: number } | null
 
 const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
@@ -141,6 +146,12 @@ const GridCard = memo(function GridCard({
   )
 })
 
+function drawnRows(rows: GridRows): number[] {
+  const out: number[] = []
+  if (rows) for (let r = rows.first; r <= rows.last; r++) out.push(r)
+  return out
+}
+
 /** The card frame (the element that carries `data-focused`) of card `index`, if drawn. */
 function cardFrame(grid: HTMLElement | null, index: number): HTMLElement | null {
   return grid?.querySelector<HTMLElement>(`[data-grid-index="${index}"] [data-poster]`) ?? null
@@ -210,7 +221,7 @@ export function SearchGrid({
   gridRef,
   cards,
   rowCount,
-  drawnRows,
+  windowNow,
   resultsFor,
   handlers,
   restoreKey,
@@ -219,7 +230,8 @@ export function SearchGrid({
   gridRef: RefObject<HTMLDivElement | null>
   cards: readonly SearchCard[]
   rowCount: number
-  drawnRows: number[]
+  /** The rows the page's scroll and the focused row call for now. */
+  windowNow: () => GridRows
   resultsFor: string
   handlers: GridHandlers
   restoreKey: string | null
@@ -229,6 +241,22 @@ export function SearchGrid({
   count.current = cards.length
   const latestHandlers = useRef(handlers)
   latestHandlers.current = handlers
+
+  // Only the grid draws again when its window moves, not the page around it.
+  const [drawn, setDrawn] = useState(windowNow)
+  const drawnRef = useRef(drawn)
+  drawnRef.current = drawn
+  const drawWindow = useCallback(
+    (sync: boolean) => {
+      const next = windowNow()
+      const now = drawnRef.current
+      if (next?.first === now?.first && next?.last === now?.last) return
+      drawnRef.current = next
+      if (sync) flushSync(() => setDrawn(next))
+      else setDrawn(next)
+    },
+    [windowNow],
+  )
 
   // The grid's truth lives in refs that every drawing reads: a step writes the two cards'
   // marks and the anchor straight to the page.
@@ -289,7 +317,7 @@ export function SearchGrid({
       if (!target) {
         // Its row is not drawn yet (a hold ran ahead of the window): draw it now.
         latestHandlers.current.focus(to)
-        latestHandlers.current.drawNow()
+        drawWindow(true)
         target = cardFrame(gridRef.current, to)
       }
       if (anchorRef.current) anchorRef.current.style.transform = cellTransform(to)
@@ -304,7 +332,7 @@ export function SearchGrid({
         ;(activeCard.current?.current.onFocus as (() => void) | undefined)?.()
       }
     },
-    [gridRef],
+    [gridRef, drawWindow],
   )
 
   useLayoutEffect(() => {
@@ -312,11 +340,12 @@ export function SearchGrid({
       activate: (index) => {
         if (index >= 0 && index < count.current && index !== activeRef.current) moveTo(index)
       },
+      drawWindow,
     }
     return () => {
       apiRef.current = null
     }
-  }, [apiRef, moveTo])
+  }, [apiRef, moveTo, drawWindow])
 
   // Up and down step from grid row to grid row, left and right within one; each its own strip.
   const steppers = useRef<{ vertical: StripStepper; horizontal: StripStepper } | null>(null)
@@ -389,7 +418,7 @@ export function SearchGrid({
         data-count={cards.length}
         style={{ position: 'relative', height: gridHeight(rowCount) }}
       >
-        {drawnRows.map((row) => (
+        {drawnRows(drawn).map((row) => (
           <GridRow
             key={row % GRID_DRAWN_ROWS}
             cards={cards}

@@ -17,7 +17,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
-import { flushSync } from 'react-dom'
 
 import { setFocus } from '#/platform/focus'
 import { searchSessionStore } from '#/state/searchSessionStore'
@@ -128,33 +127,21 @@ export function useSearchPage() {
   // they change.
   const offsetRef = useRef(0)
   const animateRef = useRef(true)
-  // The grid rows drawn: drawn again only when the window moves, after the frame that shows
-  // the step that moved it.
-  const windowNow = () =>
-    gridWindow({
-      rowCount: rowCountNow.current,
-      scrollTop: offsetRef.current,
-      gridTop: gridTop.current,
-      focusedRow: focusedRow.current,
-    })
-  const [drawn, setDrawn] = useState(() =>
-    gridWindow({
-      rowCount,
-      scrollTop: opening?.scrollY ?? 0,
-      gridTop: 0,
-      focusedRow: restoreRow,
-    }),
+  // The grid rows to draw, worked out from the refs: the grid draws them again only when the
+  // window moves, after the frame that shows the step that moved it. Until the saved offset
+  // comes back, the window stands where it will be.
+  const windowTop = useRef(opening?.scrollY ?? 0)
+  const windowNow = useCallback(
+    () =>
+      gridWindow({
+        rowCount: rowCountNow.current,
+        scrollTop: windowTop.current,
+        gridTop: gridTop.current,
+        focusedRow: focusedRow.current,
+      }),
+    [],
   )
-  const drawnRef = useRef(drawn)
-  drawnRef.current = drawn
-  const updateWindow = useRef((sync: boolean) => {
-    const next = windowNow()
-    const now = drawnRef.current
-    if (next?.first === now?.first && next?.last === now?.last) return
-    drawnRef.current = next
-    if (sync) flushSync(() => setDrawn(next))
-    else setDrawn(next)
-  }).current
+  const gridApi = useRef<GridApi | null>(null)
 
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const lastSave = useRef(-Infinity)
@@ -178,11 +165,11 @@ export function useSearchPage() {
     w.frame = requestAnimationFrame(() => {
       w.timer = setTimeout(() => {
         windowFrame.current = null
-        updateWindow(false)
+        gridApi.current?.drawWindow(false)
       }, 0)
     })
     windowFrame.current = w
-  }, [updateWindow])
+  }, [])
 
   const moveTo = useCallback(
     (target: number, animate: boolean) => {
@@ -192,6 +179,7 @@ export function useSearchPage() {
       const top = Math.max(0, Math.min(target, content - viewportRef.current))
       if (top === offsetRef.current) return
       offsetRef.current = top
+      windowTop.current = top
       animateRef.current = animate && !reduceMotion
       const el = contentRef.current
       if (el) {
@@ -259,11 +247,9 @@ export function useSearchPage() {
         searchSessionStore.getState().patchSession({ openedKey: card.key })
         navStore.getState().push({ name: 'detail', params: card.opens })
       },
-      drawNow: () => updateWindow(true),
     }),
-    [moveTo, settleWindow, updateWindow],
+    [moveTo, settleWindow],
   )
-  const gridApi = useRef<GridApi | null>(null)
 
   const hasCards = useRef(false)
   hasCards.current = cards.length > 0
@@ -289,10 +275,8 @@ export function useSearchPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  // A new result list (or one drawn for the first time) draws its own window.
-  useLayoutEffect(() => updateWindow(false), [rowCount, panelKey, updateWindow])
-  const drawnRows: number[] = []
-  if (drawn) for (let r = drawn.first; r <= drawn.last; r++) drawnRows.push(r)
+  // A new result list, or a grid that moved down the page, draws its own window.
+  useLayoutEffect(() => gridApi.current?.drawWindow(false), [rowCount, panelKey])
 
   return {
     state,
@@ -301,7 +285,7 @@ export function useSearchPage() {
     panels,
     cards,
     rowCount,
-    drawnRows,
+    windowNow,
     restoreKey,
     gridApi,
     scrollRef,
