@@ -136,6 +136,10 @@ interface Hold {
   sawRepeat: boolean
   longTimer?: TimerId
   watchdog?: TimerId
+  /** Whether the watchdog running counts from repeats (800 ms) or from the press. */
+  watchingRepeats?: boolean
+  /** When the press or its last repeat came. */
+  lastSeen: number
 }
 
 export class KeyInput {
@@ -207,7 +211,7 @@ export class KeyInput {
       this.emit({ type: key, action: 'down', repeat: true, ...lateness(raw) })
       return
     }
-    const fresh: Hold = { longEmitted: false, sawRepeat: false }
+    const fresh: Hold = { longEmitted: false, sawRepeat: false, lastSeen: this.now() }
     this.holds.set(key, fresh)
     fresh.longTimer = this.timers.setTimeout(() => {
       fresh.longTimer = undefined
@@ -218,12 +222,27 @@ export class KeyInput {
     this.emit({ type: key, action: 'down', repeat: false, ...lateness(raw) })
   }
 
+  /**
+   * Keeps the hold's watchdog: 2.5 s from the press, then 800 ms from the last repeat. A repeat
+   * only notes its time (a held key's repeats cost no timer each); the watchdog, when it comes,
+   * waits on for whatever is left.
+   */
   private armWatchdog(key: 'left' | 'right', hold: Hold): void {
+    hold.lastSeen = this.now()
+    if (hold.watchdog !== undefined && hold.watchingRepeats === hold.sawRepeat) return
     this.timers.clearTimeout(hold.watchdog)
-    hold.watchdog = this.timers.setTimeout(
-      () => this.endHold(key),
-      hold.sawRepeat ? REPEAT_WATCHDOG_MS : HOLD_WATCHDOG_MS,
-    )
+    hold.watchingRepeats = hold.sawRepeat
+    const limit = hold.sawRepeat ? REPEAT_WATCHDOG_MS : HOLD_WATCHDOG_MS
+    const check = () => {
+      const left = hold.lastSeen + limit - this.now()
+      if (left > 0) {
+        hold.watchdog = this.timers.setTimeout(check, left)
+        return
+      }
+      hold.watchdog = undefined
+      this.endHold(key)
+    }
+    hold.watchdog = this.timers.setTimeout(check, limit)
   }
 
   private endHold(key: 'left' | 'right', raw?: RawKeyEvent): void {
