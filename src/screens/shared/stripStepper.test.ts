@@ -244,6 +244,33 @@ describe('strip stepper: holds', () => {
     expect(steps.filter((s) => s.shownAt! > 2000)).toEqual([])
   })
 
+  it.each([
+    // how late the page takes every event (ms) → steps of a 2 s hold
+    [0, 11],
+    // A page steadily a little behind still holds.
+    [120, 11],
+    // One a whole second behind never starts the hold.
+    [1000, 0],
+  ])('on a page %i ms behind its input, a 2 s hold makes %i steps', (late, count) => {
+    const script: Script = heldRight(2000).map(([made, type, action, repeat]) => [
+      made + late,
+      type,
+      action,
+      repeat,
+      false,
+      made,
+    ])
+    expect(play(script).steps).toHaveLength(count)
+  })
+
+  it('makes no step for a 2 s hold the page takes in one burst once it wakes up', () => {
+    // The page stands still for the whole press, then takes its events one ms apart.
+    const script: Script = heldRight(2000)
+      .filter(([, type]) => type === 'right')
+      .map(([made, type, action, repeat], i) => [2000 + i, type, action, repeat, false, made])
+    expect(play(script).steps).toEqual([])
+  })
+
   it('makes no step while the screen draws no frame, and none in a burst after', () => {
     // Frames stop from 400 ms to 1600 ms.
     const frameTimes = Array.from({ length: 200 }, (_, i) => (i + 1) * 16).filter(

@@ -20,20 +20,19 @@ const HOLD_DELAY_MS = 320
 const HOLD_STEPS_PER_SECOND = 6
 const STEP_MS = 1000 / HOLD_STEPS_PER_SECOND
 /**
+ * A hold steps only while the page keeps up with the remote. A repeat handled more than a
+ * step's time after the remote sent it says the page is behind its input: the key may be up
+ * already, its key-up waiting behind older events, and steps made now would be shown after the
+ * release. The hold waits for a repeat the page handles in time, so at most the step under
+ * way can follow a release. (A page that sees no repeats cannot tell, and steps as before.)
+ */
+const INPUT_LAG_MS = STEP_MS
+/**
  * A step due within this much of a frame is made in that frame: half a frame at 60 Hz, so a
  * step due just after a frame is not put off by a whole one (and a hold released on the dot
  * of a step's time still gets it).
  */
 const EARLY_MS = 8
-
-/**
- * A hold steps only while the page keeps up with the remote. A repeat handled more than this
- * long after the remote sent it says the page is behind its input: the key may be up already,
- * its key-up waiting behind older events, and a step made now would be shown after the
- * release. The hold waits for a repeat the page handles in time. (A page that sees no repeats
- * cannot tell, and steps as before.)
- */
-const INPUT_LAG_MS = 100
 
 export type StepDirection = 1 | -1
 
@@ -95,10 +94,13 @@ const KEYS: Record<StepAxis, Record<string, { direction: StepDirection; long: bo
   },
 }
 
+/** When the remote sent `event`, as near as the page can tell. */
+const madeAt = (now: number, event: RemoteKeyEvent) => now - (event.lateMs ?? 0)
+
 export class StripStepper {
   private hold: Hold | null = null
   /** The direction key now down, and whether its press already stepped (as a hold, or on the press). */
-  private press: { direction: StepDirection; ranAsHold: boolean } | null = null
+  private press: { direction: StepDirection; ranAsHold: boolean; madeAt: number } | null = null
   /**
    * Frames still to go by before the last step is on screen: a step made inside a frame
    * callback is drawn by that frame (one to go), one made outside it by the next (two).
@@ -166,10 +168,10 @@ export class StripStepper {
       if (this.tapOnPress) {
         // A key that passes on leaves the strip: nothing to step, nothing to hold.
         if (!take) return false
-        this.press = { direction, ranAsHold: true }
+        this.press = { direction, ranAsHold: true, madeAt: madeAt(this.now(), event) }
         this.end()
         if (!this.commit(direction)) return take
-      } else this.press = { direction, ranAsHold: false }
+      } else this.press = { direction, ranAsHold: false, madeAt: madeAt(this.now(), event) }
       this.startHold(direction, false)
       return take
     }
@@ -180,7 +182,10 @@ export class StripStepper {
     if (hold && hold.direction === direction) {
       const wasRepeating = hold.repeating
       this.end()
-      if (!wasRepeating && !stepped) this.commit(direction)
+      // A press held as long as a hold waits is no tap, even when a page behind its input kept
+      // the hold from starting: its release makes no step of its own.
+      const tap = !press || madeAt(this.now(), event) - press.madeAt < HOLD_DELAY_MS
+      if (!wasRepeating && !stepped && tap) this.commit(direction)
     } else if (!stepped && !this.tapOnPress) {
       this.commit(direction)
     }
