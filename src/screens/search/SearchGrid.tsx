@@ -335,6 +335,19 @@ export function SearchGrid({
     [gridRef, drawWindow],
   )
 
+  // After every drawing of the grid, the page says what the refs say: a step moved the marks
+  // and the anchor without React, and a drawing (new results, a row taken in) must not leave a
+  // mark where focus no longer is.
+  useLayoutEffect(() => {
+    const grid = gridRef.current
+    if (!grid) return
+    const active = focusedRef.current ? cardFrame(grid, activeRef.current) : null
+    for (const el of grid.querySelectorAll('[data-poster][data-focused]'))
+      if (el !== active) el.removeAttribute('data-focused')
+    if (active && !active.hasAttribute('data-focused')) active.setAttribute('data-focused', '')
+    if (anchorRef.current) anchorRef.current.style.transform = cellTransform(activeRef.current)
+  })
+
   useLayoutEffect(() => {
     apiRef.current = {
       activate: (index) => {
