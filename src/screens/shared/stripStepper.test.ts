@@ -249,8 +249,8 @@ describe('strip stepper: holds', () => {
     [0, 11],
     // A page steadily a little behind still holds.
     [120, 11],
-    // One a whole second behind never starts the hold.
-    [1000, 0],
+    // One a whole second behind never steps the hold: the press makes its one step on release.
+    [1000, 1],
   ])('on a page %i ms behind its input, a 2 s hold makes %i steps', (late, count) => {
     const script: Script = heldRight(2000).map(([made, type, action, repeat]) => [
       made + late,
@@ -261,14 +261,6 @@ describe('strip stepper: holds', () => {
       made,
     ])
     expect(play(script).steps).toHaveLength(count)
-  })
-
-  it('makes no step for a 2 s hold the page takes in one burst once it wakes up', () => {
-    // The page stands still for the whole press, then takes its events one ms apart.
-    const script: Script = heldRight(2000)
-      .filter(([, type]) => type === 'right')
-      .map(([made, type, action, repeat], i) => [2000 + i, type, action, repeat, false, made])
-    expect(play(script).steps).toEqual([])
   })
 
   it('makes no step while the screen draws no frame, and none in a burst after', () => {

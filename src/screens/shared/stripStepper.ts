@@ -12,7 +12,7 @@
  * their own, so a repeat costs a lookup and nothing else.
  *
  * The platform reports a long hold as `longRight` down … `longRight` up, `right` up: the
- * trailing `right` up belongs to the same press and never adds a step.
+ * trailing `right` up belongs to the same press and adds no step to a hold that made one.
  */
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
 
@@ -79,6 +79,8 @@ interface Hold {
   repeating: boolean
   /** When the next step (or, before repeating, the first) is due. */
   due: number
+  /** Whether it has made a step yet. */
+  stepped: boolean
 }
 
 const KEYS: Record<StepAxis, Record<string, { direction: StepDirection; long: boolean }>> = {
@@ -94,13 +96,10 @@ const KEYS: Record<StepAxis, Record<string, { direction: StepDirection; long: bo
   },
 }
 
-/** When the remote sent `event`, as near as the page can tell. */
-const madeAt = (now: number, event: RemoteKeyEvent) => now - (event.lateMs ?? 0)
-
 export class StripStepper {
   private hold: Hold | null = null
-  /** The direction key now down, and whether its press already stepped (as a hold, or on the press). */
-  private press: { direction: StepDirection; ranAsHold: boolean; madeAt: number } | null = null
+  /** The direction key now down, and whether its press has made a step (on the press, or held). */
+  private press: { direction: StepDirection; stepped: boolean } | null = null
   /**
    * Frames still to go by before the last step is on screen: a step made inside a frame
    * callback is drawn by that frame (one to go), one made outside it by the next (two).
@@ -168,27 +167,25 @@ export class StripStepper {
       if (this.tapOnPress) {
         // A key that passes on leaves the strip: nothing to step, nothing to hold.
         if (!take) return false
-        this.press = { direction, ranAsHold: true, madeAt: madeAt(this.now(), event) }
+        const press = { direction, stepped: false }
+        this.press = press
         this.end()
         if (!this.commit(direction)) return take
-      } else this.press = { direction, ranAsHold: false, madeAt: madeAt(this.now(), event) }
+        press.stepped = true
+      } else this.press = { direction, stepped: false }
       this.startHold(direction, false)
       return take
     }
     const hold = this.hold
     const press = this.press
     this.press = null
-    const stepped = press?.direction === direction && press.ranAsHold
-    if (hold && hold.direction === direction) {
-      const wasRepeating = hold.repeating
-      this.end()
-      // A press held as long as a hold waits is no tap, even when a page behind its input kept
-      // the hold from starting: its release makes no step of its own.
-      const tap = !press || madeAt(this.now(), event) - press.madeAt < HOLD_DELAY_MS
-      if (!wasRepeating && !stepped && tap) this.commit(direction)
-    } else if (!stepped && !this.tapOnPress) {
-      this.commit(direction)
-    }
+    const stepped =
+      (press?.direction === direction && press.stepped) ||
+      (hold?.direction === direction && hold.stepped)
+    if (hold?.direction === direction) this.end()
+    // A press makes one step at least: a tap on its release, and so does a hold that made none
+    // (a page behind its input held it back).
+    if (!stepped && !this.tapOnPress) this.commit(direction)
     if (this.unshown === 0 && !this.hold) this.host.onShown?.(true)
     return take
   }
@@ -214,7 +211,12 @@ export class StripStepper {
   private startHold(direction: StepDirection, immediate: boolean): void {
     if (this.hold?.direction === direction && this.hold.repeating) return
     this.end()
-    const hold: Hold = { direction, repeating: false, due: this.now() + HOLD_DELAY_MS }
+    const hold: Hold = {
+      direction,
+      repeating: false,
+      due: this.now() + HOLD_DELAY_MS,
+      stepped: false,
+    }
     this.hold = hold
     if (immediate) {
       hold.due = this.now()
@@ -225,7 +227,6 @@ export class StripStepper {
 
   private begin(hold: Hold, at: number): void {
     hold.repeating = true
-    if (this.press?.direction === hold.direction) this.press.ranAsHold = true
     this.host.onRepeatingChange?.(true)
     // The pace is timed from when the hold began (320 ms after the press), not from the frame
     // that first noticed, so the frames' own rhythm never costs a step.
@@ -239,6 +240,8 @@ export class StripStepper {
       this.end()
       return
     }
+    hold.stepped = true
+    if (this.press?.direction === hold.direction) this.press.stepped = true
     // Steps keep to a six-a-second grid, so small frame lateness never adds up; one missed by
     // a busy moment is dropped, never made up in a burst.
     hold.due = at - hold.due > STEP_MS / 2 ? at + STEP_MS : hold.due + STEP_MS
