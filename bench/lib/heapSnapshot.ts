@@ -1,0 +1,230 @@
+/**
+ * V8 heap snapshots through CDP, and the two readings the soak needs from them: the heap by
+ * class (constructor for objects, function name for closures, V8's kind for the rest), and the
+ * objects a later snapshot holds that an earlier one of the same page did not (node ids are
+ * stable within a page), with sample retainer paths so a growth can be traced to who keeps it.
+ */
+import type { CDPSession } from '@playwright/test'
+
+interface RawSnapshot {
+  snapshot: {
+    meta: {
+      node_fields: string[]
+      node_types: [string[], ...unknown[]]
+      edge_fields: string[]
+      edge_types: [string[], ...unknown[]]
+    }
+  }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
+export interface HeapNode {
+  index: number
+  id: number
+  type: string
+  name: string
+  selfSize: number
+}
+
+export interface HeapSnapshot {
+  nodeCount: number
+  node(index: number): HeapNode
+  /** The class an object counts under in the tables. */
+  className(index: number): string
+  /** Every node's index by its id. */
+  indexById: Map<number, number>
+  /** Retainers of a node: [from node index, edge type, edge name]. */
+  retainers(index: number): [number, string, string][]
+}
+
+/** Takes a snapshot of the page behind `cdp` (V8 collects garbage first). */
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<string> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.enable')
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  return chunks.join('')
+}
+
+export function parseHeapSnapshot(text: string): HeapSnapshot {
+  const raw = JSON.parse(text) as RawSnapshot
+  const { meta } = raw.snapshot
+  const nf = meta.node_fields.length
+  const ef = meta.edge_fields.length
+  const nType = meta.node_fields.indexOf('type')
+  const nName = meta.node_fields.indexOf('name')
+  const nId = meta.node_fields.indexOf('id')
+  const nSize = meta.node_fields.indexOf('self_size')
+  const nEdges = meta.node_fields.indexOf('edge_count')
+  const eType = meta.edge_fields.indexOf('type')
+  const eName = meta.edge_fields.indexOf('name_or_index')
+  const eTo = meta.edge_fields.indexOf('to_node')
+  const nodeTypes = meta.node_types[0]
+  const edgeTypes = meta.edge_types[0]
+  const { nodes, edges, strings } = raw
+  const nodeCount = nodes.length / nf
+
+  const node = (index: number): HeapNode => {
+    const o = index * nf
+    return {
+      index,
+      id: nodes[o + nId]!,
+      type: nodeTypes[nodes[o + nType]!]!,
+      name: strings[nodes[o + nName]!]!,
+      selfSize: nodes[o + nSize]!,
+    }
+  }
+
+  const indexById = new Map<number, number>()
+  // Reverse edges, in compressed form: for each node, the edge offsets that point at it.
+  const firstEdge = new Uint32Array(nodeCount + 1)
+  const retainerCount = new Uint32Array(nodeCount + 1)
+  for (let i = 0, e = 0; i < nodeCount; i++) {
+    indexById.set(nodes[i * nf + nId]!, i)
+    firstEdge[i] = e
+    const count = nodes[i * nf + nEdges]!
+    for (let k = 0; k < count; k++, e += ef) retainerCount[edges[e + eTo]! / nf]!++
+  }
+  firstEdge[nodeCount] = edges.length
+  const retainerStart = new Uint32Array(nodeCount + 1)
+  for (let i = 0; i < nodeCount; i++) retainerStart[i + 1] = retainerStart[i]! + retainerCount[i]!
+  const fill = retainerStart.slice()
+  const retainerFrom = new Uint32Array(edges.length / ef)
+  const retainerEdge = new Uint32Array(edges.length / ef)
+  for (let i = 0; i < nodeCount; i++) {
+    for (let e = firstEdge[i]!; e < firstEdge[i + 1]!; e += ef) {
+      const to = edges[e + eTo]! / nf
+      const slot = fill[to]!++
+      retainerFrom[slot] = i
+      retainerEdge[slot] = e
+    }
+  }
+
+  const edgeName = (e: number) => {
+    const type = edgeTypes[edges[e + eType]!]!
+    const v = edges[e + eName]!
+    return type === 'element' || type === 'hidden' ? `[${v}]` : (strings[v] ?? String(v))
+  }
+
+  return {
+    nodeCount,
+    node,
+    indexById,
+    className(index) {
+      const n = node(index)
+      if (n.type === 'object' || n.type === 'native') return n.name
+      if (n.type === 'closure') return `${n.name || '(anonymous)'}()`
+      if (n.type === 'array' || n.type === 'hidden' || n.type === 'code')
+        return `(${n.type}) ${n.name.slice(0, 60)}`
+      return `(${n.type})`
+    },
+    retainers(index) {
+      const out: [number, string, string][] = []
+      for (let s = retainerStart[index]!; s < retainerStart[index + 1]!; s++) {
+        const e = retainerEdge[s]!
+        out.push([retainerFrom[s]!, edgeTypes[edges[e + eType]!]!, edgeName(e)])
+      }
+      return out
+    },
+  }
+}
+
+/** The self size of every node of one V8 kind ('code', 'string', 'object', …). */
+export function bytesOfType(snap: HeapSnapshot, type: string): number {
+  let bytes = 0
+  for (let i = 0; i < snap.nodeCount; i++) {
+    const n = snap.node(i)
+    if (n.type === type) bytes += n.selfSize
+  }
+  return bytes
+}
+
+export interface ClassRow {
+  name: string
+  count: number
+  bytes: number
+}
+
+function byClass(snap: HeapSnapshot, indices: Iterable<number>): ClassRow[] {
+  const rows = new Map<string, ClassRow>()
+  for (const i of indices) {
+    const name = snap.className(i)
+    const row = rows.get(name) ?? { name, count: 0, bytes: 0 }
+    row.count++
+    row.bytes += snap.node(i).selfSize
+    rows.set(name, row)
+  }
+  return [...rows.values()].sort((a, b) => b.bytes - a.bytes)
+}
+
+function* allIndices(snap: HeapSnapshot): Generator<number> {
+  for (let i = 0; i < snap.nodeCount; i++) yield i
+}
+
+export interface ClassDelta {
+  name: string
+  countBefore: number
+  countAfter: number
+  bytesBefore: number
+  bytesAfter: number
+}
+
+/** Every class whose self size changed between two snapshots, the largest change first. */
+export function diffByClass(before: HeapSnapshot, after: HeapSnapshot): ClassDelta[] {
+  const a = new Map(byClass(before, allIndices(before)).map((r) => [r.name, r]))
+  const b = new Map(byClass(after, allIndices(after)).map((r) => [r.name, r]))
+  const names = new Set([...a.keys(), ...b.keys()])
+  return [...names]
+    .map((name) => ({
+      name,
+      countBefore: a.get(name)?.count ?? 0,
+      countAfter: b.get(name)?.count ?? 0,
+      bytesBefore: a.get(name)?.bytes ?? 0,
+      bytesAfter: b.get(name)?.bytes ?? 0,
+    }))
+    .filter((d) => d.bytesAfter !== d.bytesBefore)
+    .sort((x, y) => Math.abs(y.bytesAfter - y.bytesBefore) - Math.abs(x.bytesAfter - x.bytesBefore))
+}
+
+/** Objects in `after` whose id `before` did not hold: what was made between and survived. */
+export function newObjects(before: HeapSnapshot, after: HeapSnapshot): number[] {
+  const out: number[] = []
+  for (let i = 0; i < after.nodeCount; i++) {
+    if (!before.indexById.has(after.node(i).id)) out.push(i)
+  }
+  return out
+}
+
+export const newByClass = (after: HeapSnapshot, indices: number[]) => byClass(after, indices)
+
+const WEAK = new Set(['weak', 'shortcut'])
+
+/**
+ * One path from `index` up towards the roots, `depth` steps at most: at each step the first
+ * strong retainer that is not a V8 internal, as "Class.edge".
+ */
+export function retainerPath(snap: HeapSnapshot, index: number, depth = 8): string[] {
+  const path: string[] = []
+  const seen = new Set<number>([index])
+  let at = index
+  for (let d = 0; d < depth; d++) {
+    const candidates = snap
+      .retainers(at)
+      .filter(([from, type]) => !WEAK.has(type) && !seen.has(from))
+    const pick = candidates.find(([from]) => !snap.className(from).startsWith('(')) ?? candidates[0]
+    if (!pick) break
+    const [from, , edge] = pick
+    path.push(`${snap.className(from)}.${edge}`)
+    seen.add(from)
+    at = from
+    if (snap.node(from).type === 'synthetic') break
+  }
+  return path
+}
