@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import {
-  bytesOfType,
+  bytesByType,
   diffByClass,
   newByClass,
   newObjects,
@@ -29,7 +29,10 @@ async function snapshot(name: string): Promise<HeapSnapshot> {
   return parseHeapSnapshot(await readFile(file, 'utf8'))
 }
 
+// Held from the global object, as an app's module state is: the path must lead through it.
 const keeper = { probes: [new SoakProbe(0)] }
+;(globalThis as { soakProbeKeeper?: unknown }).soakProbeKeeper = keeper
+afterAll(() => delete (globalThis as { soakProbeKeeper?: unknown }).soakProbeKeeper)
 const early = await snapshot('early')
 for (let i = 1; i <= 40; i++) keeper.probes.push(new SoakProbe(i))
 const late = await snapshot('late')
@@ -53,8 +56,10 @@ describe('heap snapshots', () => {
     ])
   })
 
-  it("sums a kind's self size", () => {
-    expect(bytesOfType(late, 'code')).toBeGreaterThan(0)
-    expect(bytesOfType(late, 'no such kind')).toBe(0)
+  it('sums the self size by kind, code among them', () => {
+    const kinds = bytesByType(late)
+    const total = Array.from({ length: late.nodeCount }, (_, i) => late.node(i).selfSize)
+    expect(kinds.get('code')).toBeGreaterThan(0)
+    expect([...kinds.values()].reduce((a, b) => a + b)).toBe(total.reduce((a, b) => a + b))
   })
 })

@@ -136,12 +136,12 @@ export function parseHeapSnapshot(text: string): HeapSnapshot {
   }
 }
 
-/** The self size of every node of one V8 kind ('code', 'string', 'object', …). */
-export function bytesOfType(snap: HeapSnapshot, type: string): number {
-  let bytes = 0
+/** Self size by V8 kind ('code', 'string', 'object', 'native', …). */
+export function bytesByType(snap: HeapSnapshot): Map<string, number> {
+  const bytes = new Map<string, number>()
   for (let i = 0; i < snap.nodeCount; i++) {
     const n = snap.node(i)
-    if (n.type === type) bytes += n.selfSize
+    bytes.set(n.type, (bytes.get(n.type) ?? 0) + n.selfSize)
   }
   return bytes
 }
@@ -204,27 +204,54 @@ export function newObjects(before: HeapSnapshot, after: HeapSnapshot): number[] 
 
 export const newByClass = (after: HeapSnapshot, indices: number[]) => byClass(after, indices)
 
-const WEAK = new Set(['weak', 'shortcut'])
+const WEAK = new Set(['weak'])
+const TRANSIENT_ROOTS = new Set(['(Stack roots)', '(Handle scope)'])
 
 /**
- * One path from `index` up towards the roots, `depth` steps at most: at each step the first
- * strong retainer that is not a V8 internal, as "Class.edge".
+ * The shortest chain that keeps `index` alive, from it up to a root (at most `depth` steps
+ * shown), as "Class.edge" for each holder; weak edges count only when nothing holds the
+ * object strongly, and are marked so.
  */
 export function retainerPath(snap: HeapSnapshot, index: number, depth = 8): string[] {
-  const path: string[] = []
-  const seen = new Set<number>([index])
-  let at = index
-  for (let d = 0; d < depth; d++) {
-    const candidates = snap
-      .retainers(at)
-      .filter(([from, type]) => !WEAK.has(type) && !seen.has(from))
-    const pick = candidates.find(([from]) => !snap.className(from).startsWith('(')) ?? candidates[0]
-    if (!pick) break
-    const [from, , edge] = pick
-    path.push(`${snap.className(from)}.${edge}`)
-    seen.add(from)
-    at = from
-    if (snap.node(from).type === 'synthetic') break
+  // First what keeps it beyond the running code (the stack and open handles hold what a call
+  // is using), then anything strong, then weak edges too.
+  const passes = [
+    { weak: false, transient: false },
+    { weak: false, transient: true },
+    { weak: true, transient: true },
+  ]
+  for (const pass of passes) {
+    // Breadth first from the object towards the roots, so a cycle of objects that keep each
+    // other (an instance and its internals) does not hide who keeps the cycle.
+    const via = new Map<number, [number, string, string]>([[index, [-1, '', '']]])
+    let frontier = [index]
+    let root = -1
+    while (frontier.length && root < 0) {
+      const next: number[] = []
+      for (const at of frontier) {
+        for (const [from, type, edge] of snap.retainers(at)) {
+          if (via.has(from) || (!pass.weak && WEAK.has(type))) continue
+          if (!pass.transient && TRANSIENT_ROOTS.has(snap.node(from).name)) continue
+          via.set(from, [at, type, edge])
+          if (snap.node(from).type === 'synthetic') {
+            root = from
+            break
+          }
+          next.push(from)
+        }
+        if (root >= 0) break
+      }
+      frontier = next
+    }
+    if (root < 0) continue
+    // Walk back down from the root to the object, then read it upwards.
+    const chain: string[] = []
+    for (let at = root; at !== index;) {
+      const [child, type, edge] = via.get(at)!
+      chain.push(`${snap.className(at)}.${edge}${WEAK.has(type) ? ` (${type})` : ''}`)
+      at = child
+    }
+    return chain.reverse().slice(0, depth)
   }
-  return path
+  return []
 }

@@ -11,7 +11,7 @@ import path from 'node:path'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 
 import { freshPage, sendKey, sleep } from '../lib/browser'
-import { bytesOfType, parseHeapSnapshot, takeHeapSnapshot } from '../lib/heapSnapshot'
+import { bytesByType, parseHeapSnapshot, takeHeapSnapshot } from '../lib/heapSnapshot'
 
 export interface SoakCheckpoint {
   atMinutes: number
@@ -125,22 +125,12 @@ async function press(cdp: CDPSession, key: string, times = 1, gapMs = 250): Prom
 
 /** BACK until only Home is left (Escape is BACK in a desktop browser). */
 async function backToHome(page: Page, cdp: CDPSession): Promise<void> {
-  for (let i = 0; i < 6 && (await stackDepth(page)) > 1; i++) {
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'rawKeyDown',
-      key: 'Escape',
-      code: 'Escape',
-      windowsVirtualKeyCode: 27,
-    })
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key: 'Escape',
-      code: 'Escape',
-      windowsVirtualKeyCode: 27,
-    })
-    await sleep(700)
-  }
+  for (let i = 0; i < 6 && (await stackDepth(page)) > 1; i++) await press(cdp, 'Escape', 1, 700)
 }
+
+/** Opens a route through the test hooks, as a screen's OK would. */
+const pushRoute = (page: Page, route: Record<string, unknown>) =>
+  page.evaluate((r) => (window as unknown as Hooks).__solvane.navStore.getState().push(r), route)
 
 /**
  * The figures on Home, after a full collection so that the heap is what is live. A heap snapshot
@@ -158,7 +148,7 @@ async function checkpoint(
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const snapshotText = await takeHeapSnapshot(cdp)
-  const codeBytes = bytesOfType(parseHeapSnapshot(snapshotText), 'code')
+  const codeBytes = bytesByType(parseHeapSnapshot(snapshotText)).get('code') ?? 0
   let snapshot: string | undefined
   if (snapshotDir) {
     snapshot = path.join(snapshotDir, `soak-${atMinutes.toFixed(1)}min.heapsnapshot`)
@@ -229,17 +219,12 @@ export async function soakOnce(
       }
       await backToHome(page, cdp)
       if (target.hasSearch) {
-        await page.evaluate(() =>
-          (window as unknown as Hooks).__solvane.navStore.getState().push({ name: 'search' }),
-        )
+        await pushRoute(page, { name: 'search' })
         await sleep(1500)
         await backToHome(page, cdp)
       }
       if (target.playerRoute) {
-        await page.evaluate(
-          (route) => (window as unknown as Hooks).__solvane.navStore.getState().push(route),
-          target.playerRoute,
-        )
+        await pushRoute(page, target.playerRoute)
         await sleep(3000)
         await press(cdp, 'ArrowRight', 2, 300)
         await backToHome(page, cdp)

@@ -17,6 +17,7 @@ import path from 'node:path'
 import { startStack } from '../../e2e/stack'
 import { launchBrowser } from '../lib/browser'
 import {
+  bytesByType,
   diffByClass,
   newByClass,
   newObjects,
@@ -35,6 +36,13 @@ const arg = (name: string, fallback: string) => {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
 function report(before: HeapSnapshot, after: HeapSnapshot): void {
+  console.log('Self size by V8 kind, early → late:')
+  const kindsBefore = bytesByType(before)
+  const kindsAfter = bytesByType(after)
+  for (const [kind, bytes] of [...kindsAfter].sort((a, b) => b[1] - a[1])) {
+    const was = kindsBefore.get(kind) ?? 0
+    console.log(`  ${kind.padEnd(20)} ${kib(was).padStart(11)} → ${kib(bytes).padStart(11)}`)
+  }
   console.log('\nSelf size by class, early → late (largest changes):')
   for (const d of diffByClass(before, after).slice(0, 30)) {
     const delta = d.bytesAfter - d.bytesBefore
