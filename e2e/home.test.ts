@@ -1,3 +1,4 @@
+import { IDS, type Hooks } from './detailKit'
 import { animationsDone, expect, test } from './fixtures'
 import {
   activeSlot,
@@ -292,5 +293,30 @@ test.describe('Home', () => {
     await tv.press('right')
     const strip = row(page, 'trending').locator('[data-part="strip"]')
     expect(await strip.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.19s')
+  })
+
+  test('coming back to Home makes it ready again but marks it interactive only once a start', async ({
+    tv,
+    page,
+  }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const home = page.getByTestId('screen-home')
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(
+        (params) =>
+          (window as unknown as { __solvane: Hooks }).__solvane.navStore
+            .getState()
+            .push({ name: 'detail', params }),
+        { type: 'movie', tmdbId: IDS.movie },
+      )
+      await expect(home).toHaveCount(0)
+      await tv.press('back')
+      await expect(home).toHaveAttribute('data-bench-ready', '')
+    }
+    const marks = await page.evaluate(
+      () => performance.getEntriesByName('home-interactive', 'mark').length,
+    )
+    expect(marks).toBe(1)
   })
 })
