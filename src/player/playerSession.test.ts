@@ -71,7 +71,13 @@ function make(o: Options = {}) {
     randomIndex: () => 0,
     ...o.deps,
   })
-  const surface = { seek: (s: number) => seeks.push(s), pause: vi.fn(), resume: vi.fn() }
+  const surface = {
+    seek: (s: number) => seeks.push(s),
+    pause: vi.fn(),
+    resume: vi.fn(),
+    // The element's clock; 0 (nothing known) leaves the last time update to stand.
+    position: vi.fn(() => 0),
+  }
   session.attachSurface(surface)
   const key = (type: RemoteKeyType, action: 'down' | 'up' = 'down') =>
     session.handleKey({ type, action, repeat: false } satisfies RemoteKeyEvent)
@@ -173,6 +179,15 @@ describe('progress saves', () => {
     p.session.onProgress(2.3456)
     p.session.leavePlayer()
     expect(p.saves).toEqual([[2346, 600400]])
+  })
+
+  it("leaving stores the element's clock, which runs ahead of the last time update", () => {
+    const p = make()
+    p.load(600)
+    p.session.onProgress(2.3)
+    p.surface.position.mockReturnValue(2.55)
+    p.session.leavePlayer()
+    expect(p.saves).toEqual([[2550, 600000]])
   })
 
   it('a failed save shows a notice and playback goes on', async () => {

@@ -650,7 +650,13 @@ export class PlayerSession {
 
   /** Stores the position of this moment (leaving, the app hidden or closed); not while failed. */
   saveNow(): void {
-    const { duration, position, errorText } = this.state
+    const { duration, errorText, scrubActive, quickSeekTarget } = this.state
+    // The element's own clock, not the last time update: BACK a moment after one would store
+    // a place up to a quarter of a second (more on a busy device) behind the picture. A seek
+    // still on its way keeps to what the screen shows.
+    const now = this.surface?.position()
+    const playing = !scrubActive && quickSeekTarget === null && now !== undefined && now > 0
+    const position = playing && Number.isFinite(now) ? now : this.state.position
     if (this.closed || this.ended || errorText || duration <= 0 || position <= 0) return
     this.save(position, duration)
   }

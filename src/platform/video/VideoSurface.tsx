@@ -28,6 +28,8 @@ export interface VideoSurfaceHandle {
   seek(sec: number): void
   pause(): void
   resume(): void
+  /** Seconds into the file now (the last time update can be a quarter of a second old). */
+  position(): number
 }
 
 export interface VideoLoadInfo {
@@ -109,8 +111,9 @@ export function VideoSurface(props: VideoSurfaceProps) {
       resume: () => {
         videoRef.current?.play().catch(() => {})
       },
+      position: () => clock(),
     }),
-    [],
+    [clock],
   )
 
   useLayoutEffect(() => {
