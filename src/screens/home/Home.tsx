@@ -4,7 +4,7 @@
  * title's page; Home never starts playback. Without a TMDB key every TMDB query stays off.
  */
 import { useQueries, useQuery } from '@tanstack/react-query'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 
 import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
@@ -31,6 +31,7 @@ import {
   watchlistCard,
 } from '#/screens/home/homeModel'
 import { HOME_ROWS, type HomeQuery } from '#/screens/home/homeRows'
+import { afterNextFrame } from '#/screens/shared/afterNextFrame'
 import { TableRows, type RowContent } from '#/screens/shared/TableRows'
 import {
   mediaResultCard,
@@ -42,6 +43,8 @@ import {
 const HOME_FOCUS_KEY = 'home'
 /** Room kept around a row brought into view, for the enlarged card and its ring. */
 const SCROLL_MARGIN = 8
+/** Rows in Home's first drawing: the two that the first Down brings into view under the banner. */
+const FIRST_DRAWN_ROWS = 2
 
 /**
  * Where the page must scroll for `el` to show whole with its margin, moving as little as it
@@ -138,6 +141,15 @@ export function Home() {
     [popularShows.data],
   )
   const featured = useMemo(() => featuredItems(trending.data), [trending.data])
+
+  // The first drawing holds the banner, which fills the screen, and the rows the first Down
+  // brings into view; the rest follow on the turn after that frame, so a start with its lists
+  // at hand does not pay for rows nobody can see yet before its first frame.
+  const [rowsDrawn, setRowsDrawn] = useState(false)
+  useEffect(() => {
+    if (rowsDrawn) return
+    return afterNextFrame(() => setRowsDrawn(true))
+  }, [rowsDrawn])
 
   const scrollRef = useRef<HTMLDivElement>(null)
   const rootRef = useRef<HTMLDivElement>(null)
@@ -266,6 +278,7 @@ export function Home() {
             focusPaddingVertical={HOME_FOCUS_PADDING}
             onRowFocus={onRowFocus}
             rowRef={setRowRef}
+            limit={rowsDrawn ? undefined : FIRST_DRAWN_ROWS}
           />
         </div>
       </div>
