@@ -9,6 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
 import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
+import { afterNextPaint } from '#/platform/frames'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
@@ -31,7 +32,6 @@ import {
   watchlistCard,
 } from '#/screens/home/homeModel'
 import { HOME_ROWS, type HomeQuery } from '#/screens/home/homeRows'
-import { afterNextFrame } from '#/screens/shared/afterNextFrame'
 import { TableRows, type RowContent } from '#/screens/shared/TableRows'
 import {
   mediaResultCard,
@@ -143,12 +143,12 @@ export function Home() {
   const featured = useMemo(() => featuredItems(trending.data), [trending.data])
 
   // The first drawing holds the banner, which fills the screen, and the rows the first Down
-  // brings into view; the rest follow on the turn after that frame, so a start with its lists
+  // brings into view; the rest follow once that frame is drawn, so a start with its lists
   // at hand does not pay for rows nobody can see yet before its first frame.
   const [rowsDrawn, setRowsDrawn] = useState(false)
   useEffect(() => {
     if (rowsDrawn) return
-    return afterNextFrame(() => setRowsDrawn(true))
+    return afterNextPaint(() => setRowsDrawn(true))
   }, [rowsDrawn])
 
   const scrollRef = useRef<HTMLDivElement>(null)
