@@ -14,7 +14,6 @@ import { pageOwnServer } from '#/platform/ownServer'
 import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
-import { afterThisTask } from '#/platform/frames'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
@@ -99,18 +98,6 @@ function FocusHolder({ session }: { session: PlayerSession }) {
   )
 }
 
-/**
- * False for the screen's first drawing, true from the task after it. The first drawing holds
- * the video element, which starts loading the link in that commit; the overlay drawn over it
- * (most of the screen's elements) follows, so the element's request does not wait for it: the
- * browser starts a media request only once the task that asked for it has ended.
- */
-function useAfterFirstTask(): boolean {
-  const [done, setDone] = useState(false)
-  useEffect(() => afterThisTask(() => setDone(true)), [])
-  return done
-}
-
 function PlayerScreen(route: PlayerRouteInput) {
   const client = useTmdbClient()
   const ref = route.mediaRef
@@ -185,7 +172,6 @@ function PlayerScreen(route: PlayerRouteInput) {
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
   const [conversion, setConversion] = useState<VideoConversion | null>(null)
-  const overlayDrawn = useAfterFirstTask()
 
   useEffect(() => () => session.close(), [session])
   useEffect(() => appStore.subscribe(() => session.onPreferences()), [session])
@@ -333,7 +319,7 @@ function PlayerScreen(route: PlayerRouteInput) {
           reduceMotion={reduceMotion}
         />
       )}
-      {overlayDrawn && s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
+      {s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
         <PlayerOverlay
           title={title}
           hideHint={hideDecorative}
