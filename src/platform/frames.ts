@@ -1,7 +1,9 @@
 /**
  * Work put off until the page has moved on: past the next drawn frame, or past the task under
- * way. Neither uses the page's timers or animation frames, so both keep their order when those
- * are held (a paused clock in a test) and cost nothing when nothing is waiting.
+ * way. `afterThisTask` and `afterNextPaint` use neither the page's timers nor its animation
+ * frames, so both keep their order when those are held (a paused clock in a test) and cost
+ * nothing when nothing is waiting; `afterNextFrame` keeps to the animation frames, for work that
+ * belongs to the steps those frames pace (a strip's).
  */
 
 /** Runs `run` in a task of its own, after the one under way. Returns the cancel. */
@@ -43,5 +45,20 @@ export function afterNextPaint(run: () => void, fallbackMs = 250): () => void {
     observer?.disconnect()
     clearTimeout(fallback)
     cancelTask?.()
+  }
+}
+
+/**
+ * Runs `run` on the turn after the next animation frame: once the drawing that a step asked for
+ * has been shown. Returns the cancel, so an effect can hand it back as its cleanup.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
   }
 }
