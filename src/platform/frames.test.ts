@@ -30,6 +30,8 @@ describe('work put off past a task or a frame', () => {
     afterThisTask(() => runs.push('kept'))
     afterThisTask(() => runs.push('cancelled'))()
     runs.push('same task')
+    // A message and a timer are not ordered in Node: wait for the run, then a task more.
+    await vi.waitFor(() => expect(runs).toContain('kept'))
     await nextTask()
     expect(runs).toEqual(['same task', 'kept'])
   })
@@ -46,6 +48,7 @@ describe('work put off past a task or a frame', () => {
     cancel()
     FrameObserver.frame()
     FrameObserver.frame()
+    await vi.waitFor(() => expect(kept).toHaveBeenCalled())
     await nextTask()
     expect(kept).toHaveBeenCalledTimes(1)
     expect(run).not.toHaveBeenCalled()
