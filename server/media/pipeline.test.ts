@@ -13,6 +13,7 @@ import { startFake, type FakeServer } from '../../fakes/harness'
 import { MediaPipeline } from '.'
 import {
   boxTypes,
+  fragments,
   childTools,
   eventually,
   host,
@@ -168,6 +169,20 @@ describe('stream', () => {
     // Video copied, audio converted to AAC.
     expect(reply.body.includes('avc1')).toBe(true)
     expect(reply.body.includes('mp4a')).toBe(true)
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
+  it('cuts the stream into fragments of half a second, each with its picture and its sound', async () => {
+    const r = await rig()
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    // Keyframes 2 s apart: a fragment per keyframe would hold 48 pictures and its sound behind.
+    const found = fragments((await send(stream.url, { limit: 256 * 1024 })).body)
+    expect(found.length).toBeGreaterThanOrEqual(4)
+    for (const { samples } of found) {
+      expect([...samples.keys()]).toEqual([1, 2])
+      expect(samples.get(1)).toBeLessThanOrEqual(13) // half a second at 24 pictures a second
+    }
     await eventually(() => r.pipeline.processes.count === 0)
   })
 
