@@ -172,6 +172,18 @@ describe('stream', () => {
     await eventually(() => r.pipeline.processes.count === 0)
   })
 
+  it('starts ffmpeg as the stream is prepared and holds what it makes until the page reads it', async () => {
+    const r = await rig()
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    expect(r.pipeline.processes.count).toBe(1)
+    await eventually(() => r.pipeline.secondsStreamed > 2)
+    const reply = await send(stream.url, { limit: 64 * 1024 })
+    expect(boxTypes(reply.body).slice(0, 3)).toEqual(['ftyp', 'moov', 'moof'])
+    expect((await send(stream.url)).status).toBe(410) // read once
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
   it('cuts the stream into fragments of half a second, each with its picture and its sound', async () => {
     const r = await rig()
     const { id } = await r.open(host.releaseMkv)
