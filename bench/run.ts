@@ -12,9 +12,11 @@
  *   --measures a,b      only these measures (keys, search, cold, second, detail, play, pipeline,
  *                       validation, soak); the rest are left out of the tables
  *
- * Before every run of a measure the throttle is calibrated again (the host's load drifts), and
- * the score is taken again after it; a run whose score strays more than 10 % from the profile's
- * is run again, at most twice. Each run's rate and scores are logged and kept in the JSON.
+ * Before every run of a measure the throttle is calibrated again (the host's load drifts),
+ * unless the score taken after the previous run is still within 10 points of the profile's; the
+ * score is taken again after the run, and a run whose score strays more than 10 % from the
+ * profile's is run again, at most twice. A score is the median of five half-second windows on a
+ * warmed-up page. Each run's rate and scores are logged and kept in the JSON.
  */
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
@@ -23,7 +25,14 @@ import { fileURLToPath } from 'node:url'
 
 import { startStack } from '../e2e/stack'
 import { launchBrowser } from './lib/browser'
-import { calibrate, recalibrate, scoreAt, TV_LOW_SCORE, TV_MID_SCORE } from './lib/calibrate'
+import {
+  calibrate,
+  recalibrate,
+  SCORE_TOLERANCE,
+  scoreAt,
+  TV_LOW_SCORE,
+  TV_MID_SCORE,
+} from './lib/calibrate'
 import { buildFixtures } from './lib/fixtures'
 import { round } from './lib/stats'
 import {
@@ -132,17 +141,24 @@ async function attempt<T>(
 async function atScore<T>(
   browser: Parameters<typeof recalibrate>[0],
   profile: { name: string; score: number },
-  state: { rate: number; scores: MeasureScore[] },
+  state: { rate: number; scores: MeasureScore[]; lastScore?: number },
   measure: string,
   target: string,
   run: (rate: number) => Promise<T>,
 ): Promise<T | null> {
   let result: T | null = null
   for (let tryNo = 1; tryNo <= MAX_TRIES; tryNo++) {
-    const cal = await recalibrate(browser, profile.score, state.rate)
+    // The score taken after the last run is as fresh as a new one: when it was near the
+    // profile's, the rate stands.
+    const last = state.lastScore
+    const cal =
+      last !== undefined && Math.abs(last - profile.score) < SCORE_TOLERANCE
+        ? { rate: state.rate, achievedScore: last }
+        : await recalibrate(browser, profile.score, state.rate)
     state.rate = cal.rate
     result = await attempt(measure, target, () => run(cal.rate))
     const after = await scoreAt(browser, cal.rate)
+    state.lastScore = after
     state.scores.push({
       measure,
       target,

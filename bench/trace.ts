@@ -3,7 +3,7 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail] [--target search]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail] [--target search|settings|overlay]
  *
  * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
  * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
@@ -20,7 +20,7 @@ import { startStack } from '../e2e/stack'
 import { freshPage, launchBrowser, readCounters, sendKey, sleep } from './lib/browser'
 import { instrumentPage } from './lib/instrument'
 import { searchGridTarget } from './measures/search'
-import { homeRowTarget } from './targets'
+import { homeRowTarget, playerOverlayTarget, settingsListTarget } from './targets'
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -35,7 +35,10 @@ const idle = process.argv.includes('--idle')
 /** One held Right for presses × 300 ms instead of taps (figures are still per 300 ms). */
 const hold = process.argv.includes('--hold')
 const start = process.argv.includes('--start')
-/** `--target search`: Down presses through a long search grid instead of Right in the Home row. */
+/**
+ * `--target search`: Down presses through a long search grid instead of Right in the Home row;
+ * `settings`: Down through the Settings list; `overlay`: Right along the player overlay's controls.
+ */
 const targetName = arg('target', 'home')
 /** A second start: the app reloaded in the same profile, its Home lists kept and HTTP cache warm. */
 const second = process.argv.includes('--second')
@@ -62,9 +65,17 @@ async function main() {
   const stack = await startStack(distDir ? { distDir } : {})
   const { browser } = await launchBrowser()
   try {
-    const target = targetName === 'search' ? searchGridTarget(stack) : homeRowTarget(stack)
+    const targets = {
+      home: homeRowTarget,
+      search: searchGridTarget,
+      settings: settingsListTarget,
+      overlay: playerOverlayTarget,
+    }
+    const target = (targets[targetName as keyof typeof targets] ?? homeRowTarget)(stack)
     if ('missing' in target) throw new Error(target.missing)
     const stepKey = target.stepKey ?? 'ArrowRight'
+    // The overlay's measure goes back and forth between two controls; the others step one way.
+    const keyAt = (i: number) => target.stepKeys?.[i % target.stepKeys.length] ?? stepKey
     const { page, cdp, close } = await freshPage(browser, start || second ? 1 : rate)
     await instrumentPage(page, target.contract)
     await target.open(page)
@@ -126,8 +137,8 @@ async function main() {
     }
     await cdp.send('Performance.enable')
     for (let i = 0; i < 2; i++) {
-      await sendKey(cdp, stepKey, 'down')
-      await sendKey(cdp, stepKey, 'up')
+      await sendKey(cdp, keyAt(i), 'down')
+      await sendKey(cdp, keyAt(i), 'up')
       await sleep(300)
     }
     await sleep(1000)
@@ -147,8 +158,8 @@ async function main() {
     }
     for (let i = 0; i < presses && !hold; i++) {
       if (!idle) {
-        await sendKey(cdp, stepKey, 'down')
-        await sendKey(cdp, stepKey, 'up')
+        await sendKey(cdp, keyAt(i), 'down')
+        await sendKey(cdp, keyAt(i), 'up')
       }
       await sleep(300)
     }

@@ -44,70 +44,94 @@ function benchmarkIndex(ms: number): number {
   return (withGc() + withoutGc()) / 2
 }
 
-async function score(page: Page, cdp: CDPSession, rate: number, ms = 250): Promise<number> {
+/** How near the profile's score a chosen rate must score. */
+export const SCORE_TOLERANCE = 10
+
+/** Length of one scoring window, in wall time. */
+const WINDOW_MS = 500
+/** Windows per score. Chromium's throttle and the host's clock make one window's score vary by
+ * ±15 %; the median of five keeps a score's own noise well inside the 10 % a run may stray. */
+const WINDOWS = 5
+
+/**
+ * A page ready to be scored: fresh, with the benchmark's code warmed up unthrottled for a
+ * second. Short warm-ups under a throttle leave V8 tiering up during the first windows, which
+ * read up to 30 % low and made a page scored right after a measure look slower than the one
+ * the rate was chosen in.
+ */
+async function scoringPage(browser: Browser) {
+  const bench = await freshPage(browser, 1)
+  await bench.page.goto('about:blank')
+  await bench.page.evaluate(benchmarkIndex, 1000)
+  return bench
+}
+
+/** The median score of `WINDOWS` windows at `rate`. */
+async function score(page: Page, cdp: CDPSession, rate: number): Promise<number> {
   await setThrottle(cdp, rate)
-  return page.evaluate(benchmarkIndex, ms)
+  const windows: number[] = []
+  for (let i = 0; i < WINDOWS; i++) windows.push(await page.evaluate(benchmarkIndex, WINDOW_MS))
+  return median(windows)
 }
 
 export interface Calibration {
-  /** Host score without throttling (median of 3). */
+  /** Host score without throttling. */
   unthrottledScore: number
   targetScore: number
   rate: number
-  /** Score measured at the chosen rate (median of 3). */
+  /** Score measured again at the chosen rate. */
   achievedScore: number
   steps: { rate: number; score: number }[]
+}
+
+/** Bisects the throttle rate between `lo` and `hi` until the score is within `tolerance` of `target`. */
+async function bisect(
+  page: Page,
+  cdp: CDPSession,
+  target: number,
+  tolerance: number,
+  range: { lo: number; hi: number },
+  steps: { rate: number; score: number }[],
+): Promise<number> {
+  let { lo, hi } = range
+  let rate = hi
+  for (let i = 0; i < 8; i++) {
+    rate = Math.round((lo + hi) * 50) / 100
+    const s = await score(page, cdp, rate)
+    steps.push({ rate, score: s })
+    if (Math.abs(s - target) < tolerance) break
+    if (s < target) hi = rate
+    else lo = rate
+  }
+  return rate
 }
 
 /** Bisects the throttle rate until the score is within `tolerance` of `target`. */
 export async function calibrate(
   browser: Browser,
   target = TV_MID_SCORE,
-  tolerance = 10,
+  tolerance = SCORE_TOLERANCE,
 ): Promise<Calibration> {
-  const { page, cdp, close } = await freshPage(browser, 1)
+  const { page, cdp, close } = await scoringPage(browser)
   try {
-    await page.goto('about:blank')
-    await score(page, cdp, 1, 100) // warm the JIT
-    const unthrottledScore = median([
-      await score(page, cdp, 1),
-      await score(page, cdp, 1),
-      await score(page, cdp, 1),
-    ])
-    let lo = 1
-    let hi = Math.max(2, (unthrottledScore / target) * 1.5)
-    let rate = hi
+    const unthrottledScore = await score(page, cdp, 1)
     const steps: { rate: number; score: number }[] = []
-    for (let i = 0; i < 8; i++) {
-      rate = Math.round((lo + hi) * 50) / 100
-      const s = await score(page, cdp, rate)
-      steps.push({ rate, score: s })
-      if (Math.abs(s - target) < tolerance) break
-      if (s < target) hi = rate
-      else lo = rate
-    }
-    const achievedScore = median([
-      await score(page, cdp, rate),
-      await score(page, cdp, rate),
-      await score(page, cdp, rate),
-    ])
+    const hi = Math.max(2, (unthrottledScore / target) * 1.5)
+    const rate = await bisect(page, cdp, target, tolerance, { lo: 1, hi }, steps)
+    // Scored again: the bisection stops at the first score inside the tolerance, which is
+    // biased towards the target; a second score is not.
+    const achievedScore = await score(page, cdp, rate)
     return { unthrottledScore, targetScore: target, rate, achievedScore, steps }
   } finally {
     await close()
   }
 }
 
-/** The score at `rate` now (median of 3): run at the end, it shows drift in the host's load. */
+/** The score at `rate` now: run after a measure, it shows drift in the host's load. */
 export async function scoreAt(browser: Browser, rate: number): Promise<number> {
-  const { page, cdp, close } = await freshPage(browser, rate)
+  const { page, cdp, close } = await scoringPage(browser)
   try {
-    await page.goto('about:blank')
-    await score(page, cdp, rate, 100)
-    return median([
-      await score(page, cdp, rate),
-      await score(page, cdp, rate),
-      await score(page, cdp, rate),
-    ])
+    return await score(page, cdp, rate)
   } finally {
     await close()
   }
@@ -115,7 +139,7 @@ export async function scoreAt(browser: Browser, rate: number): Promise<number> {
 
 export interface Recalibration {
   rate: number
-  /** Score at the chosen rate (median of 3). */
+  /** Score at the chosen rate. */
   achievedScore: number
   steps: { rate: number; score: number }[]
 }
@@ -130,37 +154,19 @@ export async function recalibrate(
   browser: Browser,
   target: number,
   lastRate: number,
-  tolerance = 10,
+  tolerance = SCORE_TOLERANCE,
 ): Promise<Recalibration> {
-  const { page, cdp, close } = await freshPage(browser, 1)
+  const { page, cdp, close } = await scoringPage(browser)
   try {
-    await page.goto('about:blank')
-    await score(page, cdp, lastRate, 100) // warm the JIT
     const steps: { rate: number; score: number }[] = []
-    const at = async (rate: number) => {
-      const s = median([
-        await score(page, cdp, rate),
-        await score(page, cdp, rate),
-        await score(page, cdp, rate),
-      ])
-      steps.push({ rate, score: s })
-      return s
-    }
-    let rate = lastRate
-    let s = await at(rate)
-    if (Math.abs(s - target) < tolerance) return { rate, achievedScore: s, steps }
+    const first = await score(page, cdp, lastRate)
+    steps.push({ rate: lastRate, score: first })
+    if (Math.abs(first - target) < tolerance) return { rate: lastRate, achievedScore: first, steps }
     // Bisected as at the start, over a range wide enough for the host's load to have doubled
     // or halved (one stray score must not narrow it to the wrong side).
-    let lo = Math.max(1, lastRate / 2.5)
-    let hi = lastRate * 2.5
-    for (let i = 0; i < 8; i++) {
-      rate = Math.round((lo + hi) * 50) / 100
-      s = await at(rate)
-      if (Math.abs(s - target) < tolerance) break
-      if (s < target) hi = rate
-      else lo = rate
-    }
-    return { rate, achievedScore: s, steps }
+    const range = { lo: Math.max(1, lastRate / 2.5), hi: lastRate * 2.5 }
+    const rate = await bisect(page, cdp, target, tolerance, range, steps)
+    return { rate, achievedScore: await score(page, cdp, rate), steps }
   } finally {
     await close()
   }

@@ -6,9 +6,13 @@
  * English at 440 Hz and Spanish at 660 Hz, where its container holds two. The DTS release
  * also has subtitles: English SubRip ("Line at N s"), Spanish VobSub (an image: a white box
  * in the middle) and Spanish SubRip ("Línea a N s"), all on from N + 2 to N + 6 s for every
- * tenth second N.
+ * tenth second N. `ensureHlsKind` makes the same picture and tones as HLS: a video rendition
+ * and two audio renditions (English, Spanish), in 4 s MPEG-TS segments.
  */
-import { ensure, type Sample, type TestMedia } from './ensureMedia'
+import { execFile } from 'node:child_process'
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
+
+import { ensure, GENERATED_DIR, type Sample, type TestMedia } from './ensureMedia'
 import { writeVobSub } from './vobsub'
 
 /** The grey of second `t`: 16 + 3 per whole second (limited range), up to 59 s. */
@@ -188,4 +192,110 @@ export function ensureLongMkv(): Promise<TestMedia> {
       ...['-c:a', 'ac3', '-ac', '1', '-b:a', '32k', '-f', 'matroska', out],
     ],
   })
+}
+
+/** An HLS presentation in a folder: `master.m3u8` and the files it names. */
+export interface HlsMedia {
+  dir: string
+  /** Every file of the folder by name, with its content type. */
+  files: { name: string; contentType: string }[]
+  durationSeconds: number
+}
+
+const HLS_SECONDS = SECONDS.timecoded
+const HLS_DIR = `${GENERATED_DIR}kind-hls-timecoded-2audio/`
+const HLS_TYPES: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  m2t: 'video/mp2t',
+}
+
+const run = (args: string[], cwd: string) =>
+  new Promise<void>((resolve, reject) => {
+    execFile(
+      'ffmpeg',
+      ['-hide_banner', '-loglevel', 'error', '-y', ...args],
+      { timeout: 300_000, cwd },
+      (err, _stdout, stderr) => {
+        if (err)
+          reject(new Error(`ffmpeg could not make the HLS test media: ${stderr || err.message}`))
+        else resolve()
+      },
+    )
+  })
+
+async function makeHls(): Promise<void> {
+  const marker = `${HLS_DIR}master.m3u8`
+  if (await stat(marker).catch(() => null)) return
+  await mkdir(GENERATED_DIR, { recursive: true })
+  // Made in a folder of this process's own and renamed into place (the master playlist is
+  // written last), so parallel workers never see half-written media.
+  const tmp = `${GENERATED_DIR}hls.${process.pid}.${Math.random().toString(36).slice(2)}.tmp/`
+  await mkdir(tmp, { recursive: true })
+  const d = HLS_SECONDS
+  const segments = ['-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod']
+  try {
+    await Promise.all([
+      run(
+        [
+          ...pictures.timecoded(d),
+          ...[...h264, '-an', ...segments, '-hls_segment_filename', 'v%d.m2t', 'video.m3u8'],
+        ],
+        tmp,
+      ),
+      ...(
+        [
+          ['eng', 440],
+          ['spa', 660],
+        ] as const
+      ).map(([name, hz]) =>
+        run(
+          [
+            ...tone(hz, d),
+            ...['-c:a', 'aac', '-b:a', '64k', ...segments],
+            ...['-hls_segment_filename', `${name}%d.m2t`, `${name}.m3u8`],
+          ],
+          tmp,
+        ),
+      ),
+    ])
+    await writeFile(
+      `${tmp}master.m3u8`,
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:3',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="eng",DEFAULT=YES,AUTOSELECT=YES,URI="eng.m3u8"',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Español",LANGUAGE="spa",DEFAULT=NO,AUTOSELECT=YES,URI="spa.m3u8"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=320x180,CODECS="avc1.42c00d,mp4a.40.2",AUDIO="aud"',
+        'video.m3u8',
+        '',
+      ].join('\n'),
+    )
+    await rename(tmp, HLS_DIR).catch(async (err: unknown) => {
+      // Another worker got there first: its copy is complete.
+      if (await stat(marker).catch(() => null)) return
+      throw err
+    })
+  } finally {
+    await rm(tmp, { recursive: true, force: true })
+  }
+}
+
+let hlsPending: Promise<HlsMedia> | null = null
+
+/** The time-coded HLS presentation with two audio renditions, made on first use. */
+export function ensureHlsKind(): Promise<HlsMedia> {
+  hlsPending ??= makeHls()
+    .then(async () => ({
+      dir: HLS_DIR,
+      files: (await readdir(HLS_DIR)).map((name) => ({
+        name,
+        contentType: HLS_TYPES[name.split('.').pop()!] ?? 'application/octet-stream',
+      })),
+      durationSeconds: HLS_SECONDS,
+    }))
+    .catch((err: unknown) => {
+      hlsPending = null
+      throw err
+    })
+  return hlsPending
 }

@@ -320,7 +320,7 @@ describe('track labels', () => {
         forced: false,
         text: false,
       }),
-    ).toBe('French · PGS · not supported on this device')
+    ).toBe('French · PGS')
     expect(subtitleTitle({ index: 2, codec: 'ass', forced: false, text: true })).toBe('Track 3')
     expect(
       subtitleTitle({ index: 0, codec: 'subrip', title: 'Forced', forced: true, text: true }),
@@ -331,11 +331,7 @@ describe('track labels', () => {
         ['dvb_subtitle', 'DVB'],
         ['xsub', 'XSUB'],
       ].map(([codec]) => subtitleTitle({ index: 0, codec: codec!, forced: false, text: false })),
-    ).toEqual([
-      'VobSub · not supported on this device',
-      'DVB · not supported on this device',
-      'XSUB · not supported on this device',
-    ])
+    ).toEqual(['VobSub', 'DVB', 'XSUB'])
   })
 })
 

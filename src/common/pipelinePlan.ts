@@ -103,6 +103,8 @@ export interface StreamRequest {
   video: 'copy' | 'convert'
   /** The text track shown, carried by the stream first. */
   subtitle?: number | null
+  /** An image subtitle track drawn into the picture (the video is then converted). */
+  burnSubtitle?: number
 }
 
 /**
@@ -222,17 +224,14 @@ export function audioTitle(track: ProbedAudio): string {
   return [...lead(track.title, track.language), channelsLabel(track.channels), codec].join(' · ')
 }
 
-export const UNSUPPORTED_SUBTITLE = 'not supported on this device'
-
 /**
- * "English", "English · Forced", or for an image track "English · PGS · not supported on this
- * device". A forced flag is spelled out, so the player's forced-title rule sees it.
+ * "English", "English · Forced", or for an image track "English · PGS" (drawn into the picture
+ * when chosen). A forced flag is spelled out, so the player's forced-title rule sees it.
  */
 export function subtitleTitle(track: ProbedSubtitle): string {
   const parts = lead(track.title, track.language)
   if (track.forced && !/forced/i.test(track.title ?? '')) parts.push('Forced')
-  if (!track.text)
-    parts.push(IMAGE_SUBTITLES[track.codec] ?? track.codec.toUpperCase(), UNSUPPORTED_SUBTITLE)
+  if (!track.text) parts.push(IMAGE_SUBTITLES[track.codec] ?? track.codec.toUpperCase())
   return parts.length > 0 ? parts.join(' · ') : `Track ${track.index + 1}`
 }
 

@@ -2,6 +2,8 @@
  * A button of a player overlay. It never takes the platform's focus: the overlay's owner
  * draws the focus it keeps itself (`focused`) and acts on OK.
  */
+import { memo } from 'react'
+
 import { Icon, type IconName } from '#/ui/Icon'
 import { color, font, radius } from '#/ui/tokens'
 
@@ -18,7 +20,8 @@ export interface OverlayButtonProps {
 
 export const STABLE_BUTTON_WIDTH = 140
 
-export function OverlayButton({
+/** Memoised: a key press re-renders the overlay, and only the two buttons whose focus moved change. */
+export const OverlayButton = memo(function OverlayButton({
   label,
   icon,
   focused,
@@ -64,4 +67,4 @@ export function OverlayButton({
       <span>{label}</span>
     </div>
   )
-}
+})

@@ -7,6 +7,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { useEffect, useRef, useState } from 'react'
 import { useStore } from 'zustand'
+import { useShallow } from 'zustand/react/shallow'
 
 import { posterUrl, tmdbKeys } from '#/core/metadata'
 import { findPlayableStream, findSubtitles } from '#/core/playback'
@@ -17,9 +18,14 @@ import { useFocusable } from '#/platform/focus'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
-import { PlayerOverlay } from '#/player/PlayerOverlay'
+import { PlayerOverlay, type PlayerOverlayProps } from '#/player/PlayerOverlay'
 import { titleLine } from '#/player/playerRules'
-import { isExternalTrack, PlayerSession, type PlayerRouteInput } from '#/player/playerSession'
+import {
+  isExternalTrack,
+  PlayerSession,
+  type PlayerRouteInput,
+  type PlayerState,
+} from '#/player/playerSession'
 import { ScrubHud } from '#/player/ScrubHud'
 import { StillWatchingOverlay } from '#/player/StillWatchingOverlay'
 import { subtitleDelays } from '#/player/subtitleDelays'
@@ -79,6 +85,83 @@ function Notice({ testId, text }: { testId: string; text: string }) {
         {text}
       </div>
     </div>
+  )
+}
+
+/**
+ * What the screen itself draws from the session. The overlay and the scrub HUD read the rest
+ * (the focus, the position) themselves, so a key press or a time update renders only them,
+ * not the video surface and every layer beside it.
+ */
+const screenSlice = (s: PlayerState) => ({
+  paused: s.paused,
+  loading: s.loading,
+  loadingNext: s.loadingNext,
+  errorText: s.errorText,
+  selectedAudio: s.selectedAudio,
+  selectedText: s.selectedText,
+  externalCues: s.externalCues,
+  subtitleDelaySec: s.subtitleDelaySec,
+  activePanel: s.activePanel,
+  upNext: s.upNext,
+  countdown: s.countdown,
+  stillWatching: s.stillWatching,
+  resumeNotice: s.resumeNotice,
+  saveFailedNotice: s.saveFailedNotice,
+  subtitleNotice: s.subtitleNotice,
+  hudVisible: s.hudVisible,
+  overlayVisible: s.overlayVisible,
+})
+
+type OverlayFrame = Pick<
+  PlayerOverlayProps,
+  'title' | 'hideHint' | 'skipSeconds' | 'subtitleSize' | 'conversion' | 'shuffleActive'
+>
+
+function SessionOverlay({ session, ...frame }: OverlayFrame & { session: PlayerSession }) {
+  const s = useStore(session.store)
+  const displayPosition = s.scrubActive ? s.scrubTarget : s.position
+  return (
+    <PlayerOverlay
+      {...frame}
+      paused={s.paused}
+      durationSec={s.duration}
+      displayPositionSec={displayPosition}
+      progressPct={s.duration > 0 ? (displayPosition / s.duration) * 100 : 0}
+      focusZone={s.focusZone}
+      focusIndex={s.focusIndex}
+      activePanel={s.activePanel}
+      panelFocusIndex={s.panelFocusIndex}
+      audioTracks={s.audioTracks}
+      audioSelectable={s.audioSelectable}
+      textTracks={s.textTracks}
+      selectedAudioIndex={s.selectedAudio}
+      selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
+      subtitlesDisabled={s.selectedText === 'disabled'}
+      subtitleDelaySec={s.subtitleDelaySec}
+      resolution={s.resolution}
+    />
+  )
+}
+
+function SessionScrubHud({
+  session,
+  reduceMotion,
+}: {
+  session: PlayerSession
+  reduceMotion: boolean
+}) {
+  const s = useStore(
+    session.store,
+    useShallow((st) => ({ position: st.position, duration: st.duration, hold: st.holdDirection })),
+  )
+  return (
+    <ScrubHud
+      positionSec={s.position}
+      durationSec={s.duration}
+      direction={s.hold}
+      reduceMotion={reduceMotion}
+    />
   )
 }
 
@@ -167,7 +250,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         rememberBinge: (r, source) => appStore.getState().rememberBingeSource(r, source),
       }),
   )
-  const s = useStore(session.store)
+  const s = useStore(session.store, useShallow(screenSlice))
   const { reduceMotion, hideDecorative } = useAccessibility()
   const skipSeconds = useAppStore((st) => st.skipSeconds)
   const subtitleSize = useAppStore((st) => st.subtitleSize)
@@ -203,7 +286,6 @@ function PlayerScreen(route: PlayerRouteInput) {
   const setSurface = (handle: VideoSurfaceHandle | null) => session.attachSurface(handle)
 
   const error = s.errorText
-  const displayPosition = s.scrubActive ? s.scrubTarget : s.position
   const loadingText = s.loadingNext
     ? session.shuffleActive
       ? 'Loading random episode…'
@@ -237,6 +319,7 @@ function PlayerScreen(route: PlayerRouteInput) {
         onProgress={(sec) => session.onProgress(sec)}
         onAudioTracks={(tracks, selectable) => session.onAudioTracks(tracks, selectable)}
         onTextTracks={(tracks) => session.onTextTracks(tracks)}
+        onTextTrackFailed={(error) => session.onTextTrackFailed(error)}
         onEnd={() => void session.onEnd()}
         onError={(message) => session.onError(message)}
         onConversion={setConversion}
@@ -312,35 +395,15 @@ function PlayerScreen(route: PlayerRouteInput) {
         <Notice testId="subtitle-notice" text={s.subtitleNotice} />
       )}
       {s.hudVisible && !s.overlayVisible && !s.upNext && !error && (
-        <ScrubHud
-          positionSec={s.position}
-          durationSec={s.duration}
-          direction={s.holdDirection}
-          reduceMotion={reduceMotion}
-        />
+        <SessionScrubHud session={session} reduceMotion={reduceMotion} />
       )}
       {s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
-        <PlayerOverlay
+        <SessionOverlay
+          session={session}
           title={title}
           hideHint={hideDecorative}
-          paused={s.paused}
-          durationSec={s.duration}
-          displayPositionSec={displayPosition}
-          progressPct={s.duration > 0 ? (displayPosition / s.duration) * 100 : 0}
           skipSeconds={skipSeconds}
-          focusZone={s.focusZone}
-          focusIndex={s.focusIndex}
-          activePanel={s.activePanel}
-          panelFocusIndex={s.panelFocusIndex}
-          audioTracks={s.audioTracks}
-          audioSelectable={s.audioSelectable}
-          textTracks={s.textTracks}
-          selectedAudioIndex={s.selectedAudio}
-          selectedTextIndex={typeof s.selectedText === 'number' ? s.selectedText : null}
-          subtitlesDisabled={s.selectedText === 'disabled'}
-          subtitleDelaySec={s.subtitleDelaySec}
           subtitleSize={subtitleSize}
-          resolution={s.resolution}
           conversion={conversion}
           shuffleActive={session.shuffleActive}
         />

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FindPlayableResult } from '#/core/playback'
 import type { MediaRef, WatchProgressEntry } from '#/core/watch'
 import type { RemoteKeyEvent, RemoteKeyType } from '#/platform/keys/keyInput'
-import type { VideoTrack } from '#/platform/video'
+import { TextTrackError, type VideoTrack } from '#/platform/video'
 import {
   PlayerSession,
   type PlayerDeps,
@@ -403,18 +403,28 @@ describe('panels and track choice', () => {
     expect(p.s.selectedText).toBe('disabled')
   })
 
-  it('a track listed as unavailable (an image subtitle) is chosen neither by the rules nor from the panel', () => {
+  it('an image subtitle is never chosen by the rules, only from the panel; one that cannot be shown is turned off and said so for a while', async () => {
     const p = make({ prefs: { subtitleMode: 'on', preferredSubtitleLang: 'en' } })
     p.session.onTextTracks([
       { index: 0, language: 'es', title: 'Spanish' },
-      { index: 1, language: 'en', title: 'English · PGS', unavailable: true },
+      { index: 1, language: 'en', title: 'English · PGS', image: true },
     ])
     expect(p.s.selectedText).toBe(0)
     p.session.runTopAction('subtitles')
     p.key('down')
     p.key('down')
     p.key('select')
-    expect(p.s.selectedText).toBe(0)
+    expect(p.s.selectedText).toBe(1)
+
+    // A refusal of a track no longer chosen changes nothing.
+    p.session.onTextTrackFailed(new TextTrackError('unsupported', 0, 422))
+    expect(p.s.selectedText).toBe(1)
+    expect(p.s.subtitleNotice).toBeNull()
+    p.session.onTextTrackFailed(new TextTrackError('unsupported', 1, 422))
+    expect(p.s.selectedText).toBe('disabled')
+    expect(p.s.subtitleNotice).toBe("This subtitle can't be shown")
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(p.s.subtitleNotice).toBeNull()
   })
 
   it('no text tracks means subtitles off; a runtime without audio switching offers no rows', () => {

@@ -19,7 +19,13 @@ import type { SubtitleCue } from '#/core/stremio'
 import type { Timers, TimerId } from '#/core/time'
 import { seriesKey, type EpisodeRef, type MediaRef, type WatchProgressEntry } from '#/core/watch'
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
-import type { VideoLoadInfo, VideoSurfaceHandle, VideoTrack } from '#/platform/video'
+import type {
+  TextTrackError,
+  VideoLoadInfo,
+  VideoSurfaceHandle,
+  VideoTrack,
+} from '#/platform/video'
+import { textTrackFailureText } from '#/state/failureText'
 import type { Route, ShuffleContext } from '#/shell/routes'
 import type { PlayedStream } from '#/core/playback'
 import {
@@ -392,6 +398,13 @@ export class PlayerSession {
     this.chooseText()
   }
 
+  /** The video plays on without the chosen text track: it is unselected, and the viewer told why. */
+  onTextTrackFailed(error: TextTrackError): void {
+    if (this.state.selectedText !== error.index) return
+    this.update({ selectedText: 'disabled', subtitleNotice: textTrackFailureText(error) })
+    this.restart('subtitleNotice', SUBTITLE_NOTICE_MS, () => this.update({ subtitleNotice: null }))
+  }
+
   /**
    * Asks for the subtitles of addons and of the stream, beside playback (which never waits
    * for them). They join the text tracks after the file's own, the preferred language first.
@@ -499,7 +512,8 @@ export class PlayerSession {
     const audio = pickPreferredAudioTrack(audioTracks, prefs.preferredAudioLang)
     const audioLang = audio?.language || prefs.preferredAudioLang
     const choice = pickSubtitleTrack(
-      textTracks.filter((t) => !t.unavailable),
+      // An image track costs a conversion: only the viewer's own choice takes it.
+      textTracks.filter((t) => !t.image),
       prefs.subtitleMode,
       prefs.preferredSubtitleLang,
       audioLang,
@@ -993,7 +1007,7 @@ export class PlayerSession {
       if (row < rows) this.selectAudioTrack(s.audioTracks[row]!.index)
     } else if (row === 0) {
       this.disableSubtitles()
-    } else if (row <= s.textTracks.length && !s.textTracks[row - 1]!.unavailable) {
+    } else if (row <= s.textTracks.length) {
       this.selectTextTrack(s.textTracks[row - 1]!.index)
     } else if (row > s.textTracks.length && row < panelRowCount(s, 'subtitles')) {
       // The delay and size rows change with left and right; OK leaves the panel open.

@@ -8,8 +8,10 @@ import {
   failureText,
   isRefusal,
   REFUSAL_TEXT,
+  textTrackFailureText,
   titleLoadFailureText,
 } from '#/state/failureText'
+import { TextTrackError } from '#/platform/video/videoSource'
 
 describe('errorText', () => {
   it.each([
@@ -83,5 +85,16 @@ describe('a title that did not arrive', () => {
     const text = titleLoadFailureText(new TmdbError('parse', 'parse: id: expected number'))
     expect(text).toEqual({ title: "Couldn't load this title", body: 'parse: id: expected number' })
     expect(titleLoadFailureText('odd').body).toBe('Something went wrong.')
+  })
+})
+
+describe('a subtitle track that shows nothing', () => {
+  it("says plainly that the device can't draw it only when that is the reason", () => {
+    expect(textTrackFailureText(new TextTrackError('unsupported', 2, 422))).toBe(
+      "This subtitle can't be shown",
+    )
+    expect(textTrackFailureText(new Error('subtitle_unsupported'))).toBe(
+      "Couldn't show these subtitles.",
+    )
   })
 })

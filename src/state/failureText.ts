@@ -3,10 +3,12 @@
  * here: `errorText` gives an error's own message, and `failureText` puts a service's refusal
  * of the viewer's own key or token (TMDB's 401, Real-Debrid's 401 or 403, or no token at all)
  * into the words of the place that shows it, which `REFUSAL_TEXT` holds by service;
- * `titleLoadFailureText` says why a title's page could not be read.
+ * `titleLoadFailureText` says why a title's page could not be read; `textTrackFailureText` why
+ * the player shows no subtitles from a track the viewer chose.
  * Decisions read the error's fields (`isRefusal`), never its message.
  */
 import { isHttpError } from '#/core/http'
+import { TextTrackError } from '#/platform/video/videoSource'
 
 /** The services whose refusal of the viewer's credentials has words of its own. */
 export type RefusingService = 'tmdb' | 'realDebrid'
@@ -94,4 +96,11 @@ export function titleLoadFailureText(error: unknown): FailureText {
         body: error instanceof Error && error.message ? error.message : 'Something went wrong.',
       }
   }
+}
+
+/** The player's notice when a subtitle track the viewer chose can't be shown. */
+export function textTrackFailureText(error: unknown): string {
+  if (error instanceof TextTrackError && error.kind === 'unsupported')
+    return "This subtitle can't be shown"
+  return "Couldn't show these subtitles."
 }

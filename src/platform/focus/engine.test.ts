@@ -75,4 +75,21 @@ describe('lazyLayout', () => {
       bottom: 0,
     })
   })
+
+  it('walks a shared offset-parent chain once per stretch of script, and afresh after it', async () => {
+    const chainReads = { n: 0 }
+    const cardReads = { n: 0 }
+    let stripTop = 300
+    const page = box(0, 0, null, chainReads)
+    const strip = box(48, 0, page, chainReads, { left: 0, top: 100 })
+    Object.defineProperty(strip, 'offsetTop', { get: () => stripTop })
+    const cards = [0, 1, 2].map((i) => box(16 + i * 160, 16, strip, cardReads))
+    const lefts = cards.map((c) => lazyLayout(c as unknown as HTMLElement).left)
+    expect(lefts).toEqual([64, 224, 384])
+    expect(chainReads.n).toBe(2)
+    // The strip moves down between two moves: the next move measures it again.
+    await Promise.resolve()
+    stripTop = 500
+    expect(lazyLayout(cards[0] as unknown as HTMLElement).top).toBe(416)
+  })
 })

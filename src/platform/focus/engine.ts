@@ -24,19 +24,38 @@ import { keyInput, type RemoteKeyEvent } from '#/platform/keys/keyInput'
 
 type NavKey = Direction | 'enter'
 
+/**
+ * Where an offset parent's own box starts in page coordinates, by parent, for one stretch of
+ * synchronous script. A move reads every sibling of the focused control (twenty or thirty in a
+ * list), and siblings share their offset-parent chain: walking it once instead of once per
+ * sibling cuts most of a move's DOM reads. Nothing can move the page while script runs without
+ * yielding, so the figures hold until the next microtask, which drops them.
+ */
+let chainOrigins: Map<Element, readonly [number, number]> | null = null
+
+function chainOrigin(parent: HTMLElement | null): readonly [number, number] {
+  if (!parent || parent.nodeType !== 1) return [0, 0]
+  if (!chainOrigins) {
+    chainOrigins = new Map()
+    queueMicrotask(() => {
+      chainOrigins = null
+    })
+  }
+  const known = chainOrigins.get(parent)
+  if (known) return known
+  const [left, top] = chainOrigin(parent.offsetParent as HTMLElement | null)
+  const origin = [
+    left + parent.offsetLeft - parent.scrollLeft,
+    top + parent.offsetTop - parent.scrollTop,
+  ] as const
+  chainOrigins.set(parent, origin)
+  return origin
+}
+
 /** Left, top, width and height in page coordinates: offsets summed up the offset-parent chain. */
 function offsets(node: HTMLElement): number[] {
-  let left = node.offsetLeft
-  let top = node.offsetTop
-  for (
-    let p = node.offsetParent as HTMLElement | null;
-    p && p.nodeType === 1;
-    p = p.offsetParent as HTMLElement | null
-  ) {
-    left += p.offsetLeft - p.scrollLeft
-    top += p.offsetTop - p.scrollTop
-  }
-  return [left, top, node.offsetWidth, node.offsetHeight]
+  const [left, top] = chainOrigin(node.offsetParent as HTMLElement | null)
+  return [left + node.offsetLeft, top + node.offsetTop, node.offsetWidth, node.offsetHeight]
 }
 
 const FIELDS = ['left', 'top', 'width', 'height', 'right', 'bottom']

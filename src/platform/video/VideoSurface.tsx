@@ -17,6 +17,7 @@ import {
   isPlayableUrl,
   PLAYER_BUFFER,
   type BufferSettings,
+  type TextTrackError,
   type VideoSource,
   type VideoSourceFactory,
   type VideoConversion,
@@ -56,6 +57,8 @@ export interface VideoSurfaceProps {
   /** `selectable` is false when the runtime cannot switch audio (one track, the one that plays). */
   onAudioTracks?: (tracks: VideoTrack[], selectable: boolean) => void
   onTextTracks?: (tracks: VideoTrack[]) => void
+  /** The chosen text track can't be shown; playback goes on without it. */
+  onTextTrackFailed?: (error: TextTrackError) => void
   onEnd?: () => void
   onError?: (message: string) => void
   /** The file goes through the device's media pipeline with this conversion (null: as it is). */
@@ -200,6 +203,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
       },
       error: fail,
       conversion: (conversion) => cb().onConversion?.(conversion),
+      textTrackFailed: (error) => cb().onTextTrackFailed?.(error),
     })
     return () => {
       for (const [type, fn] of listeners) video.removeEventListener(type, fn)

@@ -15,6 +15,7 @@ export {
   PLAYER_BUFFER,
   isHlsUrl,
   isPlayableUrl,
+  TextTrackError,
   type BufferSettings,
   type SourceSink,
   type VideoSource,

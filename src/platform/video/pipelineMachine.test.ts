@@ -161,7 +161,7 @@ describe('the decision', () => {
     expect(m.duration).toBe(42)
   })
 
-  it('reports the probed tracks: labelled, text subtitles before image ones, which are marked', () => {
+  it('reports the probed tracks: labelled, text subtitles before image ones, which are marked as images', () => {
     const m = machine()
     m.send({ type: 'load' })
     m.send({ type: 'opened', id: 's1', probe: release })
@@ -177,8 +177,8 @@ describe('the decision', () => {
           {
             index: 0,
             language: 'eng',
-            title: 'English · PGS · not supported on this device',
-            unavailable: true,
+            title: 'English · PGS',
+            image: true,
           },
         ],
         selectable: true,
@@ -598,12 +598,9 @@ describe('track changes', () => {
     ])
   })
 
-  it.each([
-    ['an image subtitle', 0],
-    ['none', null],
-  ])('%s shows no text track', (_name, index) => {
+  it('none shows no text track', () => {
     const m = machine().playing()
-    m.send({ type: 'selectText', index })
+    m.send({ type: 'selectText', index: null })
     expect(m.effects).toEqual([{ type: 'hideText' }])
   })
 
@@ -613,6 +610,177 @@ describe('track changes', () => {
     m.send({ type: 'opened', id: 's1', probe: release })
     m.send({ type: 'selectText', index: 1 })
     expect(m.effects).toEqual([{ type: 'hideText' }])
+  })
+})
+
+describe('image subtitles', () => {
+  const PGS = 0
+  const SRT = 1
+  const refuse = (m: ReturnType<typeof machine>, element: Partial<ElementView> = {}) =>
+    m.send(
+      {
+        type: 'streamFailed',
+        token: m.state.token,
+        message: "This subtitle can't be shown",
+        gone: false,
+        reason: 'subtitle_unsupported',
+        status: 422,
+      },
+      element,
+    )
+
+  it('one chosen mid-play starts a converted stream that draws it, where the viewer is; Off or a text track returns to the plain stream', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'selectText', index: PGS }, { time: 7 })
+    expect(m.phase).toBe('restarting')
+    expect(m.request.request).toEqual({
+      startSec: 107,
+      audio: 0,
+      channels: 2,
+      video: 'convert',
+      subtitle: null,
+      burnSubtitle: PGS,
+    })
+    m.ready(107)
+    expect(m.of('conversion')[0]?.conversion?.video).toBe('convert')
+    expect(m.of('showText')).toEqual([])
+    m.send({ type: 'firstFrame' }, { time: 0, buffered: [[0, 20]], seekable: [[0, 20]] })
+    // Chosen again, or a seek inside what the drawn stream holds: no new stream.
+    m.send({ type: 'selectText', index: PGS })
+    expect(m.of('requestStream')).toEqual([])
+    m.send({ type: 'seek', sec: 110 })
+    expect(m.effects).toEqual([{ type: 'seekElement', sec: 3 }])
+
+    m.send({ type: 'selectText', index: SRT }, { time: 5 })
+    expect(m.request.request).toEqual({
+      startSec: 112,
+      audio: 0,
+      channels: 2,
+      video: 'copy',
+      subtitle: SRT,
+    })
+    m.ready(110)
+    expect(m.of('showText')).toEqual([
+      { type: 'showText', id: 's1', index: SRT, fromStream: true, shift: 110 },
+    ])
+    m.send({ type: 'firstFrame' }, { time: 0 })
+    m.send({ type: 'selectText', index: PGS })
+    m.ready(110).send({ type: 'firstFrame' }, { time: 0 })
+    m.send({ type: 'selectText', index: null }, { time: 4 })
+    expect(m.request.request).toMatchObject({ startSec: 114, video: 'copy', subtitle: null })
+    expect(m.request.request).not.toHaveProperty('burnSubtitle')
+  })
+
+  it('one chosen on a direct file moves it to a drawn stream; a seek on the plain stream where the drawn one was wanted starts a new one', () => {
+    const m = machine(plain).probed({ time: 40 })
+    expect(m.phase).toBe('direct')
+    m.send({ type: 'selectText', index: PGS }, { time: 41 })
+    expect(m.request.request).toMatchObject({ startSec: 41, video: 'convert', burnSubtitle: PGS })
+
+    // Ended on the plain stream, the image track chosen: a seek back needs the drawn stream.
+    const e = machine().playing(100)
+    e.send({ type: 'elementEnded' }, { time: 500, buffered: [[0, 500]], seekable: [[0, 500]] })
+    e.send({ type: 'selectText', index: PGS })
+    expect(e.of('requestStream')).toEqual([])
+    e.send({ type: 'seek', sec: 300 })
+    expect(e.request.request).toMatchObject({ startSec: 300, burnSubtitle: PGS })
+  })
+
+  it('stays drawn through an audio switch, a seek and a broken stream started again', () => {
+    const m = machine().playing(100)
+    m.send({ type: 'selectText', index: PGS })
+    m.ready(100).send({ type: 'firstFrame' }, { time: 0 })
+    m.send({ type: 'selectAudio', index: 1 }, { time: 2 })
+    expect(m.request.request).toMatchObject({ startSec: 102, audio: 1, burnSubtitle: PGS })
+    m.send({ type: 'seek', sec: 300 })
+    expect(m.request.request).toMatchObject({ startSec: 300, audio: 1, burnSubtitle: PGS })
+    m.ready(300).send({ type: 'firstFrame' }, { time: 0 })
+    m.send({ type: 'elementError' }, { time: 5 })
+    m.send({ type: 'failureAnswer', token: m.of('askFailure')[0]!.token, reason: null })
+    expect(m.request.request).toMatchObject({ startSec: 305, burnSubtitle: PGS })
+  })
+
+  it('the image track chosen before the decision sends even a direct file to a drawn stream', () => {
+    const m = machine(plain)
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: plain })
+    m.send({ type: 'selectText', index: PGS })
+    expect(m.of('requestStream')).toEqual([])
+    m.send({ type: 'capabilities', answers: null })
+    m.send({ type: 'timer', name: 'decide' }, { time: 3 })
+    expect(m.phase).toBe('starting')
+    expect(m.request.request).toMatchObject({ startSec: 3, video: 'convert', burnSubtitle: PGS })
+  })
+
+  describe('refused by the server', () => {
+    it('on a direct file: the file plays on as it was, the track is reported and dropped', () => {
+      const m = machine(plain).probed({ time: 40 })
+      m.send({ type: 'selectText', index: PGS }, { time: 41 })
+      refuse(m, { time: 42 })
+      expect(m.effects).toEqual([
+        { type: 'textFailed', index: PGS, status: 422 },
+        { type: 'hideText' },
+      ])
+      expect(m.phase).toBe('direct')
+      expect(m.position).toBe(42)
+      expect(m.state.text).toBeNull()
+    })
+
+    it('on a stream: the plain stream plays on where the element has it', () => {
+      const m = machine().playing(100)
+      m.send({ type: 'selectText', index: PGS }, { time: 7 })
+      refuse(m, { time: 9 })
+      expect(m.of('textFailed')).toEqual([{ type: 'textFailed', index: PGS, status: 422 }])
+      expect(m.of('requestStream')).toEqual([])
+      expect(m.of('error')).toEqual([])
+      expect(m.phase).toBe('playing')
+      expect(m.position).toBe(109)
+      // Plain again: a seek inside the buffer stays on the element.
+      m.send({ type: 'seek', sec: 105 })
+      expect(m.effects).toEqual([{ type: 'seekElement', sec: 5 }])
+    })
+
+    it.each([
+      ['after a seek', (m: ReturnType<typeof machine>) => m.send({ type: 'seek', sec: 300 }), 300],
+      [
+        'after the old stream failed meanwhile',
+        (m: ReturnType<typeof machine>) => m.send({ type: 'elementError' }),
+        107,
+      ],
+      [
+        'after the old stream ended meanwhile',
+        (m: ReturnType<typeof machine>) => m.send({ type: 'elementEnded' }),
+        107,
+      ],
+    ])(
+      '%s: nothing to go back to, so a plain stream starts where the drawn one would have',
+      (_name, meanwhile, at) => {
+        const m = machine().playing(100)
+        m.send({ type: 'selectText', index: PGS }, { time: 7 })
+        meanwhile(m)
+        refuse(m)
+        expect(m.of('textFailed')).toHaveLength(1)
+        expect(m.request.request).toMatchObject({ startSec: at, video: 'copy', subtitle: null })
+        expect(m.request.request).not.toHaveProperty('burnSubtitle')
+      },
+    )
+
+    it('another failure of a drawn stream ends in its reason', () => {
+      const m = machine().playing(100)
+      m.send({ type: 'selectText', index: PGS })
+      m.send({
+        type: 'streamFailed',
+        token: m.request.token,
+        message: "This video's format can't be played on this device.",
+        gone: false,
+        reason: 'video_unsupported',
+        status: 422,
+      })
+      expect(m.of('error')).toEqual([
+        { type: 'error', message: "This video's format can't be played on this device." },
+      ])
+      expect(m.of('textFailed')).toEqual([])
+    })
   })
 })
 

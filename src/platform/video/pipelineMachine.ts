@@ -11,6 +11,11 @@
  *   a seek outside what is buffered; one for an audio switch or after a break). It is first
  *   asked for (`stream` null), then loads on the element until its first frame.
  * - `playing`: a server stream plays; position = its start + the element's time.
+ *
+ * An image subtitle (PGS, VobSub) is drawn into the picture by the server: choosing one starts
+ * a converted stream with it where the viewer is; choosing "Off" or a text track again starts
+ * the plain stream. A server that can't draw it refuses the stream; the source then plays on
+ * what the element still holds, without it, and reports the track (`textFailed`).
  * - `failed`, `ended`, `closed` (destroyed: nothing more happens).
  */
 import type { MediaProbe } from '#/common/mediaProbe'
@@ -49,14 +54,28 @@ interface Stream {
   /** Where the stream starts on the file's timeline. */
   offset: number
   audio: number | null
+  /** The image subtitle track drawn into the picture, if any. */
+  burn: number | null
 }
 
 type Pending = 'starting' | 'seeking' | 'restarting'
 
+/**
+ * What the element still plays while a stream for a subtitle change is asked for: where the
+ * source goes back to, without the subtitle, when the server can't draw it.
+ */
+type Fallback = Stream | 'direct' | null
+
 type Phase =
   | { kind: 'probing' }
   | { kind: 'direct' }
-  | { kind: Pending; atSec: number; stream: Stream | null }
+  | {
+      kind: Pending
+      atSec: number
+      stream: Stream | null
+      burn: number | null
+      fallback: Fallback
+    }
   | { kind: 'playing'; stream: Stream }
   | { kind: 'failed'; atSec: number }
   | { kind: 'ended'; stream: Stream | null }
@@ -126,7 +145,15 @@ export type MachineEvent =
       startSec: number
       conversion?: Partial<VideoConversion>
     }
-  | { type: 'streamFailed'; token: number; message: string | null; gone: boolean }
+  | {
+      type: 'streamFailed'
+      token: number
+      message: string | null
+      gone: boolean
+      /** The server's reason ("subtitle_unsupported"…), when it gave one. */
+      reason?: string
+      status?: number
+    }
   | { type: 'failureAnswer'; token: number; reason: string | null }
   | { type: 'firstFrame' }
   | { type: 'elementError' }
@@ -156,6 +183,8 @@ export type Effect =
   | { type: 'hideText' }
   /** A failure for the viewer (the surface shows it). */
   | { type: 'error'; message: string }
+  /** The chosen text track can't be shown (the server refused to draw it in). */
+  | { type: 'textFailed'; index: number; status: number }
   /** The answer to a waiting element error: a sentence, null (taken over), undefined (the element's own). */
   | { type: 'explained'; text: string | null | undefined }
 
@@ -249,7 +278,7 @@ function probedTracks(probe: MediaProbe): Effect {
     index: t.index,
     ...(t.language ? { language: t.language } : {}),
     title: subtitleTitle(t),
-    ...(t.text ? {} : { unavailable: true as const }),
+    ...(t.text ? {} : { image: true as const }),
   }))
   return audio.length > 0
     ? { type: 'tracks', audio, text, selectable: true }
@@ -322,12 +351,11 @@ class Step {
       case 'selectAudio':
         return this.selectAudio(event.index)
       case 'selectText':
-        this.set({ text: event.index })
-        return this.showText()
+        return this.selectText(event.index)
       case 'streamReady':
         return this.streamReady(event)
       case 'streamFailed':
-        return this.streamFailed(event.token, event.message, event.gone)
+        return this.streamFailed(event)
       case 'failureAnswer':
         return this.failureAnswer(event.token, event.reason)
       case 'firstFrame':
@@ -400,7 +428,8 @@ class Step {
   private decideWhenReady() {
     if (this.s.phase.kind !== 'probing' || !this.s.session) return
     if (!this.s.decideDue || this.s.decoding === undefined) return
-    if (!this.plan(this.s.audio).direct) return this.request('starting', this.position)
+    if (!this.plan(this.s.audio).direct || this.burnWanted() !== null)
+      return this.request('starting', this.position)
     this.set({ phase: { kind: 'direct' } })
     this.emit({ type: 'conversion', conversion: null })
     if (this.s.audio !== null && this.s.audio !== 0)
@@ -408,22 +437,33 @@ class Step {
     this.showText()
   }
 
-  /** Asks the server for a stream at `atSec` with the viewer's audio; older requests are dropped. */
-  private request(kind: Pending, atSec: number) {
+  /**
+   * Asks the server for a stream at `atSec` with the viewer's audio and image subtitle; older
+   * requests are dropped.
+   */
+  private request(kind: Pending, atSec: number, fallback: Fallback = null) {
     const token = this.s.token + 1
     // An element error that waits for an answer is answered: a new stream takes over.
     if (this.s.explaining) this.explainNow(null)
-    this.set({ token, phase: { kind, atSec, stream: null }, trouble: null })
+    const burn = this.burnWanted()
+    this.set({ token, phase: { kind, atSec, stream: null, burn, fallback }, trouble: null })
     this.emit({ type: 'clearTimer', name: 'firstFrame' }, { type: 'hideText' })
     const session = this.s.session
     if (!session) return // being opened again: asked for once it is
-    const request: StreamRequest = {
-      startSec: atSec,
-      ...this.plan(this.s.audio).stream,
-      // The chosen text track rides with the stream (a stream carries only a few).
-      subtitle: this.s.text,
-    }
+    const plan = this.plan(this.s.audio).stream
+    const request: StreamRequest =
+      burn === null
+        ? // The chosen text track rides with the stream (a stream carries only a few).
+          { startSec: atSec, ...plan, subtitle: this.s.text }
+        : { startSec: atSec, ...plan, video: 'convert', subtitle: null, burnSubtitle: burn }
     this.emit({ type: 'requestStream', token, id: session.id, request })
+  }
+
+  /** The chosen subtitle track when it is an image one (drawn into the picture), else null. */
+  private burnWanted(): number | null {
+    const { text, session } = this.s
+    const track = text === null ? undefined : session?.probe.subtitles[text]
+    return track && !track.text ? track.index : null
   }
 
   private audioForStream(): number | null {
@@ -460,7 +500,7 @@ class Step {
     const within = (ranges: ElementView['buffered'], margin: number) =>
       ranges.some(([from, to]) => local >= from && local <= to - margin)
     const held = within(this.view.buffered, 0.5) && within(this.view.seekable, 0)
-    if (held && stream.audio === this.audioForStream()) {
+    if (held && stream.audio === this.audioForStream() && stream.burn === this.burnWanted()) {
       if (this.s.phase.kind === 'ended') this.set({ phase: { kind: 'playing', stream } })
       return this.emit({ type: 'seekElement', sec: local })
     }
@@ -491,6 +531,25 @@ class Step {
     }
   }
 
+  /**
+   * A text track is shown from what plays; an image one (or leaving one) needs a stream that
+   * draws it in (or does not), where the viewer is.
+   */
+  private selectText(index: number | null) {
+    this.set({ text: index })
+    const p = this.s.phase
+    const burn = this.burnWanted()
+    if (this.s.session) {
+      if (p.kind === 'direct' && burn !== null)
+        return this.request('restarting', this.position, 'direct')
+      if (p.kind === 'playing' && p.stream.burn !== burn)
+        return this.request('restarting', this.position, p.stream)
+      if (isPending(p) && p.burn !== burn)
+        return this.request('restarting', this.position, p.stream ? null : p.fallback)
+    }
+    this.showText()
+  }
+
   private showText() {
     const { text, session, phase } = this.s
     const track = text === null ? undefined : session?.probe.subtitles[text]
@@ -510,8 +569,8 @@ class Step {
     const p = this.s.phase
     if (event.token !== this.s.token || !isPending(p) || p.stream) return
     const audio = this.audioForStream()
-    const stream: Stream = { url: event.url, offset: event.startSec, audio }
-    this.set({ phase: { ...p, stream } })
+    const stream: Stream = { url: event.url, offset: event.startSec, audio, burn: p.burn }
+    this.set({ phase: { ...p, stream, fallback: null } })
     const c = event.conversion
     const video = c?.video === 'convert' || c?.video === 'copy' ? c.video : undefined
     this.emit(
@@ -520,7 +579,7 @@ class Step {
       {
         type: 'conversion',
         conversion: {
-          video: video ?? this.plan(this.s.audio).stream.video,
+          video: video ?? (p.burn !== null ? 'convert' : this.plan(this.s.audio).stream.video),
           ...(typeof c?.height === 'number' && c.height > 0 ? { height: c.height } : {}),
           ...(typeof c?.encoder === 'string' && c.encoder ? { encoder: c.encoder } : {}),
           audioChannels: audio === null ? null : this.plan(audio).stream.channels,
@@ -530,9 +589,12 @@ class Step {
     this.showText()
   }
 
-  private streamFailed(token: number, message: string | null, gone: boolean) {
+  private streamFailed(event: Extract<MachineEvent, { type: 'streamFailed' }>) {
+    const { token, message, gone } = event
     const p = this.s.phase
     if (token !== this.s.token || !isPending(p) || p.stream) return
+    if (event.reason === 'subtitle_unsupported' && p.burn !== null)
+      return this.subtitleRefused(p, event.status ?? 0)
     if (gone && this.view.now - this.s.lastReopen >= RECOVER_AGAIN_AFTER_MS) {
       // The server no longer knows the session (it restarted, or dropped it while the TV
       // slept): open the file again and ask for the same stream.
@@ -541,6 +603,19 @@ class Step {
       return
     }
     this.fail(message ?? CONVERT_FAILED)
+  }
+
+  /**
+   * The server can't draw the image subtitle in: the track is dropped and reported, and the
+   * source plays on without it — on what the element still holds, else a plain stream here.
+   */
+  private subtitleRefused(p: Extract<Phase, { kind: Pending }>, status: number) {
+    this.set({ text: null })
+    this.emit({ type: 'textFailed', index: p.burn!, status })
+    if (p.fallback === 'direct') this.set({ phase: { kind: 'direct' } })
+    else if (p.fallback) this.set({ phase: { kind: 'playing', stream: p.fallback } })
+    else return this.request(p.kind, p.atSec)
+    this.showText()
   }
 
   private firstFrame() {
@@ -567,7 +642,11 @@ class Step {
       case 'ended':
         return this.explainNow(undefined)
       default:
-        if (isPending(p) && !p.stream) return this.explainNow(null) // the old source, replaced
+        if (isPending(p) && !p.stream) {
+          // The old source, being replaced: nothing to go back to any more.
+          this.set({ phase: { ...p, fallback: null } })
+          return this.explainNow(null)
+        }
         this.set({ explaining: true })
         return this.troubled('error')
     }
@@ -575,9 +654,11 @@ class Step {
 
   private elementEnded() {
     const p = this.s.phase
-    // A failed source, or a stream that is being replaced, has not reached the file's end.
+    // A failed source, or a stream that is being replaced, has not reached the file's end
+    // (and is nothing to go back to any more).
     this.accepted = false
-    if (p.kind === 'failed' || (isPending(p) && !p.stream)) return
+    if (isPending(p) && !p.stream) return this.set({ phase: { ...p, fallback: null } })
+    if (p.kind === 'failed') return
     const stream = currentStream(p)
     const duration = this.s.session?.probe.durationSec ?? 0
     if (stream && p.kind !== 'ended' && duration > 0 && this.position < duration - EARLY_END_SEC)

@@ -11,7 +11,12 @@ import {
 } from '#/platform/video/mediaPipelineApi'
 import { formatVtt, parseVtt } from '#/common/pipelinePlan'
 import { createPipelineSource, type PipelineRuntime } from '#/platform/video/pipelineSource'
-import type { SourceSink, VideoConversion, VideoSource } from '#/platform/video/videoSource'
+import {
+  TextTrackError,
+  type SourceSink,
+  type VideoConversion,
+  type VideoSource,
+} from '#/platform/video/videoSource'
 
 const timeRanges = (list: () => [number, number][]) => ({
   get length() {
@@ -139,10 +144,12 @@ function setup(
   const video = new FakeVideo()
   const errors: string[] = []
   const conversions: (VideoConversion | null)[] = []
+  const textFailures: TextTrackError[] = []
   const sink: SourceSink = {
     tracks: vi.fn(() => hooks.onTracks?.(source)),
     error: (m) => errors.push(m),
     conversion: (c) => conversions.push(c),
+    textTrackFailed: (e) => textFailures.push(e),
   }
   const source = createPipelineSource('https://cdn.example/a.mkv', {
     api,
@@ -153,7 +160,7 @@ function setup(
     page,
   })
   source.load(video as unknown as HTMLVideoElement, 'https://cdn.example/a.mkv', sink)
-  return { api, opens, streams, failures, page, video, errors, conversions, source }
+  return { api, opens, streams, failures, page, video, errors, conversions, textFailures, source }
 }
 
 /** Lets the promise callbacks run. */
@@ -401,6 +408,26 @@ describe('the pipeline source: tracks, sound and failures', () => {
     await settle()
     expect(t.errors).toEqual(['Too many streams.'])
     expect(t.api.open).toHaveBeenCalledTimes(1)
+  })
+
+  it("an image subtitle the server can't draw is reported as a typed failure; the stream plays on", async () => {
+    const t = setup()
+    const vobsub = { index: 0, codec: 'dvd_subtitle', language: 'spa', forced: false, text: false }
+    t.opens[0]!.resolve({ id: 's1', probe: { ...hevc, subtitles: [vobsub] } })
+    await vi.advanceTimersByTimeAsync(60)
+    t.streams[0]!.answer.resolve({ url: '/s/1', startSec: 0 })
+    await settle()
+    t.video.dispatchEvent(new Event('loadeddata'))
+    t.source.selectTextTrack(0)
+    expect(t.streams[1]!.request).toMatchObject({ burnSubtitle: 0, video: 'convert' })
+    t.streams[1]!.answer.reject(
+      new PipelineError("This subtitle can't be shown", 'subtitle_unsupported', 422),
+    )
+    await settle()
+    expect(t.textFailures).toEqual([new TextTrackError('unsupported', 0, 422)])
+    expect(t.textFailures[0]).toMatchObject({ kind: 'unsupported', index: 0, status: 422 })
+    expect(t.errors).toEqual([])
+    expect(t.video.src).toBe('/s/1')
   })
 
   it('a failure question that fails counts as no reason: the stream starts again', async () => {

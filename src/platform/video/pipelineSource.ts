@@ -40,7 +40,7 @@ import {
   type MachineState,
   type TimerName,
 } from '#/platform/video/pipelineMachine'
-import type { SourceSink, VideoSource } from '#/platform/video/videoSource'
+import { TextTrackError, type SourceSink, type VideoSource } from '#/platform/video/videoSource'
 
 /** How often the cues of a stream still being read are asked for again. */
 const TEXT_POLL_MS = 3000
@@ -172,6 +172,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
               token,
               message: failureText(err),
               gone: err instanceof PipelineError && err.sessionGone,
+              ...(err instanceof PipelineError ? { reason: err.reason, status: err.status } : {}),
             }),
         )
         return
@@ -222,6 +223,9 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         return
       case 'error':
         sink?.error(effect.message)
+        return
+      case 'textFailed':
+        sink?.textTrackFailed?.(new TextTrackError('unsupported', effect.index, effect.status))
         return
       case 'explained':
         for (const resolve of waiters.splice(0)) resolve(effect.text)

@@ -12,8 +12,28 @@ export interface VideoTrack {
   /** A language code as the media names it ("en", "eng", "spa"), when it names one. */
   language?: string
   title?: string
-  /** Listed but not playable here (an image subtitle format); it can't be chosen. */
-  unavailable?: true
+  /**
+   * An image subtitle (PGS, VobSub): shown by drawing it into the picture, which costs a
+   * conversion, so only the viewer's own choice takes it, never a rule.
+   */
+  image?: true
+}
+
+/**
+ * A chosen text track that shows nothing. `unsupported`: this device can't draw it (the media
+ * pipeline refused to draw an image track in); the source plays on without it.
+ */
+export class TextTrackError extends Error {
+  constructor(
+    readonly kind: 'unsupported',
+    /** The track's `index`. */
+    readonly index: number,
+    /** The HTTP status of the refusal; 0 when none. */
+    readonly status = 0,
+  ) {
+    super(`text track ${index}: ${kind}`)
+    this.name = 'TextTrackError'
+  }
 }
 
 /** How much to buffer; a source maps these onto what it can tune and ignores the rest. */
@@ -58,6 +78,8 @@ export interface SourceSink {
   error(message: string): void
   /** Optional: the file now goes through a conversion (null: it plays as it is). */
   conversion?(conversion: VideoConversion | null): void
+  /** Optional: the chosen text track can't be shown; the source shows none and plays on. */
+  textTrackFailed?(error: TextTrackError): void
 }
 
 export interface VideoSource {
