@@ -184,6 +184,20 @@ describe('stream', () => {
     await eventually(() => r.pipeline.processes.count === 0)
   })
 
+  it('ends a prepared stream nobody asks for, and starts it again when asked later', async () => {
+    const r = await rig({ unclaimedStreamMs: 300 })
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    expect(r.pipeline.processes.count).toBe(1)
+    await eventually(() => r.pipeline.processes.count === 0)
+    const reply = await send(stream.url, { limit: 64 * 1024 })
+    expect(reply.status).toBe(200)
+    expect(boxTypes(reply.body).slice(0, 3)).toEqual(['ftyp', 'moov', 'moof'])
+    // A fresh stream, not the ended one's leftovers with its end taken for a failure.
+    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
   it('cuts the stream into fragments of half a second, each with its picture and its sound', async () => {
     const r = await rig()
     const { id } = await r.open(host.releaseMkv)

@@ -6,8 +6,8 @@
  *
  * Lifetime: a session ends when the page ends it, when its heartbeats stop, and when a newer
  * session would make more than `maxSessions`; its stream process starts when the stream is
- * prepared (its output held, up to a bound, until the page reads it; ended if it doesn't within
- * 20 s), ends with the request that reads it, or when a newer stream replaces it, and every
+ * prepared (its output held, up to a bound, until the page reads it; ended if it doesn't in
+ * time, and started again if it then does), ends with the request that reads it, or when a newer stream replaces it, and every
  * wait for a process is capped. Nothing
  * is written but pid notes in one folder per session, inside the server's private folder
  * (see `makeMediaFolder`), removed when the session ends.
@@ -62,6 +62,8 @@ export interface MediaPipelineOptions {
   probeTimeoutMs?: number
   /** Converting video is allowed only while ffmpeg keeps up with real time. */
   allowVideoConversion?: boolean
+  /** How long a prepared stream's ffmpeg waits for the page to ask for it before it ends. */
+  unclaimedStreamMs?: number
   /** How long a conversion runs before its speed is judged, and the speed it needs. */
   realTimeCheckMs?: number
   minRealTimeSpeed?: number
@@ -138,12 +140,8 @@ const MAX_CUES = 20_000
 /** Text tracks a stream carries beside the video (one pipe each). */
 export const MAX_STREAMED_TEXT_TRACKS = 4
 const END_WAIT_MS = 5000
-/**
- * What a stream's ffmpeg may put out before the page reads it (it then waits), and how long
- * it may wait for the page before it is ended.
- */
+/** What a stream's ffmpeg may put out before the page reads it (it then waits). */
 const HELD_OUTPUT_BYTES = 8 * 1024 * 1024
-const UNCLAIMED_MS = 20_000
 const BUSY_TEXT = 'The device is busy with other videos; try again in a moment.'
 
 export class MediaPipeline {
@@ -176,6 +174,7 @@ export class MediaPipeline {
       maxSessions: 2,
       heartbeatTimeoutMs: 30_000,
       probeTimeoutMs: 10_000,
+      unclaimedStreamMs: 20_000,
       allowVideoConversion: true,
       realTimeCheckMs: 4000,
       minRealTimeSpeed: 1,
@@ -400,7 +399,13 @@ export class MediaPipeline {
     const running: Running = { proc, ticket, output, outSec: 0, fellBehind: false }
     stream.process = proc
     stream.running = running
-    const unclaimed = setTimeout(() => stream.served || proc.kill(), UNCLAIMED_MS)
+    // Not asked for in time: ended, and a later ask starts it afresh.
+    const unclaimed = setTimeout(() => {
+      if (stream.served) return
+      proc.kill()
+      stream.process = null
+      stream.running = null
+    }, this.o.unclaimedStreamMs)
     unclaimed.unref()
     void proc.exited.then(() => {
       clearTimeout(unclaimed)
