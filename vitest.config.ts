@@ -16,6 +16,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'fakes/**/*.test.ts',
       'tools/**/*.test.ts',
+      'bench/**/*.test.ts',
       'eslint.layers.test.ts',
     ],
     environment: 'node',

@@ -187,6 +187,8 @@ async function atScore<T>(
 const keySettings = (target: RowTarget): KeyToPaintSettings =>
   target.name === SETTINGS_LIST ? { ...DEFAULT_KEY_SETTINGS, presses: 10 } : DEFAULT_KEY_SETTINGS
 
+const stampOf = (time: number) => new Date(time).toISOString().replace(/[:.]/g, '-')
+
 async function main() {
   // A private copy of the build: the server reads index.html once, and a rebuild of dist/
   // during the run (another terminal, a test run) would leave it pointing at missing files.
@@ -370,8 +372,16 @@ async function main() {
 
       if (runs('soak')) {
         log(`${profile.name} scripted browsing, ${soakMinutes} min`)
+        // Each checkpoint's heap snapshot is kept beside the results, for `soakHeap.ts`.
+        const snapshotDir = path.join(
+          root,
+          'bench',
+          'results',
+          `soak-${stampOf(started)}-${profile.name}`,
+        )
+        await mkdir(snapshotDir, { recursive: true })
         r.soak = await at('scripted browsing', 'Solvane', (rate) =>
-          soakOnce(browser, soak, rate, soakMinutes),
+          soakOnce(browser, soak, rate, soakMinutes, { snapshotDir, log }),
         )
       }
 
@@ -426,8 +436,7 @@ async function main() {
   }
   const dir = path.join(root, 'bench', 'results')
   await mkdir(dir, { recursive: true })
-  const stamp = new Date(started).toISOString().replace(/[:.]/g, '-')
-  const file = path.join(dir, `bench-${stamp}.json`)
+  const file = path.join(dir, `bench-${stampOf(started)}.json`)
   const text = JSON.stringify(out, null, 2)
   await writeFile(file, text)
   await writeFile(path.join(dir, 'latest.json'), text)

@@ -1,3 +1,4 @@
+import { IDS, type Hooks } from './detailKit'
 import { animationsDone, expect, test } from './fixtures'
 import {
   activeSlot,
@@ -183,6 +184,36 @@ test.describe('Home', () => {
     expect(await activeSlot(page, 'popular-movies')).toBe(0)
   })
 
+  test('taps faster than the drawn cards follow leave one focus mark, and none once focus has left', async ({
+    tv,
+    page,
+  }) => {
+    await page.clock.install()
+    await openHome(tv)
+    await waitForRows(page)
+    await focusRow(tv, 'popular-movies')
+    const first = (await cardLabels(page, 'popular-movies'))[0]!
+    // Three steps on, the drawn window leans ahead and lets the first card go; with the clock
+    // held no frame runs after that, so the taps back reach it before it is drawn again.
+    await tv.pauseClock()
+    await tv.press('right', 3)
+    const firstCard = row(page, 'popular-movies').locator(`[data-label="${first}"]`)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return firstCard.count()
+      })
+      .toBe(0)
+    await tv.press('left', 3)
+    expect(await activeSlot(page, 'popular-movies')).toBe(0)
+    const marked = row(page, 'popular-movies').locator('[data-slot] [data-focused]')
+    await expect(marked).toHaveCount(1)
+    await tv.press('left')
+    await page.clock.resume()
+    await expect.poll(() => focused(page)).toBe('rail-entry-home')
+    await expect(marked).toHaveCount(0)
+  })
+
   test('a row of 220 titles draws no more cards than a row of 20', async ({ tv, page }) => {
     const tmdb = tmdbOf(tv)
     tmdb.setPopularMovieCount(220)
@@ -262,5 +293,30 @@ test.describe('Home', () => {
     await tv.press('right')
     const strip = row(page, 'trending').locator('[data-part="strip"]')
     expect(await strip.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.19s')
+  })
+
+  test('coming back to Home makes it ready again but marks it interactive only once a start', async ({
+    tv,
+    page,
+  }) => {
+    await openHome(tv)
+    await waitForRows(page)
+    const home = page.getByTestId('screen-home')
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(
+        (params) =>
+          (window as unknown as { __solvane: Hooks }).__solvane.navStore
+            .getState()
+            .push({ name: 'detail', params }),
+        { type: 'movie', tmdbId: IDS.movie },
+      )
+      await expect(home).toHaveCount(0)
+      await tv.press('back')
+      await expect(home).toHaveAttribute('data-bench-ready', '')
+    }
+    const marks = await page.evaluate(
+      () => performance.getEntriesByName('home-interactive', 'mark').length,
+    )
+    expect(marks).toBe(1)
   })
 })

@@ -142,6 +142,28 @@ test.describe('typing', () => {
     expect(await labels()).toEqual(shown)
   })
 
+  test('results that arrive while focus is in the grid leave focus on one card, their first', async ({
+    tv,
+    page,
+  }) => {
+    await openSearch(tv)
+    await page.keyboard.type('the')
+    await expect(grid(page)).toHaveAttribute('data-query', 'the')
+    tmdbOf(tv).delayNext('/search/multi', 1500)
+    await page.keyboard.press('Backspace')
+    await expect.poll(() => searches(tv).at(-1)).toBe('th')
+    // Into the grid while the answer for "th" is still on its way, and along the first row.
+    await tv.press('down')
+    await tv.press('right', 2)
+    const marked = (index: number) =>
+      grid(page).locator(`[data-grid-index="${index}"] [data-poster][data-focused]`)
+    await expect(marked(2)).toHaveCount(1)
+    await expect(grid(page)).toHaveAttribute('data-query', 'th', { timeout: 10_000 })
+    await frames(page)
+    await expect(grid(page).locator('[data-poster][data-focused]')).toHaveCount(1)
+    await expect(marked(0)).toHaveCount(1)
+  })
+
   for (const query of ['Fish & Chips', 'Room #9', '100% Pure', 'Pop 🍿 Corn', 'שלום עולם']) {
     test(`the query "${query}" reaches TMDB intact and shows its results`, async ({ tv, page }) => {
       await openSearch(tv)

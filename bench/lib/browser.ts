@@ -57,6 +57,8 @@ const KEY_CODES: Record<string, number> = {
   ArrowRight: 39,
   ArrowDown: 40,
   Enter: 13,
+  /** BACK in a desktop browser. */
+  Escape: 27,
 }
 
 /**

@@ -83,6 +83,7 @@ export function summariseProfile(r: ProfileResults) {
             stepsPerSecond: r.hold!.stepsPerSecond,
             overallStepsPerSecond: r.hold!.overallStepsPerSecond,
             stepsAfterRelease: r.hold!.stepsAfterRelease,
+            committedAfterRelease: r.hold!.stepsCommittedAfterRelease,
             lastStepAfterReleaseMs: r.hold!.lastStepAfterReleaseMs,
             keyP50: r.hold!.keyToPaint.p50,
             keyP95: r.hold!.keyToPaint.p95,
@@ -291,6 +292,8 @@ export function verdicts(
       const span = `after ${round(first.atMinutes, 1)} → ${round(last.atMinutes, 1)} min`
       const mib = (b: number) => `${round(b / 2 ** 20, 1)} MiB`
       const live = (c: typeof first) => c.timers + c.intervals + c.frames
+      // What the app keeps: the engine's code grows as functions tier up, and is reported apart.
+      const appBytes = (c: typeof first) => c.heapBytes - c.codeBytes
       out.push(
         {
           measure: `scripted browsing ${minutes} min: JS heap`,
@@ -299,6 +302,14 @@ export function verdicts(
           baseline: `${mib(first.heapBytes)} ${span}`,
           target: 'within 10 % of after the first minute',
           met: last.heapBytes <= 1.1 * first.heapBytes,
+        },
+        {
+          measure: `scripted browsing ${minutes} min: JS heap less compiled code`,
+          profile: p,
+          value: `${mib(appBytes(last))} (${ratio(appBytes(last), appBytes(first))} ×)`,
+          baseline: `${mib(appBytes(first))} ${span}`,
+          target: 'within 10 % of after the first minute',
+          met: appBytes(last) <= 1.1 * appBytes(first),
         },
         {
           measure: `scripted browsing ${minutes} min: DOM nodes`,
@@ -472,6 +483,7 @@ function printProfile(s: ProfileSummary) {
           'steps/s',
           'overall/s',
           'after release',
+          'made after',
           'last after (ms)',
           'key p50',
           'key p95',
@@ -483,6 +495,7 @@ function printProfile(s: ProfileSummary) {
           r.hold!.stepsPerSecond,
           r.hold!.overallStepsPerSecond,
           r.hold!.stepsAfterRelease,
+          r.hold!.committedAfterRelease,
           r.hold!.lastStepAfterReleaseMs,
           r.hold!.keyP50,
           r.hold!.keyP95,
@@ -599,10 +612,20 @@ function printProfile(s: ProfileSummary) {
     )
     console.log(
       table(
-        ['checkpoint', 'heap MiB', 'DOM nodes', 'listeners', 'timeouts', 'intervals', 'frames'],
+        [
+          'checkpoint',
+          'heap MiB',
+          'of it code MiB',
+          'DOM nodes',
+          'listeners',
+          'timeouts',
+          'intervals',
+          'frames',
+        ],
         [k.first, k.last].map((c) => [
           `${round(c.atMinutes, 1)} min`,
-          round(c.heapBytes / 2 ** 20, 1),
+          round(c.heapBytes / 2 ** 20, 2),
+          round(c.codeBytes / 2 ** 20, 2),
           c.domNodes,
           c.listeners,
           c.timers,

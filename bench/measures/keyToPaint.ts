@@ -69,6 +69,12 @@ export interface HoldFigures {
   overallStepsPerSecond: number
   stepsDuringHold: number
   stepsAfterRelease: number
+  /**
+   * Steps the page made after the keyup was sent, whenever they were painted. Beside the figure
+   * above it tells a page that steps on after the key is let go from one whose frames (or the
+   * paint stamp, a normal-priority task that a stream of key events can hold back) come late.
+   */
+  stepsCommittedAfterRelease: number
   /** How long after the keyup the last step was painted (0 when none was). */
   lastStepAfterReleaseMs: number
   /** Every keydown of the hold → the next frame (ms). */
@@ -159,6 +165,7 @@ function holdFigures(rec: BenchRecord, repeatsSent: number): HoldFigures {
     overallStepsPerSecond: end > start ? during.length / ((end - start) / 1000) : 0,
     stepsDuringHold: during.length,
     stepsAfterRelease: after.length,
+    stepsCommittedAfterRelease: steps.filter((s) => s.commitAt > end).length,
     lastStepAfterReleaseMs: after.length ? Math.max(...after.map(shownAt)) - end : 0,
     keyToPaint: spread(downs.filter((k) => k.paintAt !== null).map((k) => k.paintAt! - k.ts)),
     stepToPaint: spread(

@@ -5,18 +5,34 @@
  * pending, intervals running, animation frames requested), counted by wrapping the timer calls
  * before the app's scripts run. Steps whose screen is not built yet are skipped, and said so.
  */
+import { writeFile } from 'node:fs/promises'
+import path from 'node:path'
+
 import type { Browser, CDPSession, Page } from '@playwright/test'
 
 import { freshPage, sendKey, sleep } from '../lib/browser'
+import { bytesByType, parseHeapSnapshot, takeHeapSnapshot } from '../lib/heapSnapshot'
 
 export interface SoakCheckpoint {
   atMinutes: number
+  /** The JS heap in use after a forced collection. */
   heapBytes: number
+  /** Of it, the engine's compiled code, bytecode and feedback (a snapshot's "code" objects). */
+  codeBytes: number
   domNodes: number
   listeners: number
   timers: number
   intervals: number
   frames: number
+  /** The checkpoint's heap snapshot, when the run was asked to keep them. */
+  snapshot?: string
+}
+
+export interface SoakOptions {
+  /** A folder to keep each checkpoint's heap snapshot in (for `soakHeap.ts`). */
+  snapshotDir?: string
+  /** Told each checkpoint's figures as they are taken (a long run's log keeps them). */
+  log?: (text: string) => void
 }
 
 export interface SoakRun {
@@ -109,28 +125,35 @@ async function press(cdp: CDPSession, key: string, times = 1, gapMs = 250): Prom
 
 /** BACK until only Home is left (Escape is BACK in a desktop browser). */
 async function backToHome(page: Page, cdp: CDPSession): Promise<void> {
-  for (let i = 0; i < 6 && (await stackDepth(page)) > 1; i++) {
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'rawKeyDown',
-      key: 'Escape',
-      code: 'Escape',
-      windowsVirtualKeyCode: 27,
-    })
-    await cdp.send('Input.dispatchKeyEvent', {
-      type: 'keyUp',
-      key: 'Escape',
-      code: 'Escape',
-      windowsVirtualKeyCode: 27,
-    })
-    await sleep(700)
-  }
+  for (let i = 0; i < 6 && (await stackDepth(page)) > 1; i++) await press(cdp, 'Escape', 1, 700)
 }
 
-async function checkpoint(page: Page, cdp: CDPSession, atMinutes: number): Promise<SoakCheckpoint> {
+/** Opens a route through the test hooks, as a screen's OK would. */
+const pushRoute = (page: Page, route: Record<string, unknown>) =>
+  page.evaluate((r) => (window as unknown as Hooks).__solvane.navStore.getState().push(r), route)
+
+/**
+ * The figures on Home, after a full collection so that the heap is what is live. A heap snapshot
+ * then splits the JS heap: the engine's compiled code (bytecode, optimised machine code, type
+ * feedback) grows as functions get hot and tier up, which is the engine's, not the app's data.
+ */
+async function checkpoint(
+  page: Page,
+  cdp: CDPSession,
+  atMinutes: number,
+  snapshotDir: string | undefined,
+): Promise<SoakCheckpoint> {
   await sleep(1500)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const snapshotText = await takeHeapSnapshot(cdp)
+  const codeBytes = bytesByType(parseHeapSnapshot(snapshotText)).get('code') ?? 0
+  let snapshot: string | undefined
+  if (snapshotDir) {
+    snapshot = path.join(snapshotDir, `soak-${atMinutes.toFixed(1)}min.heapsnapshot`)
+    await writeFile(snapshot, snapshotText)
+  }
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     nodes: number
     jsEventListeners: number
@@ -146,9 +169,11 @@ async function checkpoint(page: Page, cdp: CDPSession, atMinutes: number): Promi
   return {
     atMinutes,
     heapBytes: heap.usedSize,
+    codeBytes,
     domNodes: dom.nodes,
     listeners: dom.jsEventListeners,
     ...timers,
+    ...(snapshot ? { snapshot } : {}),
   }
 }
 
@@ -157,6 +182,7 @@ export async function soakOnce(
   target: SoakTarget,
   rate: number,
   minutes: number,
+  options: SoakOptions = {},
 ): Promise<SoakRun> {
   const { page, cdp, close } = await freshPage(browser, rate)
   try {
@@ -171,6 +197,14 @@ export async function soakOnce(
     const elapsedMinutes = () => (Date.now() - started) / 60_000
     const checkpoints: SoakCheckpoint[] = []
     let cycles = 0
+    const takeCheckpoint = async () => {
+      const c = await checkpoint(page, cdp, elapsedMinutes(), options.snapshotDir)
+      checkpoints.push(c)
+      const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2)
+      options.log?.(
+        `    checkpoint at ${c.atMinutes.toFixed(1)} min, ${cycles} cycles: heap ${mb(c.heapBytes)} MiB (code ${mb(c.codeBytes)}), ${c.domNodes} DOM nodes, ${c.listeners} listeners, ${c.timers}/${c.intervals}/${c.frames} timeouts/intervals/frames${c.snapshot ? ` → ${c.snapshot}` : ''}`,
+      )
+    }
     while (elapsedMinutes() < minutes) {
       // Rows: into the first rows, along and back, down a row and along.
       await press(cdp, 'ArrowDown', 2)
@@ -185,17 +219,12 @@ export async function soakOnce(
       }
       await backToHome(page, cdp)
       if (target.hasSearch) {
-        await page.evaluate(() =>
-          (window as unknown as Hooks).__solvane.navStore.getState().push({ name: 'search' }),
-        )
+        await pushRoute(page, { name: 'search' })
         await sleep(1500)
         await backToHome(page, cdp)
       }
       if (target.playerRoute) {
-        await page.evaluate(
-          (route) => (window as unknown as Hooks).__solvane.navStore.getState().push(route),
-          target.playerRoute,
-        )
+        await pushRoute(page, target.playerRoute)
         await sleep(3000)
         await press(cdp, 'ArrowRight', 2, 300)
         await backToHome(page, cdp)
@@ -203,10 +232,10 @@ export async function soakOnce(
       await press(cdp, 'ArrowUp', 4, 200)
       cycles++
       if (checkpoints.length === 0 && elapsedMinutes() >= 1) {
-        checkpoints.push(await checkpoint(page, cdp, elapsedMinutes()))
+        await takeCheckpoint()
       }
     }
-    checkpoints.push(await checkpoint(page, cdp, elapsedMinutes()))
+    await takeCheckpoint()
     return { rate, minutes, cycles, steps, checkpoints }
   } finally {
     await close()

@@ -77,17 +77,33 @@ describe('KeyInput', () => {
     ])
   })
 
-  it('a hold whose key-up never comes is ended by the watchdog', () => {
+  it.each([
+    // repeats (ms after the press) → the hold ends 800 ms after the last one
+    [[500], 1300],
+    [[500, 550, 600, 1200], 2000],
+  ])('a hold whose key-up never comes is ended by the watchdog (repeats at %j)', (at, endsAt) => {
     raw('right', 'down')
-    vi.advanceTimersByTime(500)
-    raw('right', 'down', true)
-    vi.advanceTimersByTime(799)
+    let t = 0
+    for (const r of at) {
+      vi.advanceTimersByTime(r - t)
+      t = r
+      raw('right', 'down', true)
+    }
+    vi.advanceTimersByTime(endsAt - 1 - t)
     expect(log.at(-1)).toBe('right:down:r')
     vi.advanceTimersByTime(1)
     expect(log.slice(-2)).toEqual(['longRight:up', 'right:up'])
     // The next press starts a fresh hold.
     raw('right', 'down')
     expect(log.at(-1)).toBe('right:down')
+  })
+
+  it('a press with no repeat and no key-up is ended 2.5 s after it', () => {
+    raw('left', 'down')
+    vi.advanceTimersByTime(2499)
+    expect(log.at(-1)).toBe('longLeft:down')
+    vi.advanceTimersByTime(1)
+    expect(log.slice(-2)).toEqual(['longLeft:up', 'left:up'])
   })
 
   it('select repeats are dropped; a subscriber that handles a key hides it from older ones', () => {

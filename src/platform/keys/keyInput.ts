@@ -23,6 +23,11 @@ export interface RemoteKeyEvent {
   repeat: boolean
   /** On an up: the press did not end here; focus left the handler while the key was down. */
   cancelled?: boolean
+  /**
+   * How long after the remote sent it the page took the event (ms), where the source can
+   * tell: a long wait says the page is behind its input.
+   */
+  lateMs?: number
 }
 
 /** Returns true when it handled the key, so neither older subscribers nor focus see it. */
@@ -37,6 +42,8 @@ export interface RawKeyEvent {
   type: RemoteKeyType
   action: 'down' | 'up'
   repeat: boolean
+  /** How long after it was made the page took it (ms). */
+  lateMs?: number
 }
 
 /** A source of raw key events; returns its cleanup. The web source listens on `window`. */
@@ -69,6 +76,13 @@ function isTextField(el: Element | null): boolean {
   return (el as HTMLElement).isContentEditable === true
 }
 
+/**
+ * Now, on the clock DOM events are stamped with: a new event's own stamp. (The page's
+ * `performance.now()` is the same clock in a browser, but a test's fake clock replaces it and
+ * not the events' stamps.)
+ */
+const eventClockNow = () => new Event('now').timeStamp
+
 export const webKeySource: KeySource = (emit) => {
   const onKey = (e: KeyboardEvent) => {
     const inField = isTextField(document.activeElement)
@@ -78,7 +92,12 @@ export const webKeySource: KeySource = (emit) => {
     // A held key's repeats are the app's alone outside a text field: they go no further than
     // here, so a repeat that takes no step costs no pass through the page's event handlers.
     if (e.repeat && !inField) e.stopPropagation()
-    emit({ type, action: e.type === 'keydown' ? 'down' : 'up', repeat: e.repeat })
+    emit({
+      type,
+      action: e.type === 'keydown' ? 'down' : 'up',
+      repeat: e.repeat,
+      lateMs: eventClockNow() - e.timeStamp,
+    })
   }
   // A history entry that BACK-by-history (Android shells, Fire TV, the browser's own back)
   // pops instead of leaving the app; it is put back after each use.
@@ -108,11 +127,19 @@ export const webKeySource: KeySource = (emit) => {
   }
 }
 
+/** How late the source took the event, for an event passed on (nothing when it could not tell). */
+const lateness = (raw: RawKeyEvent): { lateMs?: number } =>
+  raw.lateMs === undefined ? {} : { lateMs: raw.lateMs }
+
 interface Hold {
   longEmitted: boolean
   sawRepeat: boolean
   longTimer?: TimerId
   watchdog?: TimerId
+  /** Whether the watchdog running counts from repeats (800 ms) or from the press. */
+  watchingRepeats?: boolean
+  /** When the press or its last repeat came. */
+  lastSeen: number
 }
 
 export class KeyInput {
@@ -169,22 +196,22 @@ export class KeyInput {
       return
     }
     if (raw.type === 'select' && raw.repeat) return
-    this.emit({ type: raw.type, action: raw.action, repeat: raw.repeat })
+    this.emit({ type: raw.type, action: raw.action, repeat: raw.repeat, ...lateness(raw) })
   }
 
   private handleHorizontal(key: 'left' | 'right', raw: RawKeyEvent): void {
     const hold = this.holds.get(key)
     if (raw.action === 'up') {
-      if (hold) this.endHold(key)
+      if (hold) this.endHold(key, raw)
       return
     }
     if (hold) {
       hold.sawRepeat = true
       this.armWatchdog(key, hold)
-      this.emit({ type: key, action: 'down', repeat: true })
+      this.emit({ type: key, action: 'down', repeat: true, ...lateness(raw) })
       return
     }
-    const fresh: Hold = { longEmitted: false, sawRepeat: false }
+    const fresh: Hold = { longEmitted: false, sawRepeat: false, lastSeen: this.now() }
     this.holds.set(key, fresh)
     fresh.longTimer = this.timers.setTimeout(() => {
       fresh.longTimer = undefined
@@ -192,26 +219,47 @@ export class KeyInput {
       this.emit({ type: key === 'left' ? 'longLeft' : 'longRight', action: 'down', repeat: false })
     }, LONG_PRESS_MS)
     this.armWatchdog(key, fresh)
-    this.emit({ type: key, action: 'down', repeat: false })
+    this.emit({ type: key, action: 'down', repeat: false, ...lateness(raw) })
   }
 
+  /**
+   * Keeps the hold's watchdog: 2.5 s from the press, then 800 ms from the last repeat. A repeat
+   * only notes its time (a held key's repeats cost no timer each); the watchdog, when it comes,
+   * waits on for whatever is left.
+   */
   private armWatchdog(key: 'left' | 'right', hold: Hold): void {
+    hold.lastSeen = this.now()
+    if (hold.watchdog !== undefined && hold.watchingRepeats === hold.sawRepeat) return
     this.timers.clearTimeout(hold.watchdog)
-    hold.watchdog = this.timers.setTimeout(
-      () => this.endHold(key),
-      hold.sawRepeat ? REPEAT_WATCHDOG_MS : HOLD_WATCHDOG_MS,
-    )
+    hold.watchingRepeats = hold.sawRepeat
+    const limit = hold.sawRepeat ? REPEAT_WATCHDOG_MS : HOLD_WATCHDOG_MS
+    const check = () => {
+      const left = hold.lastSeen + limit - this.now()
+      if (left > 0) {
+        hold.watchdog = this.timers.setTimeout(check, left)
+        return
+      }
+      hold.watchdog = undefined
+      this.endHold(key)
+    }
+    hold.watchdog = this.timers.setTimeout(check, limit)
   }
 
-  private endHold(key: 'left' | 'right'): void {
+  private endHold(key: 'left' | 'right', raw?: RawKeyEvent): void {
     const hold = this.holds.get(key)
     if (!hold) return
     this.holds.delete(key)
     this.timers.clearTimeout(hold.longTimer)
     this.timers.clearTimeout(hold.watchdog)
+    const at = raw ? lateness(raw) : {}
     if (hold.longEmitted)
-      this.emit({ type: key === 'left' ? 'longLeft' : 'longRight', action: 'up', repeat: false })
-    this.emit({ type: key, action: 'up', repeat: false })
+      this.emit({
+        type: key === 'left' ? 'longLeft' : 'longRight',
+        action: 'up',
+        repeat: false,
+        ...at,
+      })
+    this.emit({ type: key, action: 'up', repeat: false, ...at })
   }
 
   private emit(event: RemoteKeyEvent): void {

@@ -23,6 +23,13 @@ import { useAccessibility } from '#/ui/accessibility'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { cssEasing, motion, space } from '#/ui/tokens'
 import { FocusAnchor } from '#/screens/shared/FocusAnchor'
+import {
+  drawnRange,
+  settleWindow,
+  type StripWindow,
+  type WindowLean,
+  type WindowSize,
+} from '#/screens/shared/rowModel'
 import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import { EPISODE_CARD_WIDTH, EPISODE_STRIDE, type StripEpisode } from '#/screens/detail/detailModel'
 import { EpisodeCard, STILL_HEIGHT } from '#/screens/detail/EpisodeCard'
@@ -30,12 +37,12 @@ import { episodeKey, type EpisodeCardState } from '#/screens/detail/useEpisodePl
 
 /** The strip reports where it stands at most this often. */
 export const OFFSET_REPORT_MS = 32
-/** Cards drawn before the active one (the part of the previous card in view, plus one)… */
-const DRAWN_BEFORE = 2
-/** …and after it: a screen's width of cards plus spares. */
-const DRAWN_AFTER = 5
-/** Cards drawn beyond those on the side a hold is heading, so it redraws rarely. */
-const HOLD_LEAD = 4
+/**
+ * Cards drawn before the active one (the part of the previous card in view, plus one), after
+ * it (a screen's width of cards plus spares), and beyond those on the side a hold is heading,
+ * so it redraws rarely.
+ */
+const STRIP_WINDOW: WindowSize = { before: 2, after: 5, lead: 4 }
 const PEEK = space.lg
 const SIDE_PADDING = space.lg
 const PAD_Y = space.xs
@@ -72,23 +79,6 @@ function slideStyle(index: number, ms: number) {
 const anchorTransform = (index: number) =>
   `translate3d(${SIDE_PADDING + index * EPISODE_STRIDE}px, 0, 0)`
 
-/** Drawn cards around `centre`, leaning `lean` cards further toward a hold's direction. */
-function drawnRange(centre: number, count: number, lean: -1 | 0 | 1) {
-  return {
-    first: Math.max(0, centre - DRAWN_BEFORE - (lean < 0 ? HOLD_LEAD : 0)),
-    last: Math.min(count - 1, centre + DRAWN_AFTER + (lean > 0 ? HOLD_LEAD : 0)),
-  }
-}
-
-/** True when one more step from `active` either way shows only cards already drawn. */
-function holdsNextStep(active: number, centre: number, count: number, lean: -1 | 0 | 1) {
-  const { first, last } = drawnRange(centre, count, lean)
-  return (
-    Math.max(0, active - DRAWN_BEFORE) >= first &&
-    Math.min(count - 1, active + DRAWN_AFTER - 1) <= last
-  )
-}
-
 export function EpisodeStrip({
   items,
   states,
@@ -106,8 +96,8 @@ export function EpisodeStrip({
   // window of drawn cards has to move, and once the strip is idle.
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const activeRef = useRef(start)
-  const windowRef = useRef<{ centre: number; lean: -1 | 0 | 1 }>({ centre: start, lean: 0 })
-  const drawnRef = useRef({ active: start, centre: start, lean: 0 as -1 | 0 | 1 })
+  const windowRef = useRef<StripWindow>({ centre: start, lean: 0 })
+  const drawnRef = useRef({ active: start, centre: start, lean: 0 as WindowLean })
   const animate = useRef(false)
   const slideMs = useRef<number>(motion.tv.rowTap)
   const [focused, setFocused] = useState(false)
@@ -188,19 +178,16 @@ export function EpisodeStrip({
 
   /** Draws again when the window has to move, or, once idle, when anything moved. */
   const settle = useCallback((idle: boolean) => {
-    const active = activeRef.current
-    const w = windowRef.current
-    const n = latest.current.count
-    if (idle) {
-      if (w.lean !== 0 || !holdsNextStep(active, w.centre, n, 0))
-        windowRef.current = { centre: active, lean: 0 }
-    } else if (!holdsNextStep(active, w.centre, n, w.lean)) {
-      windowRef.current = { centre: active, lean: active >= w.centre ? 1 : -1 }
-    }
-    const drawn = drawnRef.current
-    const now = windowRef.current
-    const windowMoved = drawn.centre !== now.centre || drawn.lean !== now.lean
-    if (windowMoved || (idle && drawn.active !== active)) redraw()
+    const next = settleWindow({
+      active: activeRef.current,
+      window: windowRef.current,
+      drawn: drawnRef.current,
+      count: latest.current.count,
+      idle,
+      size: STRIP_WINDOW,
+    })
+    windowRef.current = next.window
+    if (next.redraw) redraw()
   }, [])
 
   /** A jump (the season picker) or a strip that shrank: drawn, without a slide or a report. */
@@ -266,7 +253,7 @@ export function EpisodeStrip({
 
   const w = windowRef.current
   const centre = count > 0 ? clamp(w.centre, count) : 0
-  const { first, last } = drawnRange(centre, count, w.lean)
+  const { first, last } = drawnRange(centre, count, w.lean, STRIP_WINDOW)
   drawnRef.current = { active: shown, centre: w.centre, lean: w.lean }
   const slide = slideStyle(shown, animate.current && !reduceMotion ? slideMs.current : 0)
   const cards = []

@@ -217,7 +217,9 @@ export function Home() {
       }
       marked.current = true
       rootRef.current?.setAttribute('data-bench-ready', '')
-      performance.mark('home-interactive')
+      // Once per start: the page keeps every mark, so one per return to Home would pile up.
+      if (performance.getEntriesByName('home-interactive', 'mark').length === 0)
+        performance.mark('home-interactive')
     }
     frame = requestAnimationFrame(check)
     return () => cancelAnimationFrame(frame)

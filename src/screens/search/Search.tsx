@@ -79,10 +79,11 @@ export function Search() {
             gridRef={page.gridRef}
             cards={page.cards}
             rowCount={page.rowCount}
-            drawnRows={page.drawnRows}
+            windowNow={page.windowNow}
             resultsFor={state.resultsFor ?? ''}
             handlers={page.gridHandlers}
             restoreKey={page.restoreKey}
+            apiRef={page.gridApi}
           />
         )}
       </div>

@@ -25,7 +25,7 @@ import { navStore } from '#/shell/navStore'
 import { RAIL_FOCUS_KEY } from '#/shell/railModel'
 import { useAccessibility } from '#/ui/accessibility'
 import { cssEasing, motion, space } from '#/ui/tokens'
-import { GRID_FOCUS_KEY, type GridHandlers } from '#/screens/search/SearchGrid'
+import { GRID_FOCUS_KEY, type GridApi, type GridHandlers } from '#/screens/search/SearchGrid'
 import { SearchController } from '#/screens/search/searchController'
 import {
   GRID_COLUMNS,
@@ -127,7 +127,21 @@ export function useSearchPage() {
   // they change.
   const offsetRef = useRef(0)
   const animateRef = useRef(true)
-  const [windowOffset, setWindowOffset] = useState(() => opening?.scrollY ?? 0)
+  // The grid rows to draw, worked out from the refs: the grid draws them again only when the
+  // window moves, after the frame that shows the step that moved it. Until the saved offset
+  // comes back, the window stands where it will be.
+  const windowTop = useRef(opening?.scrollY ?? 0)
+  const windowNow = useCallback(
+    () =>
+      gridWindow({
+        rowCount: rowCountNow.current,
+        scrollTop: windowTop.current,
+        gridTop: gridTop.current,
+        focusedRow: focusedRow.current,
+      }),
+    [],
+  )
+  const gridApi = useRef<GridApi | null>(null)
 
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const lastSave = useRef(-Infinity)
@@ -144,6 +158,19 @@ export function useSearchPage() {
     [],
   )
 
+  /** Moves the drawn window, if it has to, on the turn after the next frame. */
+  const settleWindow = useCallback(() => {
+    if (windowFrame.current) return
+    const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
+    w.frame = requestAnimationFrame(() => {
+      w.timer = setTimeout(() => {
+        windowFrame.current = null
+        gridApi.current?.drawWindow(false)
+      }, 0)
+    })
+    windowFrame.current = w
+  }, [])
+
   const moveTo = useCallback(
     (target: number, animate: boolean) => {
       // Worked out, not measured: reading the page's size here would lay it out mid-step.
@@ -152,6 +179,7 @@ export function useSearchPage() {
       const top = Math.max(0, Math.min(target, content - viewportRef.current))
       if (top === offsetRef.current) return
       offsetRef.current = top
+      windowTop.current = top
       animateRef.current = animate && !reduceMotion
       const el = contentRef.current
       if (el) {
@@ -160,16 +188,7 @@ export function useSearchPage() {
         el.style.transform = slide.transform
       }
       scrollRef.current?.setAttribute('data-offset', String(top))
-      if (!windowFrame.current) {
-        const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
-        w.frame = requestAnimationFrame(() => {
-          w.timer = setTimeout(() => {
-            windowFrame.current = null
-            setWindowOffset(offsetRef.current)
-          }, 0)
-        })
-        windowFrame.current = w
-      }
+      settleWindow()
       // The session learns the offset at most every 120 ms, and always its last value.
       if (saveTimer.current) return
       const save = () => {
@@ -181,7 +200,7 @@ export function useSearchPage() {
       if (wait <= 0) save()
       else saveTimer.current = setTimeout(save, wait)
     },
-    [reduceMotion],
+    [reduceMotion, settleWindow],
   )
 
   // The saved offset comes back once, the first time there are results to scroll through.
@@ -214,6 +233,7 @@ export function useSearchPage() {
         const moved = focusedRow.current !== row
         focusedRow.current = row
         if (restoring.current || !moved) return
+        settleWindow()
         // The first row shows with the field above it.
         if (row === 0) return moveTo(0, true)
         const top = gridTop.current + gridRowTop(row) - SCROLL_MARGIN
@@ -228,7 +248,7 @@ export function useSearchPage() {
         navStore.getState().push({ name: 'detail', params: card.opens })
       },
     }),
-    [moveTo],
+    [moveTo, settleWindow],
   )
 
   const hasCards = useRef(false)
@@ -237,7 +257,10 @@ export function useSearchPage() {
     () => ({
       change: (text: string) => controller.setText(text),
       down: () => {
-        if (hasCards.current) setFocus(GRID_FOCUS_KEY)
+        if (!hasCards.current) return
+        // Down from the field lands on the first card, wherever focus left the grid.
+        gridApi.current?.activate(0)
+        setFocus(GRID_FOCUS_KEY)
       },
       left: () => setFocus(RAIL_FOCUS_KEY),
     }),
@@ -252,14 +275,8 @@ export function useSearchPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const drawn = gridWindow({
-    rowCount,
-    scrollTop: windowOffset,
-    gridTop: gridTop.current,
-    focusedRow: focusedRow.current,
-  })
-  const drawnRows: number[] = []
-  if (drawn) for (let r = drawn.first; r <= drawn.last; r++) drawnRows.push(r)
+  // A new result list, or a grid that moved down the page, draws its own window.
+  useLayoutEffect(() => gridApi.current?.drawWindow(false), [rowCount, panelKey])
 
   return {
     state,
@@ -268,8 +285,9 @@ export function useSearchPage() {
     panels,
     cards,
     rowCount,
-    drawnRows,
+    windowNow,
     restoreKey,
+    gridApi,
     scrollRef,
     contentRef,
     gridRef,

@@ -41,12 +41,13 @@ import {
   randomSlotFor,
   ROW_SIDE_PADDING,
   rowPitch,
+  settleWindow,
   stripOffset,
-  windowHoldsNextStep,
   type RandomAction,
   type RowFocusSettings,
   type RowSlot,
   type RowVariant,
+  type StripWindow,
   type WindowLean,
 } from '#/screens/shared/rowModel'
 import { RowSkeleton } from '#/screens/shared/RowSkeleton'
@@ -263,7 +264,7 @@ export function Row<T>({
   const [slideFrom, setSlideFrom] = useState<number | null>(null)
   const slideFromRef = useRef<number | null>(null)
   // The slot the drawn window is centred on, and which way it leans for a hold.
-  const windowRef = useRef<{ centre: number; lean: WindowLean }>({ centre: 0, lean: 0 })
+  const windowRef = useRef<StripWindow>({ centre: 0, lean: 0 })
   const slideMs = useRef<number>(motion.tv.rowTap)
   /** The active slot and window the last drawing showed. */
   const drawnRef = useRef({ active: 0, centre: 0, lean: 0 as WindowLean })
@@ -318,21 +319,16 @@ export function Row<T>({
 
   /** Draws again when the active slot or the window moved since the last drawing. */
   const settle = useCallback((idle: boolean) => {
-    const active = activeRef.current
-    const w = windowRef.current
-    const count = latest.current.slotCount
-    if (idle) {
-      if (w.lean !== 0 || !windowHoldsNextStep(active, w.centre, count, 0))
-        windowRef.current = { centre: active, lean: 0 }
-    } else if (!windowHoldsNextStep(active, w.centre, count, w.lean)) {
-      const lean: WindowLean = active >= w.centre ? 1 : -1
-      windowRef.current = { centre: active, lean }
-    }
+    const next = settleWindow({
+      active: activeRef.current,
+      window: windowRef.current,
+      drawn: drawnRef.current,
+      count: latest.current.slotCount,
+      idle,
+    })
+    windowRef.current = next.window
     // Mid-hold only a window that has to move is drawn; once idle, the rest catches up.
-    const d = drawnRef.current
-    const now = windowRef.current
-    const windowMoved = d.centre !== now.centre || d.lean !== now.lean
-    if (windowMoved || (idle && d.active !== active)) redraw()
+    if (next.redraw) redraw()
   }, [])
 
   /**
@@ -355,8 +351,12 @@ export function Row<T>({
       : stepperRef.current?.repeating
         ? motion.tv.rowHold
         : motion.tv.rowTap
+    // The mark may have been put there by the last step, with no drawing React knows of: a
+    // drawing would leave it.
+    if (rowFocusedRef.current) cardFrame(slotEls.current.get(from))?.removeAttribute('data-focused')
     if (!strip || !target?.isConnected) {
-      // The card is not drawn (a row changing under the key): draw now.
+      // The card is not drawn (taps faster than the drawn window follows, or a row changing
+      // under the key): draw now.
       windowRef.current = { centre: i, lean: 0 }
       flushSync(redraw)
       return true
@@ -370,10 +370,7 @@ export function Row<T>({
     strip.setAttribute('data-active-slot', String(i))
     if (anchorRef.current)
       anchorRef.current.style.transform = anchorTransform(i, latest.current.pitch)
-    if (rowFocusedRef.current) {
-      cardFrame(slotEls.current.get(from))?.removeAttribute('data-focused')
-      cardFrame(target)?.setAttribute('data-focused', '')
-    }
+    if (rowFocusedRef.current) cardFrame(target)?.setAttribute('data-focused', '')
     const before = activeCard.current
     activeCard.current = cardHandlers.current.get(i) ?? null
     if (rowFocusedRef.current) {

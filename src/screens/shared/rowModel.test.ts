@@ -8,8 +8,11 @@ import {
   focusSettings,
   randomSlotFor,
   rowPitch,
+  settleWindow,
   stripOffset,
   type RandomAction,
+  type StripWindow,
+  type WindowSize,
 } from '#/screens/shared/rowModel'
 
 const keysOf = (items: string[], random?: RandomAction) =>
@@ -132,5 +135,98 @@ describe('row focus and strip', () => {
   it('leans the window toward a hold and keeps the active slot in it', () => {
     expect(drawnSlots(10, 202, null, 1)).toEqual(Array.from({ length: 17 }, (_, i) => 8 + i))
     expect(drawnSlots(10, 202, null, -1)[0]).toBe(2)
+  })
+
+  const STRIP: WindowSize = { before: 2, after: 5, lead: 4 }
+  it.each<
+    [string, number, StripWindow, number, boolean, WindowSize | undefined, StripWindow, boolean]
+  >([
+    // what, active, window (also what was drawn, from slot `drawnAt`), drawnAt, idle, size → window, redraw
+    [
+      'mid-hold, the next step is drawn',
+      11,
+      { centre: 10, lean: 0 },
+      10,
+      false,
+      undefined,
+      { centre: 10, lean: 0 },
+      false,
+    ],
+    [
+      'mid-hold, it is not: leans on',
+      12,
+      { centre: 10, lean: 0 },
+      10,
+      false,
+      undefined,
+      { centre: 12, lean: 1 },
+      true,
+    ],
+    [
+      'mid-hold backwards: leans back',
+      9,
+      { centre: 10, lean: 0 },
+      10,
+      false,
+      undefined,
+      { centre: 9, lean: -1 },
+      true,
+    ],
+    [
+      'a leaning window still ahead',
+      16,
+      { centre: 10, lean: 1 },
+      10,
+      false,
+      undefined,
+      { centre: 10, lean: 1 },
+      false,
+    ],
+    [
+      "the same, in the strip's smaller window",
+      16,
+      { centre: 10, lean: 1 },
+      10,
+      false,
+      STRIP,
+      { centre: 16, lean: 1 },
+      true,
+    ],
+    [
+      'at rest, a leaning window centres',
+      15,
+      { centre: 12, lean: 1 },
+      12,
+      true,
+      undefined,
+      { centre: 15, lean: 0 },
+      true,
+    ],
+    [
+      'at rest, the window holds: drawn to catch up',
+      11,
+      { centre: 10, lean: 0 },
+      10,
+      true,
+      undefined,
+      { centre: 10, lean: 0 },
+      true,
+    ],
+    [
+      'at rest, nothing moved',
+      10,
+      { centre: 10, lean: 0 },
+      10,
+      true,
+      undefined,
+      { centre: 10, lean: 0 },
+      false,
+    ],
+  ])('settling the window: %s', (_, active, window, drawnAt, idle, size, to, redraw) => {
+    const drawn = { ...window, active: drawnAt }
+    const next = settleWindow({ active, window, drawn, count: 60, idle, ...(size ? { size } : {}) })
+    expect(next).toEqual({ window: to, redraw })
+    // A window that need not move is the same one, so the strip keeps what it drew.
+    if (to.centre === window.centre && to.lean === window.lean) expect(next.window).toBe(window)
   })
 })

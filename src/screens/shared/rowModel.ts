@@ -100,28 +100,32 @@ export function randomSlotFor(drawn: number, itemCount: number, action: RandomAc
   return drawn > clampedInsertAfter(action, itemCount) ? drawn + 1 : drawn
 }
 
-/**
- * Slots drawn around the active one: the part of the previous card left in view plus one, and
- * a screen's width (about six cards) plus two to its right.
- */
-const WINDOW_BEFORE = 2
-const WINDOW_AFTER = 8
+/** How many cards a strip draws before and after its active one, and how many more a hold's way. */
+export interface WindowSize {
+  before: number
+  after: number
+  lead: number
+}
 
-/** Slots drawn beyond the usual window on the side a hold is heading, so it redraws rarely. */
-const HOLD_LEAD = 6
+/**
+ * A row's window: the part of the previous card left in view plus one, a screen's width (about
+ * six cards) plus two to its right, and six more ahead of a hold, so it redraws rarely.
+ */
+export const ROW_WINDOW: WindowSize = { before: 2, after: 8, lead: 6 }
 
 /** Which way the drawn window leans: toward a hold's direction, or neither. */
 export type WindowLean = -1 | 0 | 1
 
 /** The first and last slot drawn around `centre`, leaning `lean` cards' worth ahead. */
-function drawnRange(
+export function drawnRange(
   centre: number,
   slotCount: number,
   lean: WindowLean = 0,
+  size: WindowSize = ROW_WINDOW,
 ): { first: number; last: number } {
   return {
-    first: Math.max(0, centre - WINDOW_BEFORE - (lean < 0 ? HOLD_LEAD : 0)),
-    last: Math.min(slotCount - 1, centre + WINDOW_AFTER + (lean > 0 ? HOLD_LEAD : 0)),
+    first: Math.max(0, centre - size.before - (lean < 0 ? size.lead : 0)),
+    last: Math.min(slotCount - 1, centre + size.after + (lean > 0 ? size.lead : 0)),
   }
 }
 
@@ -135,12 +139,53 @@ export function windowHoldsNextStep(
   centre: number,
   slotCount: number,
   lean: WindowLean = 0,
+  size: WindowSize = ROW_WINDOW,
 ): boolean {
-  const { first, last } = drawnRange(centre, slotCount, lean)
+  const { first, last } = drawnRange(centre, slotCount, lean, size)
   return (
-    Math.max(0, active - WINDOW_BEFORE) >= first &&
-    Math.min(slotCount - 1, active + WINDOW_AFTER - 1) <= last
+    Math.max(0, active - size.before) >= first &&
+    Math.min(slotCount - 1, active + size.after - 1) <= last
   )
+}
+
+/** Where a strip's drawn window stands: the card it is centred on, and its lean. */
+export interface StripWindow {
+  centre: number
+  lean: WindowLean
+}
+
+/**
+ * The window once a step is on screen, and whether the strip must be drawn again. Mid-hold the
+ * window moves (centred on the active card, leaning the way it goes) only when the next step
+ * would show a card not drawn; at rest it stops leaning and centres on the active card unless
+ * it already holds it, and the strip is drawn once to catch up with the steps it has not drawn.
+ * `drawn` is what the last drawing showed. The window comes back unchanged (the same object)
+ * when it need not move.
+ */
+export function settleWindow({
+  active,
+  window,
+  drawn,
+  count,
+  idle,
+  size = ROW_WINDOW,
+}: {
+  active: number
+  window: StripWindow
+  drawn: StripWindow & { active: number }
+  count: number
+  idle: boolean
+  size?: WindowSize
+}): { window: StripWindow; redraw: boolean } {
+  let next = window
+  if (idle) {
+    if (window.lean !== 0 || !windowHoldsNextStep(active, window.centre, count, 0, size))
+      next = { centre: active, lean: 0 }
+  } else if (!windowHoldsNextStep(active, window.centre, count, window.lean, size)) {
+    next = { centre: active, lean: active >= window.centre ? 1 : -1 }
+  }
+  const moved = drawn.centre !== next.centre || drawn.lean !== next.lean
+  return { window: next, redraw: moved || (idle && drawn.active !== active) }
 }
 
 /**

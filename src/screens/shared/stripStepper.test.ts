@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
 import type { RemoteKeyEvent } from '#/platform/keys/keyInput'
-import { StripStepper, type FrameSource, type StepAxis } from '#/screens/shared/stripStepper'
+import {
+  StripStepper,
+  type FrameSource,
+  type StepAxis,
+  type TapStep,
+} from '#/screens/shared/stripStepper'
 
 type Script = [
   atMs: number,
@@ -9,12 +14,15 @@ type Script = [
   action: 'down' | 'up',
   repeat?: boolean,
   cancelled?: boolean,
+  /** When the remote sent it, if the page handles it later than that. */
+  madeAt?: number,
 ][]
 
 interface Options {
   slots?: number
   start?: number
   axis?: StepAxis
+  tap?: TapStep
   /** When each frame is drawn; by default every 16 ms. */
   frameTimes?: number[]
 }
@@ -23,7 +31,7 @@ interface Options {
  * A strip of `slots` slots on a screen that draws frames at `frameTimes`. Returns each step
  * with the time it was made and the time the screen first showed it, and where it ended.
  */
-function play(script: Script, { slots = 100, start = 0, axis, frameTimes }: Options = {}) {
+function play(script: Script, { slots = 100, start = 0, axis, tap, frameTimes }: Options = {}) {
   let t = 0
   let inFrame = false
   const frames = frameTimes ?? Array.from({ length: 1000 }, (_, i) => (i + 1) * 16)
@@ -49,7 +57,7 @@ function play(script: Script, { slots = 100, start = 0, axis, frameTimes }: Opti
       },
       onShown: (idle) => shown.push(idle),
     },
-    { frames: source, now: () => t, axis },
+    { frames: source, now: () => t, axis, tap },
   )
   let f = 0
   const advance = (to: number) => {
@@ -65,9 +73,17 @@ function play(script: Script, { slots = 100, start = 0, axis, frameTimes }: Opti
     t = to
   }
   const taken: boolean[] = []
-  for (const [at, type, action, repeat = false, cancelled] of script) {
+  for (const [at, type, action, repeat = false, cancelled, madeAt] of script) {
     advance(at)
-    taken.push(stepper.handle({ type, action, repeat, ...(cancelled ? { cancelled } : {}) }))
+    taken.push(
+      stepper.handle({
+        type,
+        action,
+        repeat,
+        ...(cancelled ? { cancelled } : {}),
+        ...(madeAt !== undefined ? { lateMs: at - madeAt } : {}),
+      }),
+    )
   }
   const releasedAt = t
   advance(t + 3000)
@@ -127,6 +143,38 @@ describe('strip stepper: taps', () => {
   })
 })
 
+describe('strip stepper: a grid that steps on the press', () => {
+  const down = (ms: number): Script => {
+    const s: Script = [[0, 'down', 'down']]
+    for (let t = 50; t < ms; t += 50) s.push([t, 'down', 'down', true])
+    s.push([ms, 'down', 'up'])
+    return s
+  }
+
+  it.each([
+    // held ms → when it steps: on the press, then from 320 ms six a second (in 16 ms frames)
+    [80, [0]],
+    [400, [0, 320]],
+    [1000, [0, 320, 480, 656, 816, 992]],
+  ])('holding down for %i ms steps at %j', (ms, at) => {
+    const { steps } = play(down(ms), { axis: 'vertical', tap: 'press' })
+    expect(steps.map((s) => s.at)).toEqual(at)
+  })
+
+  it('passes up on from the first slot with no step and no hold after it', () => {
+    const { steps, taken, pendingFrames } = play(
+      [
+        [0, 'up', 'down'],
+        [600, 'up', 'up'],
+      ],
+      { axis: 'vertical', tap: 'press', start: 0 },
+    )
+    expect(taken).toEqual([false, false])
+    expect(steps).toEqual([])
+    expect(pendingFrames).toBe(0)
+  })
+})
+
 describe('strip stepper: holds', () => {
   it.each([
     // held ms → steps: the first at the first frame from 320 ms, then six a second
@@ -177,6 +225,43 @@ describe('strip stepper: holds', () => {
       }
     },
   )
+
+  it('makes no step once the page handles the remote late: none is shown after the release', () => {
+    // The remote holds right for 2 s. From 1 s on the page falls behind its input (its frames
+    // keep coming): each event is handled half as late again as it is old, so the key-up made
+    // at 2000 is handled at 2500, after a backlog of repeats.
+    const handledAt = (made: number) => (made < 1000 ? made : made + (made - 1000) / 2)
+    const script: Script = heldRight(2000).map(([made, type, action, repeat]) => [
+      handledAt(made),
+      type,
+      action,
+      repeat,
+      false,
+      made,
+    ])
+    const { steps } = play(script)
+    expect(steps.filter((s) => s.at < 1000).length).toBeGreaterThan(3)
+    expect(steps.filter((s) => s.shownAt! > 2000)).toEqual([])
+  })
+
+  it.each([
+    // how late the page takes every event (ms) → steps of a 2 s hold
+    [0, 11],
+    // A page steadily a little behind still holds.
+    [120, 11],
+    // One a whole second behind never steps the hold: the press makes its one step on release.
+    [1000, 1],
+  ])('on a page %i ms behind its input, a 2 s hold makes %i steps', (late, count) => {
+    const script: Script = heldRight(2000).map(([made, type, action, repeat]) => [
+      made + late,
+      type,
+      action,
+      repeat,
+      false,
+      made,
+    ])
+    expect(play(script).steps).toHaveLength(count)
+  })
 
   it('makes no step while the screen draws no frame, and none in a burst after', () => {
     // Frames stop from 400 ms to 1600 ms.
