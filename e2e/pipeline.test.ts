@@ -92,7 +92,9 @@ test.describe('a release MKV', () => {
     expect(await shownSeconds(page)).toBeLessThan(45)
     await expect.poll(() => streamUrl(page)).toContain('/api/media/sessions/')
     await expect.poll(async () => (await videoInfo(page)).audioBytes ?? 0).toBeGreaterThan(0)
-    expect(await shownSeconds(page)).toBeGreaterThanOrEqual(39)
+    // The stream starts at the keyframe at or before 0:40 (keyframes 2 s apart, the file 5 ms
+    // late: 0:38), and its sound may come before it has played on.
+    expect(await shownSeconds(page)).toBeGreaterThanOrEqual(38)
     // The element's own clock starts at the stream's keyframe; the player's does not.
     expect((await videoInfo(page)).time).toBeLessThan(10)
 

@@ -7,7 +7,9 @@
  *   video copied; HEVC 10-bit, AV1 and MPEG-4 in AVI as the page decides, converted on the
  *   rung the server measured at the start of the run);
  * - the server's CPU per minute played: the CPU time of the ffmpeg children over 10 s after
- *   the seek, over the seconds the element played in them.
+ *   the seek, over the seconds of the file played in them, on the player's timeline (a stream's
+ *   start, as the server answered it, plus the element's clock: a stream started again resets
+ *   the element's clock, not the file's time).
  * Targets: a seek is playing again within 1.5 s on the stand-ins.
  */
 import { readdir, readFile } from 'node:fs/promises'
@@ -112,6 +114,32 @@ async function waitFor(page: Page, field: 'frameAt' | 'soundAt'): Promise<number
   throw new Error(`no ${field === 'frameAt' ? 'frame' : 'sound'} within 30 s`)
 }
 
+/**
+ * The position on the file's timeline, as the pipeline source keeps it: the start the server
+ * answered for the stream the element plays, plus the element's clock (a file the element
+ * plays itself starts at 0).
+ */
+function playerTimeline(page: Page): () => Promise<number> {
+  const starts = new Map<string, number>()
+  page.on('response', (response) => {
+    const request = response.request()
+    if (request.method() !== 'POST' || !/\/sessions\/[^/]+\/stream$/.test(request.url())) return
+    void response.json().then(
+      (answer: { url?: unknown; startSec?: unknown }) => {
+        if (typeof answer.url === 'string' && typeof answer.startSec === 'number')
+          starts.set(new URL(answer.url, request.url()).pathname, answer.startSec)
+      },
+      () => undefined,
+    )
+  })
+  return async () => {
+    const { src, time } = await page
+      .getByTestId('video')
+      .evaluate((v: HTMLVideoElement) => ({ src: v.currentSrc, time: v.currentTime }))
+    return (starts.get(src ? new URL(src).pathname : '') ?? 0) + time
+  }
+}
+
 /** This process's ffmpeg children and their CPU ticks (user + system), read from /proc. */
 async function ffmpegTicks(): Promise<Map<string, number>> {
   const ticks = new Map<string, number>()
@@ -148,6 +176,7 @@ export async function pipelinePlayOnce(
     await tv.open(SET_UP)
     await page.getByTestId('screen-home').waitFor({ timeout: 20_000 })
     const { url } = playCase
+    const position = playerTimeline(page)
     await watchFrames(page, 'any')
     // The link comes from a stream addon on this device, as the stand-ins are: the pipeline
     // follows a local addon's links to a loopback host.
@@ -178,11 +207,9 @@ export async function pipelinePlayOnce(
     // Set by the stream the page asked for since the start of this run (read afresh).
     const used = media.lastConversion as VideoConversion | null
     if (used) {
-      const elementTime = () =>
-        page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.currentTime)
-      const playedFrom = await elementTime()
+      const playedFrom = await position()
       const cpu = await ffmpegCpuOver(10_000)
-      const played = (await elementTime()) - playedFrom
+      const played = (await position()) - playedFrom
       if (played > 0) cpuSecPerMinute = (cpu / played) * 60
     }
     const video = !used
@@ -249,6 +276,6 @@ export function printPipeline(rows: ReturnType<typeof summarisePipeline>, rate: 
   ])
   console.log(table(headers, cells))
   console.log(
-    `    target: seek → frame ≤ ${SEEK_TARGET_MS} ms (timed from the last of three quick rights; the player sends its one seek 200 ms later). CPU: ffmpeg's CPU seconds per minute played, over 10 s after the seek.`,
+    `    target: seek → frame ≤ ${SEEK_TARGET_MS} ms (timed from the last of three quick rights; the player sends its one seek 200 ms later). CPU: ffmpeg's CPU seconds per minute of the file played (the player's timeline), over 10 s after the seek.`,
   )
 }

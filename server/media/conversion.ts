@@ -144,13 +144,16 @@ function run(
 ): Promise<Run> {
   const started = Date.now()
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       command,
       args,
       { timeout: timeoutMs, killSignal: 'SIGKILL', maxBuffer: 1024 * 1024, signal },
       (err, stdout) => {
         const code = err ? (typeof err.code === 'number' ? err.code : null) : 0
-        resolve({ code, stdout, ms: Date.now() - started })
+        const done = () => resolve({ code, stdout, ms: Date.now() - started })
+        // An abort answers at once, while the killed process is still exiting: wait for it.
+        if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) done()
+        else child.once('exit', done)
       },
     )
   })

@@ -22,6 +22,18 @@ const INPUT_GUARDS = [...NETWORK_ONLY, ...MEDIA_CONTAINERS, ...READ_TIMEOUT]
 /** A keyframe, and so a fragment the element can start on, every 2 s of converted video. */
 const CONVERTED_GOP = ['-g', '48']
 const QUIET = ['-nostdin', '-hide_banner', '-loglevel', 'error']
+/**
+ * Fragments of at most half a second and 512 KiB, each with its picture and its sound. The
+ * element gets the first as soon as half a second is made (a converted stream waits for no
+ * whole GOP), and a fragment's sound lies close behind its picture: with one fragment per 2 s
+ * GOP, a 1080p stream's sound came megabytes after the picture, and Chromium, reading ahead
+ * for it, asked for the stream again from a later byte, which a stream being made can't
+ * answer, so the element failed and the stream had to start over.
+ */
+const FRAGMENTED_MP4 = [
+  ...['-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof'],
+  ...['-frag_duration', '500000', '-frag_size', String(512 * 1024)],
+]
 
 export function probeArgs(url: string): string[] {
   return [
@@ -100,7 +112,7 @@ export function streamArgs(spec: StreamArgs): string[] {
     ...['-ss', spec.startSec.toFixed(3), '-i', spec.url],
     ...[...video, ...audio, '-sn', '-dn', '-map_metadata', '-1'],
     ...['-progress', 'pipe:3', '-stats_period', '0.5'],
-    ...['-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', 'pipe:1'],
+    ...[...FRAGMENTED_MP4, 'pipe:1'],
     ...(spec.subtitles ?? []).flatMap((track, i) => [
       ...['-map', `0:s:${track}`, '-c:s', 'webvtt', '-flush_packets', '1'],
       ...['-f', 'webvtt', `pipe:${4 + i}`],

@@ -13,6 +13,7 @@ import { startFake, type FakeServer } from '../../fakes/harness'
 import { MediaPipeline } from '.'
 import {
   boxTypes,
+  fragments,
   childTools,
   eventually,
   host,
@@ -82,6 +83,46 @@ describe('stream', () => {
     // Video copied, audio converted to AAC.
     expect(reply.body.includes('avc1')).toBe(true)
     expect(reply.body.includes('mp4a')).toBe(true)
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
+  it('starts ffmpeg as the stream is prepared and holds what it makes until the page reads it', async () => {
+    const r = await rig()
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    expect(r.pipeline.processes.count).toBe(1)
+    await eventually(() => r.pipeline.secondsStreamed > 2)
+    const reply = await send(stream.url, { limit: 64 * 1024 })
+    expect(boxTypes(reply.body).slice(0, 3)).toEqual(['ftyp', 'moov', 'moof'])
+    expect((await send(stream.url)).status).toBe(410) // read once
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
+  it('ends a prepared stream nobody asks for, and starts it again when asked later', async () => {
+    const r = await rig({ unclaimedStreamMs: 300 })
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    expect(r.pipeline.processes.count).toBe(1)
+    await eventually(() => r.pipeline.processes.count === 0)
+    const reply = await send(stream.url, { limit: 64 * 1024 })
+    expect(reply.status).toBe(200)
+    expect(boxTypes(reply.body).slice(0, 3)).toEqual(['ftyp', 'moov', 'moof'])
+    // A fresh stream, not the ended one's leftovers with its end taken for a failure.
+    expect((await send(`${r.api}/sessions/${id}`)).json().failure).toBeNull()
+    await eventually(() => r.pipeline.processes.count === 0)
+  })
+
+  it('cuts the stream into fragments of half a second, each with its picture and its sound', async () => {
+    const r = await rig()
+    const { id } = await r.open(host.releaseMkv)
+    const stream = await startStream(r, id, { startSec: 0, audio: 0, channels: 2 })
+    // Keyframes 2 s apart: a fragment per keyframe would hold 48 pictures and its sound behind.
+    const found = fragments((await send(stream.url, { limit: 256 * 1024 })).body)
+    expect(found.length).toBeGreaterThanOrEqual(4)
+    for (const { samples } of found) {
+      expect([...samples.keys()]).toEqual([1, 2])
+      expect(samples.get(1)).toBeLessThanOrEqual(13) // half a second at 24 pictures a second
+    }
     await eventually(() => r.pipeline.processes.count === 0)
   })
 

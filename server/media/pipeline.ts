@@ -5,8 +5,10 @@
  * seek or audio switch. Text subtitles come out as WebVTT.
  *
  * Lifetime: a session ends when the page ends it, when its heartbeats stop, and when a newer
- * session would make more than `maxSessions`; its stream process ends with the request that
- * reads it, or when a newer stream replaces it, and every wait for a process is capped. Nothing
+ * session would make more than `maxSessions`; its stream process starts when the stream is
+ * prepared (its output held, up to a bound, until the page reads it; ended if it doesn't in
+ * time, and started again if it then does), ends with the request that reads it, or when a newer stream replaces it, and every
+ * wait for a process is capped. Nothing
  * is written but pid notes in one folder per session, inside the server's private folder
  * (see `makeMediaFolder`), removed when the session ends.
  *
@@ -20,7 +22,7 @@ import dns from 'node:dns'
 import { access, mkdir, readFile, rm } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import path from 'node:path'
-import type { Readable } from 'node:stream'
+import { PassThrough, type Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 
 import {
@@ -60,6 +62,8 @@ export interface MediaPipelineOptions {
   probeTimeoutMs?: number
   /** Converting video is allowed only while ffmpeg keeps up with real time. */
   allowVideoConversion?: boolean
+  /** How long a prepared stream's ffmpeg waits for the page to ask for it before it ends. */
+  unclaimedStreamMs?: number
   /** How long a conversion runs before its speed is judged, and the speed it needs. */
   realTimeCheckMs?: number
   minRealTimeSpeed?: number
@@ -90,6 +94,21 @@ interface Stream {
     video: VideoConversion
   }
   process: TrackedProcess | null
+  /** Its ffmpeg, started when the stream is prepared; null until then or when it couldn't be. */
+  running: Running | null
+  /** The page has asked for it (a stream is read once). */
+  served: boolean
+}
+
+/** A stream's ffmpeg from its start: its output held until the page reads it, its progress. */
+interface Running {
+  proc: TrackedProcess
+  ticket: { failure: MediaFailure | null; close(): void }
+  output: PassThrough
+  /** Seconds of media put out so far. */
+  outSec: number
+  /** It ended for falling behind real time (the next stream converts a rung lower). */
+  fellBehind: boolean
 }
 
 /** The cues a stream has put out for one track, each with its place in the order read. */
@@ -121,6 +140,8 @@ const MAX_CUES = 20_000
 /** Text tracks a stream carries beside the video (one pipe each). */
 export const MAX_STREAMED_TEXT_TRACKS = 4
 const END_WAIT_MS = 5000
+/** What a stream's ffmpeg may put out before the page reads it (it then waits). */
+const HELD_OUTPUT_BYTES = 8 * 1024 * 1024
 const BUSY_TEXT = 'The device is busy with other videos; try again in a moment.'
 
 export class MediaPipeline {
@@ -153,6 +174,7 @@ export class MediaPipeline {
       maxSessions: 2,
       heartbeatTimeoutMs: 30_000,
       probeTimeoutMs: 10_000,
+      unclaimedStreamMs: 20_000,
       allowVideoConversion: true,
       realTimeCheckMs: 4000,
       minRealTimeSpeed: 1,
@@ -322,7 +344,8 @@ export class MediaPipeline {
     const conversion: VideoConversion = convert
       ? chooseConversion(this.capability, probe.video?.height ?? 0)
       : { video: 'copy' }
-    s.stream?.process?.kill()
+    const replaced = s.stream?.process
+    replaced?.kill()
     s.streamCount += 1
     const subtitles = carriedTracks(probe, request.subtitle ?? null)
     for (const i of subtitles)
@@ -339,21 +362,22 @@ export class MediaPipeline {
         burnSubtitle: burn,
       },
       process: null,
+      running: null,
+      served: false,
     }
     s.failure = null
     this.lastConversion = conversion
-    return { stream: s.streamCount, startSec, conversion }
+    // ffmpeg starts now, while the answer goes to the page and the element asks for the
+    // stream: its start and its first fragment are no longer waited for after that. One
+    // stream's ffmpeg at a time: the replaced one has ended first.
+    const stream = s.stream
+    if (replaced) await capped(replaced.exited, END_WAIT_MS, null)
+    if (s.stream === stream && this.sessions.has(s.id)) this.launch(s, stream)
+    return { stream: stream.id, startSec, conversion }
   }
 
-  /** Runs the prepared stream into the response; ends it when the response closes. */
-  serveStream(id: string, streamId: number, res: ServerResponse): void {
-    const s = this.sessions.get(id)
-    const stream = s?.stream
-    if (!s || !stream || stream.id !== streamId || stream.process) {
-      res.writeHead(410, { 'Cache-Control': 'no-store' }).end()
-      return
-    }
-    s.lastSeen = Date.now()
+  /** Starts a stream's ffmpeg, its output held until the page reads it; false when busy. */
+  private launch(s: Session, stream: Stream): boolean {
     const { spec } = stream
     const subtitles = spec.subtitles ?? []
     const ticket = this.relay.ticket(s.link, s.scope)
@@ -367,45 +391,78 @@ export class MediaPipeline {
       )
     } catch {
       ticket.close()
-      s.failure = new MediaFailure('busy', BUSY_TEXT)
-      sendMediaFailure(res, 503, s.failure)
-      return
+      return false
     }
     this.streamsStarted += 1
+    const output = new PassThrough({ highWaterMark: HELD_OUTPUT_BYTES })
+    proc.child.stdout!.pipe(output)
+    const running: Running = { proc, ticket, output, outSec: 0, fellBehind: false }
     stream.process = proc
+    stream.running = running
+    // Not asked for in time: ended, and a later ask starts it afresh.
+    const unclaimed = setTimeout(() => {
+      if (stream.served) return
+      proc.kill()
+      stream.process = null
+      stream.running = null
+    }, this.o.unclaimedStreamMs)
+    unclaimed.unref()
+    void proc.exited.then(() => {
+      clearTimeout(unclaimed)
+      if (!stream.served) ticket.close()
+    })
     subtitles.forEach((track, i) => {
       const into = s.streamedCues.get(track)
       const out = proc.child.stdio[4 + i] as Readable | null
       if (into && out) collectCues(out, spec.startSec, into)
     })
-    let outSec = 0
     let firstProgressAt = 0
     let judged = spec.video.video !== 'convert'
-    let fellBehind = false
     readLines(proc.child.stdio[3] as Readable | null, (line) => {
       const m = /^out_time_us=(\d+)/.exec(line)
       if (!m) return
       const next = Number(m[1]) / 1e6
-      if (next > outSec) this.secondsStreamed += next - outSec
-      outSec = next
+      if (next > running.outSec) this.secondsStreamed += next - running.outSec
+      running.outSec = next
       const now = Date.now()
       firstProgressAt ||= now
       if (!judged && now - firstProgressAt >= this.o.realTimeCheckMs) {
         judged = true
-        const speed = outSec / ((now - firstProgressAt) / 1000)
+        const speed = running.outSec / ((now - firstProgressAt) / 1000)
         if (speed < this.o.minRealTimeSpeed) {
           // One rung lower if there is one: the stream ends with no failure, so the page
           // starts it again where the viewer is, and that stream converts on the lower rung.
           const lower = spec.video.video === 'convert' ? lowerRung(spec.video) : null
           if (lower) {
             this.capability = lower
-            fellBehind = true
+            running.fellBehind = true
           } else s.failure = new MediaFailure('video_unsupported')
           proc.kill()
         }
       }
     })
-    const stdout = proc.child.stdout!
+    return true
+  }
+
+  /** Runs the prepared stream into the response; ends it when the response closes. */
+  serveStream(id: string, streamId: number, res: ServerResponse): void {
+    const s = this.sessions.get(id)
+    const stream = s?.stream
+    if (!s || !stream || stream.id !== streamId || stream.served) {
+      res.writeHead(410, { 'Cache-Control': 'no-store' }).end()
+      return
+    }
+    s.lastSeen = Date.now()
+    // Started when prepared, unless the device was busy then.
+    if (!stream.running && !this.launch(s, stream)) {
+      s.failure = new MediaFailure('busy', BUSY_TEXT)
+      sendMediaFailure(res, 503, s.failure)
+      return
+    }
+    stream.served = true
+    const running = stream.running!
+    const { proc, ticket, output: stdout } = running
+    const { spec } = stream
     stdout.once('data', () => {
       if (!res.headersSent)
         res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' })
@@ -419,13 +476,13 @@ export class MediaPipeline {
       if (code === 0) await finished(stdout).catch(() => undefined)
       ticket.close()
       const end = s.probe.durationSec
-      if (code === 0 && (end === null || spec.startSec + outSec >= end - 3)) {
+      if (code === 0 && (end === null || spec.startSec + running.outSec >= end - 3)) {
         if (!res.headersSent) res.writeHead(200, { 'Content-Type': 'video/mp4' })
         res.end()
         return
       }
       if (res.destroyed && !s.failure) return // the page closed it: a seek, a switch or leaving
-      if (fellBehind) {
+      if (running.fellBehind) {
         if (res.headersSent) res.destroy()
         else res.writeHead(503, { 'Cache-Control': 'no-store' }).end()
         return

@@ -193,6 +193,38 @@ export function boxTypes(data: Buffer): string[] {
   return types
 }
 
+/** Each fragment of a stream (`moof` then `mdat`): its samples per track and its data's size. */
+export function fragments(data: Buffer): { samples: Map<number, number>; bytes: number }[] {
+  const found: { samples: Map<number, number>; bytes: number }[] = []
+  const boxes = (
+    from: number,
+    to: number,
+    each: (type: string, at: number, end: number) => void,
+  ) => {
+    for (let at = from; at + 8 <= to;) {
+      const size = data.readUInt32BE(at)
+      if (size < 8 || at + size > to) return
+      each(data.toString('latin1', at + 4, at + 8), at, at + size)
+      at += size
+    }
+  }
+  boxes(0, data.length, (type, at, end) => {
+    if (type === 'mdat' && found.length) found[found.length - 1]!.bytes = end - at - 8
+    if (type !== 'moof') return
+    const samples = new Map<number, number>()
+    boxes(at + 8, end, (t, a, e) => {
+      if (t !== 'traf') return
+      let track = 0
+      boxes(a + 8, e, (u, b) => {
+        if (u === 'tfhd') track = data.readUInt32BE(b + 12)
+        if (u === 'trun') samples.set(track, (samples.get(track) ?? 0) + data.readUInt32BE(b + 12))
+      })
+    })
+    found.push({ samples, bytes: 0 })
+  })
+  return found
+}
+
 /**
  * The second the first picture of a time-coded stream shows (or the one `atSec` into it): the
  * stream is read into ffmpeg until it has decoded that frame, whose grey is read at the middle

@@ -10,6 +10,7 @@ import {
   HOME_LIST_CACHE_ENTRY,
   HOME_LIST_MAX_AGE_MS,
   homeListPersistOptions,
+  keepHomeLists,
   restoreKeptLists,
 } from '#/state/homeListCache'
 
@@ -121,6 +122,24 @@ describe('keeping the lists with the query cache', () => {
     expect(next.getQueryData(tmdbKeys.popularMovies())).toEqual([movie(1)])
     expect(next.getQueryState(tmdbKeys.popularMovies())?.isInvalidated).toBe(true)
     expect(next.getQueryData(tmdbKeys.movieDetail(1))).toBeUndefined()
+  })
+
+  it('saves when a Home list changes, never for another query', async () => {
+    const store = createMemoryKeyValueStore()
+    const persister = createHomeListPersister(store, 10)
+    const saves = vi.spyOn(persister, 'persistClient')
+    const queryClient = new QueryClient()
+    const stop = keepHomeLists(queryClient, homeListPersistOptions(persister))
+    queryClient.setQueryData(tmdbKeys.movieDetail(1), { ...movie(1), imdb_id: null, runtime: 90 })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(saves).not.toHaveBeenCalled()
+
+    queryClient.setQueryData(tmdbKeys.popularMovies(), [movie(1)])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(dataOf(store.getString(HOME_LIST_CACHE_ENTRY), tmdbKeys.popularMovies())).toEqual([
+      movie(1),
+    ])
+    stop()
   })
 
   it.each<[string, Record<string, unknown>]>([

@@ -9,7 +9,7 @@
  */
 import { hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query'
 import {
-  persistQueryClientSubscribe,
+  persistQueryClientSave,
   type PersistedClient,
   type Persister,
   type PersistQueryClientOptions,
@@ -196,10 +196,22 @@ export function restoreKeptLists(
   return true
 }
 
-/** Keeps the Home lists as they change, from now on; returns the way to stop. */
+/** The cache events that change what is kept. */
+const KEPT_EVENTS = new Set(['added', 'removed', 'updated'])
+
+/**
+ * Keeps the Home lists as they change, from now on; returns the way to stop. Only a change to
+ * one of the lists is written: every other query changes several times while a page opens, and
+ * each save would gather the kept lists again on the way.
+ */
 export function keepHomeLists(
   queryClient: QueryClient,
   options: HomeListOptions = homeListPersistOptions(),
 ): () => void {
-  return persistQueryClientSubscribe({ queryClient, ...options })
+  return queryClient.getQueryCache().subscribe((event) => {
+    if (!KEPT_EVENTS.has(event.type) || !isHomeList(event.query)) return
+    persistQueryClientSave({ queryClient, ...options }).catch(() => {
+      // The store says nothing back: the lists are kept again at their next change.
+    })
+  })
 }

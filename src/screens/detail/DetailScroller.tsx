@@ -2,17 +2,25 @@
  * The page's vertical scroller and its sections. A section brings itself into view when a
  * control inside it takes focus (its buttons through the section context, cards by calling
  * `useSectionScroll().notify()`); the first section scrolls the page back to its top.
+ *
+ * A page opened afresh draws its first section (the hero) alone, and the sections under it once
+ * that frame is on screen, so its title does not wait for rows it already has the data for. A
+ * page built again where the viewer left it draws everything at once, to stand where it stood.
  */
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react'
+
+import { afterNextPaint } from '#/platform/frames'
 
 import { useAccessibility } from '#/ui/accessibility'
 import { SectionScrollContext } from '#/ui/SectionScrollContext'
@@ -21,9 +29,11 @@ import { color } from '#/ui/tokens'
 /** Room kept around a section brought into view, for enlarged cards and their rings. */
 const MARGIN = 8
 
-const ScrollerContext = createContext<{ bring(el: HTMLElement | null, top: boolean): void } | null>(
-  null,
-)
+const ScrollerContext = createContext<{
+  bring(el: HTMLElement | null, top: boolean): void
+  /** The sections under the first are drawn. */
+  restDrawn: boolean
+} | null>(null)
 
 export interface DetailScrollerProps {
   children: ReactNode
@@ -32,8 +42,8 @@ export interface DetailScrollerProps {
   pending?: boolean
   /** Gives the page its scroller (to note where it stood when the page goes). */
   scrollerRef?: RefObject<HTMLDivElement | null>
-  /** Where the page starts (where it stood when the viewer left it). */
-  initialScrollTop?: number
+  /** Where the page starts: where it stood when the viewer left it; none for a fresh page. */
+  initialScrollTop?: number | undefined
 }
 
 export function DetailScroller({
@@ -41,12 +51,17 @@ export function DetailScroller({
   testId,
   pending = false,
   scrollerRef,
-  initialScrollTop = 0,
+  initialScrollTop,
 }: DetailScrollerProps) {
   const ref = useRef<HTMLDivElement>(null)
+  const [restDrawn, setRestDrawn] = useState(initialScrollTop !== undefined)
+  useEffect(() => {
+    if (restDrawn) return
+    return afterNextPaint(() => setRestDrawn(true))
+  }, [restDrawn])
   useLayoutEffect(() => {
     if (scrollerRef) scrollerRef.current = ref.current
-    if (ref.current && initialScrollTop > 0) ref.current.scrollTop = initialScrollTop
+    if (ref.current && initialScrollTop) ref.current.scrollTop = initialScrollTop
     // Only where the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
@@ -74,7 +89,7 @@ export function DetailScroller({
     },
     [behavior],
   )
-  const value = useMemo(() => ({ bring }), [bring])
+  const value = useMemo(() => ({ bring, restDrawn }), [bring, restDrawn])
   return (
     <ScrollerContext.Provider value={value}>
       <div
@@ -117,7 +132,7 @@ export function DetailSection({
   return (
     <SectionScrollContext.Provider value={section}>
       <div ref={ref} data-testid={testId} style={{ position: 'relative' }}>
-        {children}
+        {top || scroller?.restDrawn !== false ? children : null}
       </div>
     </SectionScrollContext.Provider>
   )

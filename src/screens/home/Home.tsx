@@ -4,11 +4,12 @@
  * title's page; Home never starts playback. Without a TMDB key every TMDB query stays off.
  */
 import { useQueries, useQuery } from '@tanstack/react-query'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 
 import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
 import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
+import { afterNextPaint } from '#/platform/frames'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
@@ -42,6 +43,8 @@ import {
 const HOME_FOCUS_KEY = 'home'
 /** Room kept around a row brought into view, for the enlarged card and its ring. */
 const SCROLL_MARGIN = 8
+/** Rows in Home's first drawing: the two that the first Down brings into view under the banner. */
+const FIRST_DRAWN_ROWS = 2
 
 /**
  * Where the page must scroll for `el` to show whole with its margin, moving as little as it
@@ -138,6 +141,15 @@ export function Home() {
     [popularShows.data],
   )
   const featured = useMemo(() => featuredItems(trending.data), [trending.data])
+
+  // The first drawing holds the banner, which fills the screen, and the rows the first Down
+  // brings into view; the rest follow once that frame is drawn, so a start with its lists
+  // at hand does not pay for rows nobody can see yet before its first frame.
+  const [rowsDrawn, setRowsDrawn] = useState(false)
+  useEffect(() => {
+    if (rowsDrawn) return
+    return afterNextPaint(() => setRowsDrawn(true))
+  }, [rowsDrawn])
 
   const scrollRef = useRef<HTMLDivElement>(null)
   const rootRef = useRef<HTMLDivElement>(null)
@@ -268,6 +280,7 @@ export function Home() {
             focusPaddingVertical={HOME_FOCUS_PADDING}
             onRowFocus={onRowFocus}
             rowRef={setRowRef}
+            limit={rowsDrawn ? undefined : FIRST_DRAWN_ROWS}
           />
         </div>
       </div>

@@ -46,6 +46,8 @@ export interface TableRowsProps<Query extends string> {
   /** Told the row's id each time one of its cards takes focus. */
   onRowFocus?: (id: string) => void
   rowRef?: (id: string) => Ref<HTMLDivElement>
+  /** Draws only the first `limit` rows that show (the rest of the table is left out). */
+  limit?: number
 }
 
 export function TableRows<Query extends string>({
@@ -54,10 +56,13 @@ export function TableRows<Query extends string>({
   focusPaddingVertical,
   onRowFocus,
   rowRef,
+  limit = Infinity,
 }: TableRowsProps<Query>) {
+  let shown = 0
   return table.map((spec) => {
     const rowContent = content[spec.query]
     if (spec.emptyText === null && rowContent.cards.length === 0 && !rowContent.loading) return null
+    if (++shown > limit) return null
     return (
       <div key={spec.id} ref={rowRef?.(spec.id)}>
         <TableRow
