@@ -550,10 +550,12 @@ describe('a stream, further', () => {
     expect(p.failureOf(id)).toBeNull()
 
     const { api } = { api: `${app!.origin}/api/media` }
+    await plan({ stream: { stdout: 'x', progress: [[0, 1]], hold: true } })
     const third = await p.prepareStream(id, convert)
     const reader = http.get(`${api}/sessions/${id}/stream/${third.stream}`)
     reader.on('error', () => undefined)
-    await eventually(() => p.processes.count === 1)
+    // The page reads the stream, then leaves it (a seek, a switch, BACK).
+    await new Promise((resolve) => reader.once('response', resolve))
     reader.destroy()
     await eventually(() => p.processes.count === 0)
     await new Promise((r) => setImmediate(r))
