@@ -23,6 +23,7 @@ import { FocusContext, useFocusable } from '#/platform/focus'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { Poster } from '#/screens/shared/Poster'
 import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
+import { StripAnchor } from '#/screens/shared/StripAnchor'
 import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import {
   GRID_CARD_HEIGHT,
@@ -155,65 +156,6 @@ function drawnRows(rows: GridRows): number[] {
 /** The card frame (the element that carries `data-focused`) of card `index`, if drawn. */
 function cardFrame(grid: HTMLElement | null, index: number): HTMLElement | null {
   return grid?.querySelector<HTMLElement>(`[data-grid-index="${index}"] [data-poster]`) ?? null
-}
-
-/**
- * The grid's one registration with the focus engine: an empty box where the active card
- * stands, so the engine's moves out of the grid measure the card, while OK and focus go on to
- * the card's own handlers.
- */
-function GridAnchor({
-  anchorRef,
-  index,
-  preferredFocus,
-  activeCard,
-  onFocusedChange,
-}: {
-  anchorRef: RefObject<HTMLDivElement | null>
-  index: number
-  preferredFocus: boolean
-  activeCard: RefObject<RefObject<CardHandlers> | null>
-  onFocusedChange: (focused: boolean) => void
-}) {
-  const on = <K extends keyof CardHandlers>(name: K) =>
-    ((...args: unknown[]) =>
-      (activeCard.current?.current[name] as ((...a: unknown[]) => void) | undefined)?.(
-        ...args,
-      )) as NonNullable<CardHandlers[K]>
-  const handlers = useRef({
-    onEnterPress: on('onEnterPress'),
-    onEnterRelease: on('onEnterRelease'),
-    onFocus: on('onFocus'),
-    onBlur: on('onBlur'),
-  }).current
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({ preferredFocus, ...handlers })
-  useLayoutEffect(() => {
-    onFocusedChange(focused)
-  }, [focused, onFocusedChange])
-  useEffect(() => () => onFocusedChange(false), [onFocusedChange])
-  const setRefs = useCallback(
-    (el: HTMLDivElement | null) => {
-      ;(ref as { current: HTMLDivElement | null }).current = el
-      anchorRef.current = el
-    },
-    [ref, anchorRef],
-  )
-  return (
-    <div
-      ref={setRefs}
-      data-part="focus-anchor"
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        transform: cellTransform(index),
-        width: GRID_CARD_WIDTH,
-        height: GRID_CARD_HEIGHT,
-        pointerEvents: 'none',
-      }}
-    />
-  )
 }
 
 /** The grid's focus container: only the rows around the view are drawn. */
@@ -440,9 +382,12 @@ export function SearchGrid({
             focus={focus}
           />
         ))}
-        <GridAnchor
+        <StripAnchor
           anchorRef={anchorRef}
-          index={activeRef.current}
+          top={0}
+          transform={cellTransform(activeRef.current)}
+          width={GRID_CARD_WIDTH}
+          height={GRID_CARD_HEIGHT}
           preferredFocus={restoreIndex >= 0 && activeRef.current === restoreIndex}
           activeCard={activeCard}
           onFocusedChange={onAnchorFocus}

@@ -31,6 +31,7 @@ import { color, cssEasing, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
 import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
+import { StripAnchor } from '#/screens/shared/StripAnchor'
 import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import {
   buildSlots,
@@ -156,77 +157,6 @@ function SlotViewImpl<T>({
 // The focus settings come as plain props, so only the cards whose settings changed are drawn
 // again on a step.
 const SlotView = memo(SlotViewImpl) as typeof SlotViewImpl
-
-/**
- * The row's one registration with the focus engine: an empty box where the active card
- * stands, so the engine's up and down moves measure the card, while OK and focus go on to the
- * card's own handlers.
- */
-function RowAnchor({
-  anchorRef,
-  top,
-  slot,
-  pitch,
-  width,
-  height,
-  preferredFocus,
-  activeCard,
-  onFocusedChange,
-}: {
-  anchorRef: RefObject<HTMLDivElement | null>
-  top: number
-  slot: number
-  pitch: number
-  width: number
-  height: number
-  preferredFocus: boolean
-  activeCard: RefObject<RefObject<CardHandlers> | null>
-  onFocusedChange: (focused: boolean) => void
-}) {
-  const on = <K extends keyof CardHandlers>(name: K) =>
-    ((...args: unknown[]) =>
-      (activeCard.current?.current[name] as ((...a: unknown[]) => void) | undefined)?.(
-        ...args,
-      )) as NonNullable<CardHandlers[K]>
-  const handlers = useRef({
-    onEnterPress: on('onEnterPress'),
-    onEnterRelease: on('onEnterRelease'),
-    onFocus: on('onFocus'),
-    onBlur: on('onBlur'),
-  }).current
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
-    preferredFocus,
-    lockRight: true,
-    ...handlers,
-  })
-  useLayoutEffect(() => {
-    onFocusedChange(focused)
-  }, [focused, onFocusedChange])
-  useEffect(() => () => onFocusedChange(false), [onFocusedChange])
-  const setRefs = useCallback(
-    (el: HTMLDivElement | null) => {
-      ;(ref as { current: HTMLDivElement | null }).current = el
-      anchorRef.current = el
-    },
-    [ref, anchorRef],
-  )
-  return (
-    <div
-      ref={setRefs}
-      data-part="focus-anchor"
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        transform: anchorTransform(slot, pitch),
-        width,
-        height,
-        pointerEvents: 'none',
-      }}
-    />
-  )
-}
 
 export function Row<T>({
   label,
@@ -584,11 +514,11 @@ export function Row<T>({
             />
           )
         })}
-        <RowAnchor
+        <StripAnchor
           anchorRef={anchorRef}
           top={STRIP_PADDING_Y}
-          slot={shownActive}
-          pitch={pitch}
+          transform={anchorTransform(shownActive, pitch)}
+          lockRight
           width={cardWidth}
           height={cardHeight + 2 * (focusPaddingVertical ?? 0)}
           preferredFocus={preferredFocus && shownActive === 0}
