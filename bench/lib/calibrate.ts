@@ -127,8 +127,16 @@ export async function calibrate(
   }
 }
 
-/** The score at `rate` now: run after a measure, it shows drift in the host's load. */
+/** How long a score taken after a measure waits for the measure's page to be torn down. */
+const SETTLE_MS = 1500
+
+/**
+ * The score at `rate` now: run after a measure, it shows drift in the host's load. It waits a
+ * moment first, so the measure's page, closed just before, is not still being torn down while
+ * the windows run.
+ */
 export async function scoreAt(browser: Browser, rate: number): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
   const { page, cdp, close } = await scoringPage(browser)
   try {
     return await score(page, cdp, rate)
