@@ -119,10 +119,11 @@ for (const { kind, twoAudio, serve, switched } of KINDS) {
     await tv.press('back') // the overlay away: Left and Right skip
     await skipLands(page, null, 0, 8)
 
-    // Two quick Rights: one skip of 20 s, past what a conversion has made so far.
+    // Two quick Rights: one skip of 20 s, past what a conversion has made so far. A copied
+    // stream starts at the keyframe before the place asked for (they lie 2 s apart).
     const before = (await pictureSecond(page))!
     await tv.press('right', 2)
-    const ahead = await skipLands(page, before, before + 19, before + 22)
+    const ahead = await skipLands(page, before, before + 18, before + 22)
     await tv.press('left')
     const back = await skipLands(page, ahead, ahead - 11, ahead - 8)
 
