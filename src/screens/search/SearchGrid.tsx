@@ -22,7 +22,12 @@ import { posterUrl } from '#/core/metadata'
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { Poster } from '#/screens/shared/Poster'
-import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
+import {
+  RowCardsContext,
+  stripCards,
+  type CardHandlers,
+  type RowCards,
+} from '#/screens/shared/RowCardFrame'
 import { StripAnchor } from '#/screens/shared/StripAnchor'
 import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import {
@@ -219,21 +224,7 @@ export function SearchGrid({
     () => ({
       active: activeRef,
       focused: focusedRef,
-      cards: (index) => ({
-        attach(card) {
-          cardHandlers.current.set(index, card)
-          if (index === activeRef.current) {
-            activeCard.current = card
-            if (focusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
-          }
-          return () => {
-            if (cardHandlers.current.get(index) === card) cardHandlers.current.delete(index)
-            if (activeCard.current !== card) return
-            activeCard.current = null
-            if (focusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
-          }
-        },
-      }),
+      cards: stripCards(cardHandlers.current, activeCard, activeRef, focusedRef),
     }),
     [],
   )

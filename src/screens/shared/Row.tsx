@@ -30,7 +30,12 @@ import { StatusBlock } from '#/ui/StatusBlock'
 import { color, cssEasing, motion, space } from '#/ui/tokens'
 import { textStyle } from '#/ui/typography'
 import { RowActionCard } from '#/screens/shared/RowActionCard'
-import { RowCardsContext, type CardHandlers, type RowCards } from '#/screens/shared/RowCardFrame'
+import {
+  RowCardsContext,
+  stripCards,
+  type CardHandlers,
+  type RowCards,
+} from '#/screens/shared/RowCardFrame'
 import { StripAnchor } from '#/screens/shared/StripAnchor'
 import { StripStepper, type StepDirection } from '#/screens/shared/stripStepper'
 import {
@@ -212,22 +217,7 @@ export function Row<T>({
   const rowFocusedRef = useRef(false)
   const activeCard = useRef<RefObject<CardHandlers> | null>(null)
   const slotCards = useMemo(
-    () =>
-      (slot: number): RowCards => ({
-        attach(card) {
-          cardHandlers.current.set(slot, card)
-          if (slot === activeRef.current) {
-            activeCard.current = card
-            if (rowFocusedRef.current) (card.current.onFocus as (() => void) | undefined)?.()
-          }
-          return () => {
-            if (cardHandlers.current.get(slot) === card) cardHandlers.current.delete(slot)
-            if (activeCard.current !== card) return
-            activeCard.current = null
-            if (rowFocusedRef.current) (card.current.onBlur as (() => void) | undefined)?.()
-          }
-        },
-      }),
+    () => stripCards(cardHandlers.current, activeCard, activeRef, rowFocusedRef),
     [],
   )
 

@@ -36,6 +36,34 @@ export interface RowCards {
 
 export const RowCardsContext = createContext<RowCards | null>(null)
 
+/**
+ * The card registry of a strip with one focus anchor: slot `index`'s card hands its handlers
+ * in, and the card in the active slot becomes `activeCard` (told of focus when the strip has
+ * it); a card that goes takes its handlers with it.
+ */
+export function stripCards(
+  handlers: Map<number, RefObject<CardHandlers>>,
+  activeCard: { current: RefObject<CardHandlers> | null },
+  active: { readonly current: number },
+  focused: { readonly current: boolean },
+): (index: number) => RowCards {
+  return (index) => ({
+    attach(card) {
+      handlers.set(index, card)
+      if (index === active.current) {
+        activeCard.current = card
+        if (focused.current) (card.current.onFocus as (() => void) | undefined)?.()
+      }
+      return () => {
+        if (handlers.get(index) === card) handlers.delete(index)
+        if (activeCard.current !== card) return
+        activeCard.current = null
+        if (focused.current) (card.current.onBlur as (() => void) | undefined)?.()
+      }
+    },
+  })
+}
+
 /** What a row tells each of its cards about focus (every card takes these as props). */
 export interface RowCardFocusProps {
   focusable?: boolean
