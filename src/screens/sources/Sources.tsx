@@ -54,6 +54,7 @@ function SourcesPage({ mediaRef, from, display }: PageProps) {
     queryKey: sourcesQueryKey(mediaRef),
     queryFn: () => rankStreamsForRef(context, mediaRef),
     staleTime: SOURCES_STALE_MS,
+    gcTime: SOURCES_STALE_MS,
   })
   const [busy, setBusy] = useState(false)
   const [message, setMessage] = useState<string | null>(null)

@@ -6,6 +6,11 @@ import type { ScoredResolveResult } from '#/core/playback'
 import type { ScoredStream } from '#/core/ranking'
 import { watchKey, type MediaRef } from '#/core/watch'
 
+/**
+ * A ranked list goes stale in a minute (Real-Debrid's cached marks and the addons' answers move),
+ * and one nobody shows is dropped as soon: a viewer who browses many titles would otherwise hold
+ * every list they opened for the cache's half hour.
+ */
 export const SOURCES_STALE_MS = 60_000
 
 /** The title a list is for: the same key its progress record has. */
