@@ -187,7 +187,10 @@ export function EpisodeStrip({
       size: STRIP_WINDOW,
     })
     windowRef.current = next.window
-    if (next.redraw) redraw()
+    // Mid-hold at once, in the frame after the step (see Row); once idle, when the page has time.
+    if (!next.redraw) return
+    if (idle) redraw()
+    else flushSync(redraw)
   }, [])
 
   /** A jump (the season picker) or a strip that shrank: drawn, without a slide or a report. */

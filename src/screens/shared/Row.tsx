@@ -247,8 +247,13 @@ export function Row<T>({
       idle,
     })
     windowRef.current = next.window
-    // Mid-hold only a window that has to move is drawn; once idle, the rest catches up.
-    if (next.redraw) redraw()
+    // Mid-hold the drawing is made at once, in the frame after the step: left to the scheduler,
+    // it waits behind the remote's stream of key events on a slow chip, and the step that then
+    // finds its card undrawn has to draw the whole row in its own frame. Once idle, the rest
+    // catches up when the page has time.
+    if (!next.redraw) return
+    if (idle) redraw()
+    else flushSync(redraw)
   }, [])
 
   /**
