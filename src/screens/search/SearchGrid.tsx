@@ -20,6 +20,7 @@ import { flushSync } from 'react-dom'
 
 import { posterUrl } from '#/core/metadata'
 import { FocusContext, useFocusable } from '#/platform/focus'
+import { containTransitions } from '#/platform/transitionEvents'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { Poster } from '#/screens/shared/Poster'
 import {
@@ -61,8 +62,6 @@ export interface GridApi {
 
 /** The first and last grid rows to draw, or none. */
 export type GridRows = { first: number; last: number } | null
-
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
 /** What the grid tells its cards about focus: who is active, and whether the grid has focus. */
 interface GridFocus {
@@ -340,16 +339,11 @@ export function SearchGrid({
   })
 
   // Every card's grow and shrink and every artwork's fade sends transition events up the page;
-  // none is for anyone above the grid, so they stop here instead of each going through the
-  // page's whole event dispatch.
+  // none is for anyone above the grid, so they stop here.
   useEffect(() => {
     const grid = gridRef.current
     if (!grid) return
-    const contain = (e: Event) => e.stopPropagation()
-    for (const type of TRANSITION_EVENTS) grid.addEventListener(type, contain)
-    return () => {
-      for (const type of TRANSITION_EVENTS) grid.removeEventListener(type, contain)
-    }
+    return containTransitions(grid)
   }, [gridRef])
 
   return (

@@ -23,6 +23,7 @@ import { flushSync } from 'react-dom'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { afterNextFrame } from '#/platform/frames'
+import { containTransitions } from '#/platform/transitionEvents'
 import { useAccessibility } from '#/ui/accessibility'
 import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
@@ -59,8 +60,6 @@ import {
 import { RowSkeleton } from '#/screens/shared/RowSkeleton'
 
 export type { RandomAction, RowFocusSettings, RowVariant } from '#/screens/shared/rowModel'
-
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel']
 
 const STRIP_PADDING_Y = space.xs
 
@@ -406,13 +405,11 @@ export function Row<T>({
   })
 
   // Every slide and every card's grow, shrink and fade sends transition events up the page;
-  // none is for anyone above the row, so they stop here instead of each going through the
-  // page's whole event dispatch. The strip's own end finishes a long slide.
+  // none is for anyone above the row, so they stop here. The strip's own end finishes a long slide.
   useEffect(() => {
     const area = (areaRef as { current: HTMLDivElement | null }).current
     if (!area) return
-    const contain = (e: Event) => {
-      e.stopPropagation()
+    return containTransitions(area, (e) => {
       if (
         e.type === 'transitionend' &&
         e.target === stripRef.current &&
@@ -421,11 +418,7 @@ export function Row<T>({
         slideFromRef.current = null
         setSlideFrom(null)
       }
-    }
-    for (const type of TRANSITION_EVENTS) area.addEventListener(type, contain)
-    return () => {
-      for (const type of TRANSITION_EVENTS) area.removeEventListener(type, contain)
-    }
+    })
   }, [areaRef])
 
   const rootRef = useRef<HTMLDivElement>(null)
