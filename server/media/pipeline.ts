@@ -7,10 +7,10 @@
  * Lifetime: a session ends when the page ends it, when its heartbeats stop, and when a newer
  * session would make more than `maxSessions`; its stream process starts when the stream is
  * prepared (its output held, up to a bound, until the page reads it; ended if it doesn't in
- * time, and started again if it then does), ends with the request that reads it, or when a newer stream replaces it, and every
- * wait for a process is capped. Nothing
- * is written but pid notes in one folder per session, inside the server's private folder
- * (see `makeMediaFolder`), removed when the session ends.
+ * time, and started again if it then does), ends with the request that reads it, or when a
+ * newer stream replaces it, and every wait for a process is capped. Nothing is written but pid
+ * notes in one folder per session, inside the server's private folder (see `makeMediaFolder`),
+ * removed when the session ends.
  *
  * The tools never see the link: they read it through the link relay, which checks every
  * address and redirect it leads to. Probes and subtitle extractions wait in a short queue; the
