@@ -204,7 +204,10 @@ async function report(
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
   }
   const buffer = await browser.stopTracing()
-  if (traceOut) await writeFile(traceOut, buffer)
+  if (traceOut) {
+    await writeFile(traceOut, buffer)
+    await writeFile(`${traceOut}.cpuprofile`, JSON.stringify(profile))
+  }
   await close?.()
   // Main thread of the renderer: the thread that ran the most "RunTask" time.
   const { traceEvents } = JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }

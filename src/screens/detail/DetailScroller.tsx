@@ -11,20 +11,17 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type ReactNode,
   type RefObject,
 } from 'react'
 
-import { afterNextPaint } from '#/platform/frames'
-
 import { useAccessibility } from '#/ui/accessibility'
 import { SectionScrollContext } from '#/ui/SectionScrollContext'
 import { color } from '#/ui/tokens'
+import { useFirstFrameDrawn } from '#/ui/useFirstFrameDrawn'
 
 /** Room kept around a section brought into view, for enlarged cards and their rings. */
 const MARGIN = 8
@@ -54,11 +51,7 @@ export function DetailScroller({
   initialScrollTop,
 }: DetailScrollerProps) {
   const ref = useRef<HTMLDivElement>(null)
-  const [restDrawn, setRestDrawn] = useState(initialScrollTop !== undefined)
-  useEffect(() => {
-    if (restDrawn) return
-    return afterNextPaint(() => setRestDrawn(true))
-  }, [restDrawn])
+  const restDrawn = useFirstFrameDrawn(initialScrollTop !== undefined)
   useLayoutEffect(() => {
     if (scrollerRef) scrollerRef.current = ref.current
     if (ref.current && initialScrollTop) ref.current.scrollTop = initialScrollTop
@@ -74,8 +67,12 @@ export function DetailScroller({
     (el: HTMLElement | null, top: boolean) => {
       const scroller = ref.current
       if (!scroller || !el || current.current === el) return
+      const first = current.current === null
       current.current = el
       if (top) {
+        // A fresh page stands at its top: its first focus (in the hero, in the page's first
+        // frame) must not make the browser lay the new page out just to ask.
+        if (first && !initialScrollTop) return
         if (scroller.scrollTop !== 0) scroller.scrollTo({ top: 0, behavior })
         return
       }
@@ -87,7 +84,7 @@ export function DetailScroller({
       else if (end > target + view) target = Math.min(start, end - view)
       if (target !== scroller.scrollTop) scroller.scrollTo({ top: target, behavior })
     },
-    [behavior],
+    [behavior, initialScrollTop],
   )
   const value = useMemo(() => ({ bring, restDrawn }), [bring, restDrawn])
   return (

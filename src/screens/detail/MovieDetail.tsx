@@ -7,6 +7,7 @@ import type { DisplaySnapshot, MediaRef } from '#/core/watch'
 import { appStore, useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
+import { useFirstFrameDrawn } from '#/ui/useFirstFrameDrawn'
 import { DetailPending } from '#/screens/detail/DetailLoading'
 import { useDetailMemory } from '#/screens/detail/detailMemory'
 import { DetailScroller, DetailSection } from '#/screens/detail/DetailScroller'
@@ -23,7 +24,9 @@ const goBack = () => navStore.getState().pop()
 export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: number }) {
   const client = useTmdbClient()
   const queryClient = useQueryClient()
-  const enabled = client !== null
+  // The reads start once the hero, drawn from the card's record, is on screen: starting them
+  // costs the first frame more than their answers' one frame later costs the page.
+  const enabled = useFirstFrameDrawn() && client !== null
   const detail = useQuery({
     queryKey: tmdbKeys.movieDetail(tmdbId),
     queryFn: () => client!.movieDetail(tmdbId),

@@ -13,6 +13,7 @@ import { useTmdbClient } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { space } from '#/ui/tokens'
 import { Spinner } from '#/ui/Spinner'
+import { useFirstFrameDrawn } from '#/ui/useFirstFrameDrawn'
 import { BarMessage } from '#/screens/shared/BarMessage'
 import { DetailPending } from '#/screens/detail/DetailLoading'
 import { useDetailMemory } from '#/screens/detail/detailMemory'
@@ -44,7 +45,9 @@ export const IMDB_WARNING =
 export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: number }) {
   const client = useTmdbClient()
   const queryClient = useQueryClient()
-  const enabled = client !== null
+  // The reads start once the hero, drawn from the card's record, is on screen: starting them
+  // costs the first frame more than their answers' one frame later costs the page.
+  const enabled = useFirstFrameDrawn() && client !== null
   const detail = useQuery({
     queryKey: tmdbKeys.tvDetail(tmdbId),
     queryFn: () => client!.tvDetail(tmdbId),

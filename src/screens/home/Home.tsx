@@ -4,18 +4,18 @@
  * title's page; Home never starts playback. Without a TMDB key every TMDB query stays off.
  */
 import { useQueries, useQuery } from '@tanstack/react-query'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 
 import { tmdbKeys, type TmdbTvDetail } from '#/core/metadata'
 import { buildContinueWatching, type NewEpisodeCandidate } from '#/core/watch'
 import { doesFocusableExist, getCurrentFocusKey, setFocus, useFocusable } from '#/platform/focus'
-import { afterNextPaint } from '#/platform/frames'
 import { useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { useAppStore } from '#/state/appStore'
 import { useTmdbClient } from '#/state/tmdbClient'
 import { errorText } from '#/state/failureText'
 import { useAccessibility } from '#/ui/accessibility'
 import { ScreenPage } from '#/ui/ScreenPage'
+import { useFirstFrameDrawn } from '#/ui/useFirstFrameDrawn'
 import { space } from '#/ui/tokens'
 import { Hero } from '#/screens/home/Hero'
 import { TmdbKeyPanel, tmdbKeyProblem } from '#/screens/home/TmdbKeyPanel'
@@ -145,11 +145,7 @@ export function Home() {
   // The first drawing holds the banner, which fills the screen, and the rows the first Down
   // brings into view; the rest follow once that frame is drawn, so a start with its lists
   // at hand does not pay for rows nobody can see yet before its first frame.
-  const [rowsDrawn, setRowsDrawn] = useState(false)
-  useEffect(() => {
-    if (rowsDrawn) return
-    return afterNextPaint(() => setRowsDrawn(true))
-  }, [rowsDrawn])
+  const rowsDrawn = useFirstFrameDrawn()
 
   const scrollRef = useRef<HTMLDivElement>(null)
   const rootRef = useRef<HTMLDivElement>(null)
