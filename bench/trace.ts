@@ -3,7 +3,10 @@
  * then records a Chromium trace and a sampling CPU profile over a few Right taps and prints
  * the main thread's time by trace event and the JS functions with the most self time.
  *
- *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail] [--target search|settings|overlay]
+ *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail | --play] [--target search|settings|overlay]
+ *
+ * `--play` pushes the player route from Home with a direct link (its code fetched ahead, as the
+ * bench's Play does) and traces to the first video frame.
  *
  * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
  * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
@@ -19,6 +22,11 @@ import type { Browser, CDPSession, Page } from '@playwright/test'
 import { startStack } from '../e2e/stack'
 import { freshPage, launchBrowser, readCounters, sendKey, sleep } from './lib/browser'
 import { instrumentPage } from './lib/instrument'
+import {
+  MEDIA_FIRST_BYTE_DELAY_MS,
+  measurePlayerChunks,
+  pushAndTimeFirstFrame,
+} from './measures/playToFrame'
 import { searchGridTarget } from './measures/search'
 import { homeRowTarget, playerOverlayTarget, settingsListTarget } from './targets'
 
@@ -44,6 +52,8 @@ const targetName = arg('target', 'home')
 const second = process.argv.includes('--second')
 /** OK on the focused card: from the press to the detail page's hero title. */
 const detail = process.argv.includes('--detail')
+/** The player route pushed from Home, to the first video frame. */
+const play = process.argv.includes('--play')
 
 interface TraceEvent {
   name: string
@@ -123,6 +133,21 @@ async function main() {
       await sleep(400)
     }
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
+    if (play) {
+      const { playerChunk } = await measurePlayerChunks(distDir || 'dist')
+      if (playerChunk)
+        await page.evaluate(
+          (chunk) => import(/* @vite-ignore */ chunk).then(() => undefined),
+          playerChunk,
+        )
+      stack.fakes.media.delay('/movie.mp4', MEDIA_FIRST_BYTE_DELAY_MS)
+      await sleep(1500)
+      await traceStart(browser, page, cdp)
+      const ms = await pushAndTimeFirstFrame(page, `${stack.fakes.media.url}/movie.mp4?run=trace`)
+      console.log(`throttle ${rate}×, push → first frame ${ms.toFixed(0)} ms`)
+      await report(browser, cdp, 1, close)
+      return
+    }
     if (detail) {
       await sleep(1500)
       await traceStart(browser, page, cdp)

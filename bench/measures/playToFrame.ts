@@ -58,7 +58,7 @@ const SET_UP = {
 }
 const REF = { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' }
 
-async function pushAndTimeFirstFrame(page: Page, url: string): Promise<number> {
+export async function pushAndTimeFirstFrame(page: Page, url: string): Promise<number> {
   await page.evaluate(
     ({ url, ref }) => {
       const w = window as unknown as {

@@ -15,6 +15,7 @@ import { pageOwnServer } from '#/platform/ownServer'
 import { addonClient, SubtitleFileClient } from '#/core/stremio'
 import { defaultTimers } from '#/core/time'
 import { useFocusable } from '#/platform/focus'
+import { afterNextPaint } from '#/platform/frames'
 import { useBackHandler, useRemoteKeys } from '#/platform/keys/useRemoteKeys'
 import { VideoSurface, type VideoConversion, type VideoSurfaceHandle } from '#/platform/video'
 import { formatClock } from '#/player/clock'
@@ -39,6 +40,7 @@ import { useAccessibility } from '#/ui/accessibility'
 import { FocusableButton } from '#/ui/FocusableButton'
 import { randomIndex } from '#/ui/randomIndex'
 import { Spinner } from '#/ui/Spinner'
+import { useFirstFrameDrawn } from '#/ui/useFirstFrameDrawn'
 import { color, font } from '#/ui/tokens'
 
 /** A full-screen layer whose content stands centred, in a column. */
@@ -184,15 +186,19 @@ function FocusHolder({ session }: { session: PlayerSession }) {
 function PlayerScreen(route: PlayerRouteInput) {
   const client = useTmdbClient()
   const ref = route.mediaRef
+  // The title's details (mostly in the cache already) and the subtitle search are asked for
+  // once the screen's first frame is drawn: until then the main thread is the element's, whose
+  // load of the link starts in that frame.
+  const drawn = useFirstFrameDrawn()
   const movie = useQuery({
     queryKey: tmdbKeys.movieDetail(ref.type === 'movie' ? ref.tmdbId : 0),
     queryFn: () => client!.movieDetail(ref.type === 'movie' ? ref.tmdbId : 0),
-    enabled: client !== null && ref.type === 'movie',
+    enabled: drawn && client !== null && ref.type === 'movie',
   })
   const show = useQuery({
     queryKey: tmdbKeys.tvDetail(ref.type === 'episode' ? ref.showTmdbId : 0),
     queryFn: () => client!.tvDetail(ref.type === 'episode' ? ref.showTmdbId : 0),
-    enabled: client !== null && ref.type === 'episode',
+    enabled: drawn && client !== null && ref.type === 'episode',
   })
   const seasons = useRef<readonly { season_number: number; episode_count: number }[] | null>(null)
   seasons.current = ref.type === 'episode' ? (show.data?.seasons ?? null) : null
@@ -234,15 +240,17 @@ function PlayerScreen(route: PlayerRouteInput) {
         randomIndex,
         routeBelow: () => navStore.getState().stack.at(-2),
         findSubtitles: () =>
-          findSubtitles(
-            {
-              addonUrls: appStore.getState().addonUrls,
-              addonClient: addonClient(),
-              ownServer: pageOwnServer(),
-            },
-            route.mediaRef,
-            route.played,
-            route.filename,
+          new Promise<void>((painted) => afterNextPaint(painted)).then(() =>
+            findSubtitles(
+              {
+                addonUrls: appStore.getState().addonUrls,
+                addonClient: addonClient(),
+                ownServer: pageOwnServer(),
+              },
+              route.mediaRef,
+              route.played,
+              route.filename,
+            ),
           ),
         loadSubtitleCues: (url, signal) => new SubtitleFileClient().getCues(url, { signal }),
         subtitleDelays,
