@@ -6,7 +6,9 @@
  *   npx tsx bench/trace.ts [--rate 7] [--presses 10] [--dist dir] [--trace out.json] [--idle | --hold | --start | --second | --detail | --play] [--target search|settings|overlay]
  *
  * `--play` pushes the player route from Home with a direct link (its code fetched ahead, as the
- * bench's Play does) and traces to the first video frame.
+ * bench's Play does) and traces to the first video frame; `--play-kind mkv-dts` (any 1080p kind
+ * of fakes/media/kinds.ts) plays that file with the media pipeline on instead, traced to its
+ * first sound.
  *
  * `--start` looks at a start instead: the app opened once to seed the viewer's data, then loaded
  * again with the HTTP cache off and no kept Home lists, traced from navigation to Home's
@@ -20,6 +22,8 @@ import { writeFile } from 'node:fs/promises'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 
 import { startStack } from '../e2e/stack'
+import { ensureKind, type MediaKind } from '../fakes/media/kinds'
+import { measureConversion } from '../server/media/conversion'
 import { freshPage, launchBrowser, readCounters, sendKey, sleep } from './lib/browser'
 import { instrumentPage } from './lib/instrument'
 import {
@@ -54,6 +58,7 @@ const second = process.argv.includes('--second')
 const detail = process.argv.includes('--detail')
 /** The player route pushed from Home, to the first video frame. */
 const play = process.argv.includes('--play')
+const playKind = arg('play-kind', '') as MediaKind | ''
 
 interface TraceEvent {
   name: string
@@ -72,7 +77,11 @@ interface ProfileNode {
 }
 
 async function main() {
-  const stack = await startStack(distDir ? { distDir } : {})
+  const stack = await startStack({
+    ...(distDir ? { distDir } : {}),
+    ...(playKind ? { mediaPipeline: true } : {}),
+  })
+  if (playKind) stack.server.media.capability = await measureConversion('ffmpeg')
   const { browser } = await launchBrowser()
   try {
     const targets = {
@@ -133,6 +142,40 @@ async function main() {
       await sleep(400)
     }
     await page.waitForSelector(target.contract.focused, { state: 'attached', timeout: 10_000 })
+    if (playKind) {
+      const media = await ensureKind(playKind, '1080p')
+      const url = stack.fakes.media.serve(`/trace/${playKind}`, media.path, media.contentType)
+      await sleep(1500)
+      await traceStart(browser, page, cdp)
+      const ms = await page.evaluate(
+        ({ url, addon }) =>
+          new Promise<number>((resolve) => {
+            const w = window as unknown as {
+              __solvane: { navStore: { getState(): { push(r: unknown): void } } }
+            }
+            const pushed = performance.now()
+            const poll = () => {
+              const video = document.querySelector<HTMLVideoElement>('[data-testid="video"]')
+              const bytes = (video as { webkitAudioDecodedByteCount?: number } | null)
+                ?.webkitAudioDecodedByteCount
+              if (bytes) resolve(performance.now() - pushed)
+              else setTimeout(poll, 10)
+            }
+            w.__solvane.navStore.getState().push({
+              name: 'player',
+              url,
+              filename: 'trace.mkv',
+              mediaRef: { type: 'movie', tmdbId: 900103, imdbId: 'tt9000103' },
+              addon,
+            })
+            poll()
+          }),
+        { url, addon: stack.fakes.addons.prefixed.manifestUrl },
+      )
+      console.log(`throttle ${rate}×, ${playKind}: push → first sound ${ms.toFixed(0)} ms`)
+      await report(browser, cdp, 1, close)
+      return
+    }
     if (play) {
       const { playerChunk } = await measurePlayerChunks(distDir || 'dist')
       if (playerChunk)
