@@ -1,10 +1,12 @@
 /**
- * Transition events from inside a strip go no further than the strip. Every slide and every
- * card's grow, shrink and fade sends its run, start, end or cancel up the page, and React
- * listens for each at its root in the capture phase, ahead of every element below the root,
- * walking the component tree for each one: on a held arrow that is several milliseconds a frame
- * on a TV chip, for events nobody above the strip wants. A capture listener on `window` is the one
- * place ahead of React's root: it stops them there and hands each to its strip's own handler.
+ * Transition events from inside a strip (or a list of buttons) go no further than it. Every
+ * slide and every card's or button's grow, shrink and fade sends its run, start, end or cancel
+ * up the page, and React listens for each at its root in the capture phase, ahead of every
+ * element below the root, walking the component tree for each one: on a held arrow that is
+ * several milliseconds a frame on a TV chip, for events nobody above the area wants. A capture
+ * listener on `window` is the one place ahead of React's root: it stops them there and hands
+ * each to its area's own handler. Inside a marked area React's `onTransition…` props never
+ * fire: an area that needs them takes `onEvent` instead.
  */
 
 const TYPES = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const

@@ -3,6 +3,9 @@
  * a panel or the hint, the transport row and the timeline. Every control is drawn, none is
  * focusable: the focus is the screen's own (`focusZone`, `focusIndex`).
  */
+import { useEffect, useRef } from 'react'
+
+import { containTransitions } from '#/platform/transitionEvents'
 import type { VideoConversion } from '#/platform/video'
 import { OverlayButton } from '#/player/OverlayButton'
 import { formatClock } from '#/player/clock'
@@ -161,8 +164,13 @@ export function PlayerOverlay(p: PlayerOverlayProps) {
   ]
     .filter((x): x is string => !!x)
     .join(META_SEPARATOR)
+  // Each step between the controls fades one ring out and one in; nobody above the overlay
+  // wants their transition events.
+  const rootRef = useRef<HTMLDivElement>(null)
+  useEffect(() => (rootRef.current ? containTransitions(rootRef.current) : undefined), [])
   return (
     <div
+      ref={rootRef}
       data-testid="player-overlay"
       data-zone={p.focusZone}
       style={{

@@ -44,7 +44,7 @@ export const RD_TEXT = {
 export function RealDebridSection({
   onFocusInside,
 }: {
-  onFocusInside: (id: string, top: number) => void
+  onFocusInside: (id: string, top: () => number) => void
 }) {
   const credentials = useAppStore((s) => s.rdCredentials)
   const [flow, setFlow] = useState<SignInView | null>(null)

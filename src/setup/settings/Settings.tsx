@@ -3,10 +3,11 @@
  * through the app store. Only a new TMDB key and new addons are checked before they are
  * stored. Drafts, errors and the last update result live only while the screen shows.
  */
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { addonValidationClient } from '#/core/stremio'
 import { FocusContext, useFocusable } from '#/platform/focus'
+import { containTransitions } from '#/platform/transitionEvents'
 import { appStore, useAppStore } from '#/state/appStore'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
@@ -40,7 +41,7 @@ import { UpdatesSection } from '#/setup/settings/UpdatesSection'
 import type { AccessibilityMode, SubtitleMode, SubtitleSize } from '#/state/storageKeys'
 import { errorText } from '#/state/failureText'
 
-type OnFocusInside = (id: string, top: number) => void
+type OnFocusInside = (id: string, top: () => number) => void
 
 const goHome = () => navStore.getState().reset([{ name: 'home' }])
 
@@ -49,6 +50,10 @@ export function Settings() {
   const first = useInitialPreferredFocus()
   const scrollRef = useRef<HTMLDivElement>(null)
   const lastSection = useRef<string | null>(null)
+  // Every step fades one button's ring out and the next one's in; nobody above the list wants
+  // their transition events.
+  const listRef = useRef<HTMLDivElement>(null)
+  useEffect(() => (listRef.current ? containTransitions(listRef.current) : undefined), [])
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'settings',
     trackChildren: false,
@@ -59,7 +64,7 @@ export function Settings() {
     (id, top) => {
       if (lastSection.current === id) return
       lastSection.current = id
-      scrollRef.current?.scrollTo({ top, behavior: reduceMotion ? 'auto' : 'smooth' })
+      scrollRef.current?.scrollTo({ top: top(), behavior: reduceMotion ? 'auto' : 'smooth' })
     },
     [reduceMotion],
   )
@@ -72,6 +77,7 @@ export function Settings() {
       part="settings-scroll"
     >
       <div
+        ref={listRef}
         style={{
           position: 'relative',
           maxWidth: 1100,

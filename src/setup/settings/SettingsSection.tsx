@@ -12,8 +12,12 @@ import { color, font, space } from '#/ui/tokens'
 export interface SettingsSectionProps {
   id: string
   title: string
-  /** Called with the section's id and its top offset within the page. */
-  onFocusInside(id: string, top: number): void
+  /**
+   * Called with the section's id and a reading of its top offset within the page, taken only
+   * when asked for: a move within the section needs none, and reading it just after the focus
+   * moved would make the browser restyle the page there and then.
+   */
+  onFocusInside(id: string, top: () => number): void
   children: ReactNode
 }
 
@@ -23,7 +27,7 @@ export function SettingsSection({ id, title, onFocusInside, children }: Settings
   const latest = useRef(onFocusInside)
   latest.current = onFocusInside
   const notifier = useMemo(
-    () => ({ notify: () => latest.current(id, ref.current?.offsetTop ?? 0) }),
+    () => ({ notify: () => latest.current(id, () => ref.current?.offsetTop ?? 0) }),
     [id],
   )
   return (

@@ -25,7 +25,7 @@ type CheckState =
 export function UpdatesSection({
   onFocusInside,
 }: {
-  onFocusInside: (id: string, top: number) => void
+  onFocusInside: (id: string, top: () => number) => void
 }) {
   const [state, setState] = useState<CheckState>({ phase: 'idle' })
   const [preparing, setPreparing] = useState(false)
