@@ -64,7 +64,10 @@ export function Settings() {
     (id, top) => {
       if (lastSection.current === id) return
       lastSection.current = id
-      scrollRef.current?.scrollTo({ top: top(), behavior: reduceMotion ? 'auto' : 'smooth' })
+      // Read in the frame that draws the new focus, whose restyle the reading then is: read
+      // here, inside the key's handler, it would make the browser restyle the page once more.
+      const behavior = reduceMotion ? 'auto' : 'smooth'
+      requestAnimationFrame(() => scrollRef.current?.scrollTo({ top: top(), behavior }))
     },
     [reduceMotion],
   )
