@@ -113,15 +113,17 @@ export function openMovie(tv: Tv, positionMs?: number, settings: Record<string, 
 
 /**
  * BACK until the player has gone: a player that has just opened shows its overlay, which the
- * first BACK only hides; a player whose overlay has already hidden leaves on the first.
+ * first BACK only hides; a player whose overlay has already hidden leaves on the first. The
+ * screen's `data-overlay` says whether the overlay is up from the player's first drawing on
+ * (the overlay itself is drawn a frame later).
  */
 export async function leavePlayer(tv: Tv): Promise<void> {
   const { page } = tv
-  await expect(page.getByTestId('screen-player')).toBeVisible()
-  const overlay = page.getByTestId('player-overlay')
-  if (await overlay.isVisible()) {
+  const screen = page.getByTestId('screen-player')
+  await expect(screen).toBeVisible()
+  if ((await screen.getAttribute('data-overlay')) === 'shown') {
     await tv.press('back')
-    await expect(overlay).toBeHidden()
+    await expect(screen).not.toHaveAttribute('data-overlay', 'shown')
   }
   if ((await currentRoute(page)).name === 'player') await tv.press('back')
   await expect.poll(async () => (await currentRoute(page)).name).not.toBe('player')

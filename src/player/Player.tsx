@@ -186,9 +186,9 @@ function FocusHolder({ session }: { session: PlayerSession }) {
 function PlayerScreen(route: PlayerRouteInput) {
   const client = useTmdbClient()
   const ref = route.mediaRef
-  // The title's details (mostly in the cache already) and the subtitle search are asked for
-  // once the screen's first frame is drawn: until then the main thread is the element's, whose
-  // load of the link starts in that frame.
+  // The title's details (mostly in the cache already), the subtitle search and the overlay wait
+  // for the screen's first frame: until then the main thread is the element's, whose load of
+  // the link starts after that frame. The overlay comes one frame later than the spinner.
   const drawn = useFirstFrameDrawn()
   const movie = useQuery({
     queryKey: tmdbKeys.movieDetail(ref.type === 'movie' ? ref.tmdbId : 0),
@@ -304,6 +304,7 @@ function PlayerScreen(route: PlayerRouteInput) {
     <div
       data-testid="screen-player"
       data-paused={s.paused ? 'true' : 'false'}
+      data-overlay={s.overlayVisible ? 'shown' : undefined}
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
       <VideoSurface
@@ -405,7 +406,7 @@ function PlayerScreen(route: PlayerRouteInput) {
       {s.hudVisible && !s.overlayVisible && !s.upNext && !error && (
         <SessionScrubHud session={session} reduceMotion={reduceMotion} />
       )}
-      {s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
+      {drawn && s.overlayVisible && !error && !s.upNext && !s.stillWatching && (
         <SessionOverlay
           session={session}
           title={title}

@@ -16,7 +16,7 @@ import { HeroBlock } from '#/screens/detail/HeroBlock'
 import { movieFromLists } from '#/screens/detail/listRecord'
 import { MetaStrip } from '#/screens/detail/MetaStrip'
 import { PlayBar } from '#/screens/detail/PlayBar'
-import { Recommendations } from '#/screens/detail/RecommendationsRow'
+import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
 import { useInWatchlist } from '#/screens/shared/useInWatchlist'
 
 const goBack = () => navStore.getState().pop()
@@ -33,6 +33,11 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
     enabled,
     // The hero is drawn at once from the card's own record; the rest follows the answer.
     placeholderData: () => movieFromLists(queryClient, tmdbId),
+  })
+  const recs = useQuery({
+    queryKey: tmdbKeys.movieRecommendations(tmdbId),
+    queryFn: () => client!.movieRecommendations(tmdbId),
+    enabled,
   })
   const progress = useAppStore((s) => s.watchProgress)
   const movie = detail.data
@@ -108,7 +113,7 @@ export function MovieDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: 
       </DetailSection>
       <DetailSection>
         <div style={{ paddingTop: 24, paddingBottom: 48 }}>
-          <Recommendations type="movie" tmdbId={tmdbId} />
+          {recs.data && <RecommendationsRow type="movie" items={recs.data} />}
         </div>
       </DetailSection>
     </DetailScroller>

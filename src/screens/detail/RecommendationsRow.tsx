@@ -1,9 +1,8 @@
 /** "More like this": the shared row of posters over a title's recommendations. */
-import { useQuery } from '@tanstack/react-query'
 import { useCallback, useMemo } from 'react'
 
-import { posterUrl, tmdbKeys, type TmdbMovie, type TmdbTvShow } from '#/core/metadata'
-import { tmdbImageBase, useTmdbClient } from '#/state/tmdbClient'
+import { posterUrl, type TmdbMovie, type TmdbTvShow } from '#/core/metadata'
+import { tmdbImageBase } from '#/state/tmdbClient'
 import { navStore } from '#/shell/navStore'
 import { useSectionScroll } from '#/ui/SectionScrollContext'
 import { Poster } from '#/screens/shared/Poster'
@@ -43,29 +42,7 @@ function renderCard(card: RecCard, _index: number, focus: RowFocusSettings) {
   )
 }
 
-/**
- * A title's "More like this", with its own read: it sits in the page's lower section, drawn
- * once the hero is on screen, so neither the read nor its query observer costs the hero's
- * frame. Nothing shows until the answer is in (and nothing when it fails or is empty).
- */
-export function Recommendations({ type, tmdbId }: { type: 'movie' | 'tv'; tmdbId: number }) {
-  const client = useTmdbClient()
-  const recs = useQuery<readonly TmdbMovie[] | readonly TmdbTvShow[]>({
-    queryKey:
-      type === 'movie' ? tmdbKeys.movieRecommendations(tmdbId) : tmdbKeys.tvRecommendations(tmdbId),
-    queryFn: () =>
-      type === 'movie' ? client!.movieRecommendations(tmdbId) : client!.tvRecommendations(tmdbId),
-    enabled: client !== null,
-  })
-  if (!recs.data) return null
-  return type === 'movie' ? (
-    <RecommendationsRow type="movie" items={recs.data as readonly TmdbMovie[]} />
-  ) : (
-    <RecommendationsRow type="tv" items={recs.data as readonly TmdbTvShow[]} />
-  )
-}
-
-function RecommendationsRow(
+export function RecommendationsRow(
   props:
     { type: 'movie'; items: readonly TmdbMovie[] } | { type: 'tv'; items: readonly TmdbTvShow[] },
 ) {

@@ -30,7 +30,7 @@ import { EpisodeStrip, STRIP_HEIGHT, type StripControl } from '#/screens/detail/
 import { HeroBlock } from '#/screens/detail/HeroBlock'
 import { showFromLists } from '#/screens/detail/listRecord'
 import { MetaStrip } from '#/screens/detail/MetaStrip'
-import { Recommendations } from '#/screens/detail/RecommendationsRow'
+import { RecommendationsRow } from '#/screens/detail/RecommendationsRow'
 import { SeasonModal } from '#/screens/detail/SeasonModal'
 import { SeasonPicker } from '#/screens/detail/SeasonPicker'
 import { SeriesShuffleButton } from '#/screens/detail/SeriesShuffleButton'
@@ -58,6 +58,11 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: num
   const imdb = useQuery({
     queryKey: tmdbKeys.tvImdb(tmdbId),
     queryFn: () => client!.tvImdbId(tmdbId),
+    enabled,
+  })
+  const recs = useQuery({
+    queryKey: tmdbKeys.tvRecommendations(tmdbId),
+    queryFn: () => client!.tvRecommendations(tmdbId),
     enabled,
   })
   const show = detail.data
@@ -239,7 +244,7 @@ export function TvDetail({ tmdbId, memoryKey }: { tmdbId: number; memoryKey: num
         )}
         <DetailSection>
           <div style={{ paddingTop: space.xs, paddingBottom: space.lg }}>
-            <Recommendations type="tv" tmdbId={tmdbId} />
+            {recs.data && <RecommendationsRow type="tv" items={recs.data} />}
           </div>
         </DetailSection>
       </DetailScroller>
