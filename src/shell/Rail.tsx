@@ -4,7 +4,7 @@
  * within a moment of a route change, so focus settling on the new screen does not widen it.
  * Choosing an entry replaces the whole stack with that place. The rail never asks for focus.
  */
-import { useEffect, useMemo, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { useAppStore } from '#/state/appStore'
@@ -41,7 +41,9 @@ function select(entry: RailEntry): void {
   navStore.getState().reset([{ name: entry.id }])
 }
 
-function RailItem({
+// Drawn again only when its own props change: a route change redraws the rail for its active
+// mark, and that moves between two entries at most.
+const RailItem = memo(function RailItem({
   entry,
   index,
   active,
@@ -125,7 +127,7 @@ function RailItem({
       </span>
     </div>
   )
-}
+})
 
 export function Rail() {
   const routeName = useNavStore((s) => s.current.name)
@@ -172,6 +174,7 @@ export function Rail() {
         ? properties.map((p) => `${p} ${ms}ms ${cssEasing(motion.easing.standard)}`).join(', ')
         : 'none'
   }, [reduceMotion])
+  const onFocusChange = useCallback(() => setFocused(expansion.getFocused()), [expansion])
   const indicatorMs = reduceMotion ? 0 : RAIL_INDICATOR_MS
   const indicator = indicatorIndex(focused, active)
   const logo = expanded ? LOGO_EXPANDED : LOGO_COLLAPSED
@@ -242,7 +245,7 @@ export function Rail() {
               expanded={expanded}
               transition={transition}
               expansion={expansion}
-              onFocusChange={() => setFocused(expansion.getFocused())}
+              onFocusChange={onFocusChange}
             />
           ))}
         </div>
