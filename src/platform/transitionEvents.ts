@@ -8,6 +8,7 @@
  * each to its area's own handler. Inside a marked area React's `onTransition…` props never
  * fire: an area that needs them takes `onEvent` instead.
  */
+import { useEffect, useRef, type RefObject } from 'react'
 
 const TYPES = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const
 const MARK = 'data-contains-transitions'
@@ -41,4 +42,20 @@ export function containTransitions(area: HTMLElement, onEvent?: Handler): () => 
     areas.delete(area)
     area.removeAttribute(MARK)
   }
+}
+
+/**
+ * `containTransitions` for the element `ref` holds once it is drawn, undone when it goes;
+ * `onEvent` is the latest one given.
+ */
+export function useContainedTransitions(
+  ref: RefObject<HTMLElement | null>,
+  onEvent?: Handler,
+): void {
+  const latest = useRef(onEvent)
+  latest.current = onEvent
+  useEffect(() => {
+    const area = ref.current
+    return area ? containTransitions(area, (e) => latest.current?.(e)) : undefined
+  }, [ref])
 }

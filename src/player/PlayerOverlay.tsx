@@ -3,9 +3,9 @@
  * a panel or the hint, the transport row and the timeline. Every control is drawn, none is
  * focusable: the focus is the screen's own (`focusZone`, `focusIndex`).
  */
-import { useEffect, useRef } from 'react'
+import { useRef } from 'react'
 
-import { containTransitions } from '#/platform/transitionEvents'
+import { useContainedTransitions } from '#/platform/transitionEvents'
 import type { VideoConversion } from '#/platform/video'
 import { OverlayButton } from '#/player/OverlayButton'
 import { formatClock } from '#/player/clock'
@@ -167,7 +167,7 @@ export function PlayerOverlay(p: PlayerOverlayProps) {
   // Each step between the controls fades one ring out and one in; nobody above the overlay
   // wants their transition events.
   const rootRef = useRef<HTMLDivElement>(null)
-  useEffect(() => (rootRef.current ? containTransitions(rootRef.current) : undefined), [])
+  useContainedTransitions(rootRef)
   return (
     <div
       ref={rootRef}

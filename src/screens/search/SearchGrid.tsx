@@ -20,7 +20,7 @@ import { flushSync } from 'react-dom'
 
 import { posterUrl } from '#/core/metadata'
 import { FocusContext, useFocusable } from '#/platform/focus'
-import { containTransitions } from '#/platform/transitionEvents'
+import { useContainedTransitions } from '#/platform/transitionEvents'
 import { tmdbImageBase } from '#/state/tmdbClient'
 import { Poster } from '#/screens/shared/Poster'
 import {
@@ -340,11 +340,7 @@ export function SearchGrid({
 
   // Every card's grow and shrink and every artwork's fade sends transition events up the page;
   // none is for anyone above the grid, so they stop here.
-  useEffect(() => {
-    const grid = gridRef.current
-    if (!grid) return
-    return containTransitions(grid)
-  }, [gridRef])
+  useContainedTransitions(gridRef)
 
   return (
     <FocusContext.Provider value={focusKey}>

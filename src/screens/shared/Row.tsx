@@ -23,7 +23,7 @@ import { flushSync } from 'react-dom'
 
 import { FocusContext, useFocusable } from '#/platform/focus'
 import { afterNextFrame } from '#/platform/frames'
-import { containTransitions } from '#/platform/transitionEvents'
+import { useContainedTransitions } from '#/platform/transitionEvents'
 import { useAccessibility } from '#/ui/accessibility'
 import { randomIndex } from '#/ui/randomIndex'
 import { RowFocusContext, type RowFocus } from '#/ui/RowFocusContext'
@@ -406,20 +406,16 @@ export function Row<T>({
 
   // Every slide and every card's grow, shrink and fade sends transition events up the page;
   // none is for anyone above the row, so they stop here. The strip's own end finishes a long slide.
-  useEffect(() => {
-    const area = (areaRef as { current: HTMLDivElement | null }).current
-    if (!area) return
-    return containTransitions(area, (e) => {
-      if (
-        e.type === 'transitionend' &&
-        e.target === stripRef.current &&
-        slideFromRef.current !== null
-      ) {
-        slideFromRef.current = null
-        setSlideFrom(null)
-      }
-    })
-  }, [areaRef])
+  useContainedTransitions(areaRef, (e) => {
+    if (
+      e.type === 'transitionend' &&
+      e.target === stripRef.current &&
+      slideFromRef.current !== null
+    ) {
+      slideFromRef.current = null
+      setSlideFrom(null)
+    }
+  })
 
   const rootRef = useRef<HTMLDivElement>(null)
   const onLayoutRef = useRef(onLayout)

@@ -3,11 +3,11 @@
  * through the app store. Only a new TMDB key and new addons are checked before they are
  * stored. Drafts, errors and the last update result live only while the screen shows.
  */
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 
 import { addonValidationClient } from '#/core/stremio'
 import { FocusContext, useFocusable } from '#/platform/focus'
-import { containTransitions } from '#/platform/transitionEvents'
+import { useContainedTransitions } from '#/platform/transitionEvents'
 import { appStore, useAppStore } from '#/state/appStore'
 import { navStore } from '#/shell/navStore'
 import { useAccessibility } from '#/ui/accessibility'
@@ -53,7 +53,7 @@ export function Settings() {
   // Every step fades one button's ring out and the next one's in; nobody above the list wants
   // their transition events.
   const listRef = useRef<HTMLDivElement>(null)
-  useEffect(() => (listRef.current ? containTransitions(listRef.current) : undefined), [])
+  useContainedTransitions(listRef)
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
     focusKey: 'settings',
     trackChildren: false,
