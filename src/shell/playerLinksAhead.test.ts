@@ -8,7 +8,7 @@ const player = (url: string, addon?: string): Route => ({
   name: 'player',
   url,
   filename: 'f.mp4',
-  mediaRef: { type: 'movie', tmdbId: 1 },
+  mediaRef: { type: 'movie', tmdbId: 1, imdbId: 'tt1' },
   ...(addon ? { addon } : {}),
 })
 
