@@ -12,8 +12,6 @@ import { OutsideKeys, typeAsKeyboard } from '#/platform/keys/outsideKeys'
 import { startRemoteKeyStream } from '#/platform/remoteKeyStream'
 import { App } from '#/shell/App'
 import { APP_IDENTITY } from '#/shell/identity'
-import { navStore } from '#/shell/navStore'
-import { startPlayerLinksAhead } from '#/shell/playerLinksAhead'
 import { startBootstrap } from '#/shell/startup'
 import { exposeTestHooks } from '#/shell/testHooks'
 
@@ -31,7 +29,6 @@ const stopRemoteKeys =
       })
     : null
 if (getBuildSettings().testHooks === '1') exposeTestHooks()
-const stopLinksAhead = startPlayerLinksAhead(navStore)
 // Storage is read while React starts: the gate finds it read, or nearly.
 void startBootstrap().catch(() => undefined)
 
@@ -40,7 +37,6 @@ root.render(<App />)
 
 onBeforeExit(() => {
   stopRemoteKeys?.()
-  stopLinksAhead()
   keyInput.stop()
   root.unmount()
 })

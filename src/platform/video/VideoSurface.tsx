@@ -17,14 +17,12 @@ import {
   isPlayableUrl,
   PLAYER_BUFFER,
   type BufferSettings,
-  type SourceSink,
   type TextTrackError,
   type VideoSource,
   type VideoSourceFactory,
   type VideoConversion,
   type VideoTrack,
 } from '#/platform/video/videoSource'
-import { createVideoElement, warmStart } from '#/platform/video/warmStart'
 
 export interface VideoSurfaceHandle {
   seek(sec: number): void
@@ -88,12 +86,14 @@ const sameTracks = (a: VideoTrack[], b: VideoTrack[]) =>
 
 export function VideoSurface(props: VideoSurfaceProps) {
   const { url, paused, selectedAudioTrack, selectedTextTrack, subtitleStyle, ref } = props
-  // The element is placed by hand rather than drawn: it may be one that started loading the
-  // link before this surface was drawn (`warmStart`). As a ref, so loading starts in the commit
-  // that draws the surface (a layout effect); as state for the subtitle layer, which can wait.
-  const holderRef = useRef<HTMLDivElement | null>(null)
+  // The element as a ref, so loading starts in the commit that draws it (a layout effect)
+  // rather than a render later; as state for the subtitle layer, which can wait.
   const videoRef = useRef<HTMLVideoElement | null>(null)
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
+  const attach = (el: HTMLVideoElement | null) => {
+    videoRef.current = el
+    setVideo(el)
+  }
   const sourceRef = useRef<VideoSource | null>(null)
   const latest = useRef(props)
   latest.current = props
@@ -117,25 +117,18 @@ export function VideoSurface(props: VideoSurfaceProps) {
   )
 
   useLayoutEffect(() => {
-    const holder = holderRef.current
-    if (!holder) return
+    const video = videoRef.current
+    if (!video) return
     const cb = () => latest.current
-    // A surface with a source or buffer of its own starts its link itself.
-    const warm = cb().sourceFor || cb().buffer ? null : warmStart.take(url, cb().addon)
-    const video = warm?.video ?? videoRef.current ?? createVideoElement()
-    if (video !== videoRef.current) {
-      if (videoRef.current) videoRef.current.replaceWith(video)
-      else holder.prepend(video)
-      videoRef.current = video
-      setVideo(video)
-    }
     if (!isPlayableUrl(url)) {
       cb().onError?.('This link is not a web address the player can open.')
       return
     }
-    const source =
-      warm?.source ??
-      (cb().sourceFor ?? pickVideoSource)(url, cb().buffer ?? PLAYER_BUFFER, cb().addon)
+    const source = (cb().sourceFor ?? pickVideoSource)(
+      url,
+      cb().buffer ?? PLAYER_BUFFER,
+      cb().addon,
+    )
     sourceRef.current = source
     let failed = false
     let lastAudio: VideoTrack[] | null = null
@@ -199,7 +192,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
     ]
     for (const [type, fn] of listeners) video.addEventListener(type, fn)
     video.autoplay = !pausedRef.current
-    const sink: SourceSink = {
+    source.load(video, url, {
       tracks(audio, text, selectable) {
         if (!lastAudio || !sameTracks(lastAudio, audio) || selectable !== lastAudioSelectable) {
           lastAudio = audio
@@ -214,17 +207,7 @@ export function VideoSurface(props: VideoSurfaceProps) {
       error: fail,
       conversion: (conversion) => cb().onConversion?.(conversion),
       textTrackFailed: (error) => cb().onTextTrackFailed?.(error),
-    }
-    if (warm) {
-      // What the element did before it was taken, in the order it did it.
-      warm.connect(sink)
-      if (video.networkState !== video.NETWORK_EMPTY) onLoadStart()
-      if (video.readyState >= video.HAVE_METADATA) onMeta()
-      if (video.error) onError()
-      if (!pausedRef.current) video.play().catch(() => {})
-    } else {
-      source.load(video, url, sink)
-    }
+    })
     return () => {
       for (const [type, fn] of listeners) video.removeEventListener(type, fn)
       sourceRef.current = null
@@ -251,7 +234,14 @@ export function VideoSurface(props: VideoSurfaceProps) {
   }, [selectedTextTrack, url])
 
   return (
-    <div ref={holderRef} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <video
+        ref={attach}
+        data-testid="video"
+        playsInline
+        controls={false}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', background: '#000' }}
+      />
       <SubtitleLayer
         video={video}
         style={subtitleStyle}
