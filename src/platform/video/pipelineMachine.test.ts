@@ -219,6 +219,16 @@ describe('the decision', () => {
     expect(m.duration).toBe(600)
   })
 
+  it('has the element let the file go as the stream is asked for, and keeps a file it plays', () => {
+    // Its own read of the file would take the bandwidth and the page's time the stream needs.
+    const moved = machine().probed({ time: 12.3 })
+    const order = moved.effects
+      .map((e) => e.type)
+      .filter((t) => t === 'stopElement' || t === 'requestStream')
+    expect(order).toEqual(['stopElement', 'requestStream'])
+    expect(machine(plain).probed().of('stopElement')).toEqual([])
+  })
+
   it('takes the audio track the player picked before deciding, and 5.1 to a 5.1 output', () => {
     const m = machine(release, true)
     m.send({ type: 'load' })

@@ -5,7 +5,8 @@
  * reads nothing else, so every transition is a plain function call in its tests.
  *
  * Phases:
- * - `probing`: the file plays on the element as it is while the server reads its head.
+ * - `probing`: the file plays on the element as it is while the server reads its head; a
+ *   decision for the pipeline has the element let the file go at once.
  * - `direct`: the file stays on the element (the probe says it plays, or there is no probe).
  * - `starting`, `seeking`, `restarting`: a server stream is on its way (the first one; one for
  *   a seek outside what is buffered; one for an audio switch or after a break). It is first
@@ -168,6 +169,8 @@ export type Effect =
   | { type: 'seekElement'; sec: number }
   | { type: 'switchElementAudio'; index: number }
   | { type: 'releaseElement' }
+  /** The element stops loading what it holds (the file it tried first). */
+  | { type: 'stopElement' }
   | { type: 'open' }
   | { type: 'askCapabilities'; probe: MediaProbe }
   | { type: 'requestStream'; token: number; id: string; request: StreamRequest }
@@ -428,8 +431,13 @@ class Step {
   private decideWhenReady() {
     if (this.s.phase.kind !== 'probing' || !this.s.session) return
     if (!this.s.decideDue || this.s.decoding === undefined) return
-    if (!this.plan(this.s.audio).direct || this.burnWanted() !== null)
-      return this.request('starting', this.position)
+    if (!this.plan(this.s.audio).direct || this.burnWanted() !== null) {
+      // The element lets the file go at once: its own read of it would take the bandwidth
+      // (and the page's time) the stream needs, for a picture the stream replaces anyway.
+      const atSec = this.position
+      this.emit({ type: 'stopElement' })
+      return this.request('starting', atSec)
+    }
     this.set({ phase: { kind: 'direct' } })
     this.emit({ type: 'conversion', conversion: null })
     if (this.s.audio !== null && this.s.audio !== 0)

@@ -141,6 +141,11 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         if (list) for (let i = 0; i < list.length; i++) list[i]!.enabled = i === effect.index
         return
       }
+      case 'stopElement':
+        if (!el) return
+        el.removeAttribute('src')
+        el.load()
+        return
       case 'releaseElement':
         release()
         return
