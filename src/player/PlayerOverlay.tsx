@@ -164,8 +164,8 @@ export function PlayerOverlay(p: PlayerOverlayProps) {
   ]
     .filter((x): x is string => !!x)
     .join(META_SEPARATOR)
-  // Each step between the controls fades one ring out and one in; nobody above the overlay
-  // wants their transition events.
+  // Each step between the controls shrinks and recolours one button and grows the next; nobody
+  // above the overlay wants their transition events.
   const rootRef = useRef<HTMLDivElement>(null)
   useContainedTransitions(rootRef)
   return (

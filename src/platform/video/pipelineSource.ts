@@ -65,6 +65,12 @@ export interface PipelineSourceOptions {
   page?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 }
 
+/** The element lets go of what it loads: no source, nothing more read. */
+function stopLoading(el: HTMLVideoElement): void {
+  el.removeAttribute('src')
+  el.load()
+}
+
 export function createPipelineSource(url: string, options: PipelineSourceOptions): VideoSource {
   const { api, runtime } = options
   const timers = options.timers ?? defaultTimers
@@ -142,9 +148,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         return
       }
       case 'stopElement':
-        if (!el) return
-        el.removeAttribute('src')
-        el.load()
+        if (el) stopLoading(el)
         return
       case 'releaseElement':
         release()
@@ -276,8 +280,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     text.hide()
     if (video) {
       video.removeEventListener('loadeddata', onFirstFrame)
-      video.removeAttribute('src')
-      video.load()
+      stopLoading(video)
     }
     video = null
   }

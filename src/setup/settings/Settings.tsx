@@ -50,8 +50,8 @@ export function Settings() {
   const first = useInitialPreferredFocus()
   const scrollRef = useRef<HTMLDivElement>(null)
   const lastSection = useRef<string | null>(null)
-  // Every step fades one button's ring out and the next one's in; nobody above the list wants
-  // their transition events.
+  // Every step shrinks one button and grows the next; nobody above the list wants their
+  // transition events.
   const listRef = useRef<HTMLDivElement>(null)
   useContainedTransitions(listRef)
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
