@@ -6,6 +6,7 @@ import {
   audioTitle,
   cueKey,
   decodingQueries,
+  elementRuledOut,
   formatVtt,
   parseVtt,
   planPlayback,
@@ -228,6 +229,21 @@ describe('direct play or the pipeline', () => {
     expect(planPlayback(silent, null, caps({ surroundSound: true }))).toEqual(
       pipeline('convert', null),
     )
+  })
+})
+
+describe('answers that rule the element out before the rest come', () => {
+  const twoTracks = probe({ audio: [aac, ac3] })
+  it.each([
+    ['the picture it cannot decode', twoTracks, { video: false }, true],
+    ['none of the sound', twoTracks, { audio: [false, false] }, true],
+    ['one track it can decode', twoTracks, { audio: [false, true] }, false],
+    ['a track it gave no answer for', twoTracks, { audio: [false, undefined] }, false],
+    ['a picture it decodes, the sound still out', twoTracks, { video: true }, false],
+    ['a picture it gave no answer for', twoTracks, {}, false],
+    ['a file without sound', probe({ audio: [] }), { audio: [] }, false],
+  ])('%s', (_, file, so, ruledOut) => {
+    expect(elementRuledOut(file, so)).toBe(ruledOut)
   })
 })
 

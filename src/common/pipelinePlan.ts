@@ -158,6 +158,22 @@ function playsDirectly(
   return video && sound
 }
 
+/**
+ * Whether the answers in so far already rule the element out, whatever the rest say and
+ * whichever audio track the viewer picks: it can't decode the picture in the file's own
+ * container, or any of the sound.
+ */
+export function elementRuledOut(probe: MediaProbe, answers: Partial<DecodingAnswers>): boolean {
+  if (answers.video === false) return true
+  const { audio } = answers
+  return (
+    audio !== undefined &&
+    probe.audio.length > 0 &&
+    audio.length === probe.audio.length &&
+    audio.every((a) => a === false)
+  )
+}
+
 /** Copy the video when the runtime decodes it inside an MP4; otherwise it must be converted. */
 function videoMode(probe: MediaProbe, caps: PlaybackCapabilities): 'copy' | 'convert' {
   const codec = probe.video?.codecString

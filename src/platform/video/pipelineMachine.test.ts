@@ -62,7 +62,7 @@ const plain: MediaProbe = {
 
 /** A machine driven by hand: events in, the element as the test says, effects out. */
 function machine(probe: MediaProbe = release, surroundSound = false) {
-  let state: MachineState = initialState({ url: URL_, runtime, surroundSound })
+  let state: MachineState = initialState({ url: URL_, runtime, surroundSound: () => surroundSound })
   let view: ElementView = {
     time: 0,
     duration: 0,
@@ -227,6 +227,40 @@ describe('the decision', () => {
       .filter((t) => t === 'stopElement' || t === 'requestStream')
     expect(order).toEqual(['stopElement', 'requestStream'])
     expect(machine(plain).probed().of('stopElement')).toEqual([])
+  })
+
+  it('lets the file go on the first answers that rule the element out; the stream starts where the viewer is by the decision', () => {
+    const m = machine()
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: release })
+    m.send({ type: 'capabilitiesSoFar', answers: { video: true } })
+    expect(m.effects).toEqual([])
+    m.send({ type: 'capabilitiesSoFar', answers: { audio: [false, false] } }, { time: 4 })
+    expect(m.effects).toEqual([{ type: 'stopElement' }])
+    // The emptied element reads 0 from now on, and a seek has no element to move.
+    m.send({ type: 'seek', sec: 30 }, { time: 0 })
+    expect(m.effects).toEqual([])
+    expect(m.position).toBe(30)
+    m.send({ type: 'timer', name: 'decide' })
+    expect(m.effects).toEqual([])
+    m.send({
+      type: 'capabilities',
+      answers: { video: true, videoInMp4: true, audio: [false, false] },
+    })
+    expect(m.of('stopElement')).toEqual([])
+    expect(m.request.request).toMatchObject({ startSec: 30, video: 'copy' })
+  })
+
+  it('keeps a file it let go with the pipeline when the rest of the answers never come', () => {
+    // Without decodingInfo's word the runtime's canPlayType would take this file.
+    const m = machine(plain)
+    m.send({ type: 'load' })
+    m.send({ type: 'opened', id: 's1', probe: plain })
+    m.send({ type: 'capabilitiesSoFar', answers: { video: false } }, { time: 2 })
+    m.send({ type: 'capabilities', answers: null }, { time: 0 })
+    m.send({ type: 'timer', name: 'decide' })
+    expect(m.phase).toBe('starting')
+    expect(m.request.request.startSec).toBe(2)
   })
 
   it('takes the audio track the player picked before deciding, and 5.1 to a 5.1 output', () => {

@@ -5,8 +5,10 @@
  * reads nothing else, so every transition is a plain function call in its tests.
  *
  * Phases:
- * - `probing`: the file plays on the element as it is while the server reads its head; a
- *   decision for the pipeline has the element let the file go at once.
+ * - `probing`: the file plays on the element as it is while the server reads its head. The
+ *   element lets the file go as soon as the pipeline must take it: on the first of the
+ *   runtime's answers that rule the element out (the rest still decide how the stream is
+ *   made), else on the decision.
  * - `direct`: the file stays on the element (the probe says it plays, or there is no probe).
  * - `starting`, `seeking`, `restarting`: a server stream is on its way (the first one; one for
  *   a seek outside what is buffered; one for an audio switch or after a break). It is first
@@ -22,6 +24,7 @@
 import type { MediaProbe } from '#/common/mediaProbe'
 import {
   audioTitle,
+  elementRuledOut,
   planPlayback,
   subtitleTitle,
   type DecodingAnswers,
@@ -85,7 +88,8 @@ type Phase =
 export interface MachineConfig {
   url: string
   runtime: MediaRuntime
-  surroundSound: boolean
+  /** Whether the sound output takes six channels; asked when a plan needs it. */
+  surroundSound: () => boolean
 }
 
 export interface MachineState {
@@ -97,6 +101,11 @@ export interface MachineState {
   /** `decodingInfo`'s answers once asked; the decision waits for them and for its timer. */
   decoding: DecodingAnswers | null | undefined
   decideDue: boolean
+  /**
+   * The element let the file go before the decision (the first answers ruled it out): where
+   * the viewer is meanwhile, the stream's start.
+   */
+  letGo: { atSec: number } | null
   /** The viewer's audio track; null until chosen (the first then plays). */
   audio: number | null
   text: number | null
@@ -135,6 +144,8 @@ export type MachineEvent =
   | { type: 'opened'; id: string; probe: MediaProbe }
   | { type: 'openFailed'; message: string | null }
   | { type: 'capabilities'; answers: DecodingAnswers | null }
+  /** Some of `decodingInfo`'s answers, as they come (all of them still follow). */
+  | { type: 'capabilitiesSoFar'; answers: Partial<DecodingAnswers> }
   | { type: 'timer'; name: TimerName }
   | { type: 'seek'; sec: number }
   | { type: 'selectAudio'; index: number }
@@ -209,6 +220,7 @@ export function initialState(config: MachineConfig): MachineState {
     probeFailure: null,
     decoding: undefined,
     decideDue: false,
+    letGo: null,
     audio: null,
     text: null,
     token: 0,
@@ -234,6 +246,8 @@ export function positionOf(state: MachineState, view: Pick<ElementView, 'time'>)
       return p.stream ? p.stream.offset + view.time : view.time
     case 'failed':
       return p.atSec
+    case 'probing':
+      return state.letGo?.atSec ?? view.time
     default:
       return view.time
   }
@@ -347,6 +361,8 @@ class Step {
       case 'capabilities':
         this.set({ decoding: event.answers })
         return this.decideWhenReady()
+      case 'capabilitiesSoFar':
+        return this.capabilitiesSoFar(event.answers)
       case 'timer':
         return this.timer(event.name)
       case 'seek':
@@ -424,18 +440,30 @@ class Step {
       runtime: this.s.config.runtime,
       decoding: this.s.decoding ?? null,
       canSwitchAudio: this.view.audioTracks === session.probe.audio.length,
-      surroundSound: this.s.config.surroundSound,
+      surroundSound: this.s.config.surroundSound(),
     })
+  }
+
+  /**
+   * The element lets go of a file the first answers rule out, before the rest come in: its
+   * own read of it takes the bandwidth and the page's time that the stream needs (and that
+   * the runtime's last answers wait on), for a picture the stream replaces anyway.
+   */
+  private capabilitiesSoFar(answers: Partial<DecodingAnswers>) {
+    const { session, phase, letGo, decoding } = this.s
+    if (phase.kind !== 'probing' || !session || letGo || decoding !== undefined) return
+    if (!elementRuledOut(session.probe, answers)) return
+    this.set({ letGo: { atSec: this.position } })
+    this.emit({ type: 'stopElement' })
   }
 
   private decideWhenReady() {
     if (this.s.phase.kind !== 'probing' || !this.s.session) return
     if (!this.s.decideDue || this.s.decoding === undefined) return
-    if (!this.plan(this.s.audio).direct || this.burnWanted() !== null) {
-      // The element lets the file go at once: its own read of it would take the bandwidth
-      // (and the page's time) the stream needs, for a picture the stream replaces anyway.
+    if (this.s.letGo || !this.plan(this.s.audio).direct || this.burnWanted() !== null) {
+      // The element lets the file go first, for the same reason as above.
       const atSec = this.position
-      this.emit({ type: 'stopElement' })
+      if (!this.s.letGo) this.emit({ type: 'stopElement' })
       return this.request('starting', atSec)
     }
     this.set({ phase: { kind: 'direct' } })
@@ -483,6 +511,9 @@ class Step {
     const p = this.s.phase
     switch (p.kind) {
       case 'probing':
+        // An element that let the file go holds no place: the stream will start there.
+        if (this.s.letGo) return this.set({ letGo: { atSec: target } })
+        return this.emit({ type: 'seekElement', sec: target })
       case 'direct':
         return this.emit({ type: 'seekElement', sec: target })
       case 'failed':

@@ -154,7 +154,7 @@ function setup(
   const source = createPipelineSource('https://cdn.example/a.mkv', {
     api,
     runtime,
-    surroundSound: false,
+    surroundSound: () => false,
     timers: defaultTimers,
     now: () => Date.now(),
     page,
@@ -264,6 +264,28 @@ describe('the pipeline source on an element', () => {
     no.opens[0]!.resolve({ id: 's2', probe: h264 })
     await vi.advanceTimersByTimeAsync(60)
     expect(no.streams[0]!.request.video).toBe('convert')
+  })
+
+  it("lets the file go on the sound's refusal while the answer for the picture in an MP4 is still out", async () => {
+    const inMp4 = deferred<{ supported: boolean }>()
+    const t = setup({
+      ...chromium,
+      decodingInfo: (q) => {
+        if (q.audio) return Promise.resolve({ supported: false })
+        return q.video?.contentType.startsWith('video/mp4')
+          ? inMp4.promise
+          : Promise.resolve({ supported: true })
+      },
+    })
+    t.video.currentTime = 7
+    t.opens[0]!.resolve({ id: 's1', probe: h264 })
+    await vi.advanceTimersByTimeAsync(60)
+    expect(t.video.src).toBe('')
+    expect(t.api.stream).not.toHaveBeenCalled()
+    t.video.currentTime = 0
+    inMp4.resolve({ supported: true })
+    await settle()
+    expect(t.streams[0]!.request).toMatchObject({ startSec: 7, video: 'copy' })
   })
 
   it("explains a stream's error with the server's reason, or starts it again", async () => {

@@ -19,6 +19,7 @@ import {
   cueKey,
   decodingQueries,
   formatVtt,
+  languageName,
   parseVtt,
   subtitleTitle,
   type Cue,
@@ -56,7 +57,7 @@ export interface PipelineSourceOptions {
   api: MediaPipelineApi
   runtime: PipelineRuntime
   /** Whether the runtime plays 5.1 sound (else the pipeline mixes it to stereo). */
-  surroundSound: boolean
+  surroundSound: () => boolean
   timers?: Timers
   now?: Clock
   /** The addon whose own link this is: the pipeline follows it into the LAN only then. */
@@ -155,12 +156,22 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         return
       case 'open':
         api.open(url, options.addon).then(
-          (answer) => dispatch({ type: 'opened', id: answer.id, probe: answer.probe }),
+          (answer) => {
+            // The runtime's answers take a while: they are on their way before the machine
+            // names the tracks (the page's first language name takes a moment).
+            void capabilitiesOf(answer.probe)
+            dispatch({ type: 'opened', id: answer.id, probe: answer.probe })
+          },
           (err: unknown) => dispatch({ type: 'openFailed', message: failureText(err) }),
         )
+        // The page's first question to the sound output, and its first language name (for
+        // the tracks' titles), each take it a moment: they are asked while the server reads
+        // the file's head rather than when its answer lands.
+        timers.setTimeout(options.surroundSound, 0)
+        timers.setTimeout(() => languageName('en'), 0)
         return
       case 'askCapabilities':
-        void capabilities(effect.probe).then((answers) =>
+        void capabilitiesOf(effect.probe).then((answers) =>
           dispatch({ type: 'capabilities', answers }),
         )
         return
@@ -242,7 +253,21 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
     }
   }
 
-  /** `decodingInfo`'s answers for the probed file, or null without it (or when it hangs). */
+  const asked = new WeakMap<MediaProbe, Promise<DecodingAnswers | null>>()
+  /** `capabilities`, asked once per probe. */
+  const capabilitiesOf = (probe: MediaProbe): Promise<DecodingAnswers | null> => {
+    let answers = asked.get(probe)
+    if (!answers) {
+      answers = capabilities(probe)
+      asked.set(probe, answers)
+    }
+    return answers
+  }
+
+  /**
+   * `decodingInfo`'s answers for the probed file, or null without it (or when it hangs). The
+   * picture's answer in the file's container and the sound's are also told as they come.
+   */
   const capabilities = async (probe: MediaProbe): Promise<DecodingAnswers | null> => {
     const ask = runtime.decodingInfo?.bind(runtime)
     if (!ask) return null
@@ -254,7 +279,11 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
           )
         : Promise.resolve(undefined)
     const q = decodingQueries(probe)
-    const all = Promise.all([one(q.video), one(q.videoInMp4), Promise.all(q.audio.map(one))]).then(
+    const video = one(q.video)
+    const audio = Promise.all(q.audio.map(one))
+    void video.then((v) => dispatch({ type: 'capabilitiesSoFar', answers: { video: v } }))
+    void audio.then((a) => dispatch({ type: 'capabilitiesSoFar', answers: { audio: a } }))
+    const all = Promise.all([video, one(q.videoInMp4), audio]).then(
       ([video, videoInMp4, audio]) => ({ video, videoInMp4, audio }),
     )
     let timer: TimerId | undefined

@@ -16,7 +16,7 @@ export function pickVideoSource(url: string, buffer: BufferSettings, addon?: str
   return createPipelineSource(url, {
     api: mediaPipelineApi(base),
     runtime: browserRuntime(),
-    surroundSound: surroundSound(),
+    surroundSound,
     ...(addon ? { addon } : {}),
   })
 }
