@@ -256,6 +256,8 @@ async function traceStart(browser: Browser, page: Page, cdp: CDPSession): Promis
       'disabled-by-default-devtools.timeline.frame',
       'v8.execute',
       'blink.user_timing',
+      // Where a forced style or layout came from (the JS stack, in the event's args).
+      'disabled-by-default-devtools.timeline.stack',
     ],
   })
   await cdp.send('Profiler.start')
