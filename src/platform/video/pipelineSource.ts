@@ -158,7 +158,7 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
         api.open(url, options.addon).then(
           (answer) => {
             // The runtime's answers take a while: they are on their way before the machine
-            // names the tracks (the page's first language name takes a moment).
+            // works out the tracks' titles.
             void capabilitiesOf(answer.probe)
             dispatch({ type: 'opened', id: answer.id, probe: answer.probe })
           },
