@@ -19,7 +19,6 @@ import {
   cueKey,
   decodingQueries,
   formatVtt,
-  languageName,
   parseVtt,
   subtitleTitle,
   type Cue,
@@ -164,11 +163,9 @@ export function createPipelineSource(url: string, options: PipelineSourceOptions
           },
           (err: unknown) => dispatch({ type: 'openFailed', message: failureText(err) }),
         )
-        // The page's first question to the sound output, and its first language name (for
-        // the tracks' titles), each take it a moment: they are asked while the server reads
-        // the file's head rather than when its answer lands.
+        // The page's first question to the sound output takes it a moment: it is asked once
+        // the file's probe is on its way, not before (nor when the probe's answer lands).
         timers.setTimeout(options.surroundSound, 0)
-        timers.setTimeout(() => languageName('en'), 0)
         return
       case 'askCapabilities':
         void capabilitiesOf(effect.probe).then((answers) =>
